@@ -1,0 +1,147 @@
+import { get, post } from './request';
+import type {
+  Bot,
+  ChatCharacterEntry,
+  Conversation,
+  CreatorProfile,
+  ExploreSort,
+  Message,
+  ReportReason,
+  Tag,
+  TagId,
+  Visibility,
+} from './records';
+
+/** Raised before anything is sent for an identifier that cannot stand as one path segment. */
+export class InvalidPathSegmentError extends Error {
+  override readonly name = 'InvalidPathSegmentError';
+  constructor(value: string) {
+    super(`"${value}" cannot be used as an identifier in a request path`);
+  }
+}
+
+/**
+ * One path segment, percent-encoded so that "/", "?" or "#" inside an
+ * identifier stay part of it. "." and ".." would be read as relative steps
+ * however they are encoded, so they are refused.
+ */
+export function pathSegment(value: string): string {
+  if (value === '' || value === '.' || value === '..') throw new InvalidPathSegmentError(value);
+  return encodeURIComponent(value);
+}
+
+export type ExploreQuery = {
+  nsfw: boolean;
+  page: number;
+  sort: ExploreSort;
+  /** A tag id, or empty for every category. */
+  tag: TagId | '';
+  search: string;
+};
+
+export function getBots({ nsfw, page, sort, tag, search }: ExploreQuery): Promise<{ bots: Bot[] }> {
+  return get('/bots/explore', { nsfw, page, sort, tag, search });
+}
+
+export function getTags(): Promise<{ tags: Tag[] }> {
+  return get('/tags');
+}
+
+export function getCharacterInfo(botId: string): Promise<Bot> {
+  return get(`/bots/${pathSegment(botId)}/info`);
+}
+
+export function getCreatorInfo(username: string): Promise<CreatorProfile> {
+  return get('/users/profile', { username });
+}
+
+export function getMyBots(): Promise<{ bots: Bot[] }> {
+  return get('/users/bots');
+}
+
+export function getAllChats(): Promise<{ chats: ChatCharacterEntry[] }> {
+  return get('/chats/all');
+}
+
+export function getConversations(bot: Pick<Bot, 'id'>): Promise<Conversation[]> {
+  return get(`/chats/${pathSegment(bot.id)}/all`);
+}
+
+export type LoadChatOptions = {
+  chatId?: string;
+  reset?: boolean;
+  /** Time of the oldest message on screen, to load the page before it. */
+  timestamp?: number;
+};
+
+export function getOrCreateChat(botId: string, { chatId, reset, timestamp }: LoadChatOptions = {}): Promise<Conversation> {
+  return post(`/chats/${pathSegment(botId)}/load`, { chatId, reset, timestamp });
+}
+
+export type OutgoingMessage = Pick<Message, 'content' | 'messageId'>;
+
+export function sendMessage(
+  botId: string,
+  chatId: string,
+  { content, messageId }: OutgoingMessage,
+): Promise<{ messages: Message[] }> {
+  return post('/chats/send', { botId, chatId, message: { content, messageId }, model: 'HAD' });
+}
+
+export function regenerateMessage(botId: string, chatId: string): Promise<{ message: Message }> {
+  return post('/chats/regenerate', { botId, chatId });
+}
+
+export type MessageEdit = {
+  chatId: string;
+  /** The edited message's own time. */
+  timestamp: number;
+  content: string;
+};
+
+export function editMessage(messageId: string, { chatId, timestamp, content }: MessageEdit): Promise<unknown> {
+  return post(`/messages/${pathSegment(messageId)}/edit`, { chatId, timestamp, content });
+}
+
+/** With a chat id, deletes that chat; without one, every chat with the character. */
+export function deleteConversation(botId: string, chatId?: string): Promise<unknown> {
+  return post(`/chats/${pathSegment(botId)}/delete`, { chatId });
+}
+
+export function reportBot(botId: string, reason: ReportReason, details: string): Promise<unknown> {
+  return post('/bots/report', { botId, reason, details });
+}
+
+export type NewCharacter = {
+  title: string;
+  name: string;
+  about: string;
+  persona: string;
+  scenario: string;
+  greeting: string;
+  /** The address that the picture upload answered. */
+  photoUri: string;
+  nsfw: boolean;
+  tags: TagId[];
+  visibility: Visibility;
+};
+
+export function createCharacter(character: NewCharacter): Promise<Bot> {
+  const { title, name, about, persona, scenario, greeting, photoUri, nsfw, tags, visibility } = character;
+  return post('/bots/create', {
+    title,
+    name,
+    about,
+    metadata: { persona, scenario, exampleDialog: '' },
+    greeting,
+    photoUri,
+    format: 'PYG',
+    nsfw,
+    tags,
+    visibility,
+  });
+}
+
+export function deleteUser(): Promise<unknown> {
+  return post('/users/delete');
+}

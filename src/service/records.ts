@@ -1,0 +1,64 @@
+/** Records the service sends and receives. Fields the app does not read are left out. */
+
+/** Tag identifiers are sent back exactly as they were received. */
+export type TagId = string | number;
+
+export type Tag = {
+  id: TagId;
+  name: string;
+  nsfw: boolean;
+};
+
+export type Visibility = 'public' | 'unlisted' | 'private';
+
+export type BotMetadata = {
+  persona: string;
+  scenario: string;
+  exampleDialogue: string;
+};
+
+/** A character. */
+export type Bot = {
+  id: string;
+  name: string;
+  title: string;
+  about: string;
+  photoUri: string;
+  /** The creator's user name without "@"; missing for some characters. */
+  creator?: string;
+  total: number;
+  nsfw?: boolean;
+  createdAt?: number;
+  visibility?: Visibility;
+  /** Present on the details answer only. */
+  greeting?: string;
+  metadata?: BotMetadata;
+  tags?: Tag[];
+};
+
+export type MessageRole = 'user' | 'bot';
+
+export type Message = {
+  messageId: string;
+  role: MessageRole;
+  content: string;
+  /** Milliseconds since the Unix epoch. */
+  timestamp: number;
+};
+
+export type Conversation = {
+  chatId: string;
+  messages: Message[];
+};
+
+/** A row of the list of characters the user has chats with. */
+export type ChatCharacterEntry = Bot;
+
+export type CreatorProfile = {
+  user: { imageUrl: string; username?: string };
+  bots: Bot[];
+};
+
+export type ExploreSort = 'TOP' | 'TRENDING' | 'NEW' | 'TITLE';
+
+export type ReportReason = 'objection' | 'nsfw' | 'other';

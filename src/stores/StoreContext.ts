@@ -1,0 +1,9 @@
+import { createContext, useContext } from 'react';
+
+import { rootStore, type RootStore } from './index';
+
+export const StoreContext = createContext<RootStore>(rootStore);
+
+export const useStores = (): RootStore => useContext(StoreContext);
+export const useUserStore = () => useStores().user;
+export const useClerkStore = () => useStores().clerk;

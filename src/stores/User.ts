@@ -1,0 +1,53 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+
+import { analytics } from '../platform/analytics';
+import { getMyBots } from '../service/endpoints';
+import type { Bot } from '../service/records';
+import type { Clerk } from './Clerk';
+
+/** The signed-in user's session state and own characters. */
+export class User {
+  accessToken: string | undefined = undefined;
+  didLoadSession = false;
+  bots: Bot[] = [];
+
+  constructor(private readonly getClerk: () => Clerk) {
+    makeAutoObservable<User, 'getClerk'>(this, { bots: observableRef, getClerk: false }, { autoBind: true });
+  }
+
+  setAccessToken(token?: string) {
+    this.accessToken = token;
+  }
+
+  setDidLoadSession(loaded: boolean) {
+    this.didLoadSession = loaded;
+  }
+
+  /** Replaces `bots` with the service's list; a failure leaves it as it was. */
+  async fetchBots() {
+    const { bots } = await getMyBots();
+    runInAction(() => {
+      this.bots = bots;
+    });
+  }
+
+  /**
+   * Clears the analytics user first, then starts the identity sign-out
+   * without waiting for it. A failed analytics call is logged and does not
+   * keep the user signed in.
+   */
+  async logOut() {
+    try {
+      await analytics.setUserId(null);
+    } catch (error) {
+      console.warn('Could not clear the analytics user:', error);
+    }
+    const signOut = this.getClerk().clerkSignOutFn;
+    if (signOut) {
+      // Started now, not awaited; a synchronous throw lands in the same catch.
+      new Promise((resolve) => resolve(signOut())).catch((error: unknown) =>
+        console.warn('Sign-out failed:', error),
+      );
+    }
+  }
+}
