@@ -1,8 +1,6 @@
-/**
- * Builds the multipart body for a picture picked on the device. React Native's
- * networking layer reads the file behind `uri` itself and completes the
- * content type with the form's boundary.
- */
+import { File } from 'expo-file-system';
+
+/** A picture on the device, with the file name and content type its part is sent under. */
 export type ImageFilePart = { uri: string; name: string; type: string };
 
 export type ImageUploadForm = {
@@ -11,9 +9,17 @@ export type ImageUploadForm = {
   contentType?: string;
 };
 
+/**
+ * Builds the multipart body for a picture picked on the device. The part
+ * carries both forms that the phone's HTTP stacks read: `uri` for React
+ * Native's networking, which streams the file itself, and `bytes` for Expo's
+ * fetch, which reads it through the file system. Either one writes the form's
+ * boundary into the declared content type.
+ */
 export async function buildImageUploadForm(field: string, file: ImageFilePart): Promise<ImageUploadForm> {
+  const picture = new File(file.uri);
+  const part = { uri: file.uri, name: file.name, type: file.type, bytes: () => picture.bytes() };
   const body = new FormData();
-  // React Native's FormData takes a { uri, name, type } record for a file part.
-  body.append(field, file as unknown as Blob);
+  body.append(field, part as unknown as Blob);
   return { body, contentType: 'multipart/form-data' };
 }

@@ -39,31 +39,31 @@ export type ExploreQuery = {
   search: string;
 };
 
-export function getBots({ nsfw, page, sort, tag, search }: ExploreQuery): Promise<{ bots: Bot[] }> {
+export async function getBots({ nsfw, page, sort, tag, search }: ExploreQuery): Promise<{ bots: Bot[] }> {
   return get('/bots/explore', { nsfw, page, sort, tag, search });
 }
 
-export function getTags(): Promise<{ tags: Tag[] }> {
+export async function getTags(): Promise<{ tags: Tag[] }> {
   return get('/tags');
 }
 
-export function getCharacterInfo(botId: string): Promise<Bot> {
+export async function getCharacterInfo(botId: string): Promise<Bot> {
   return get(`/bots/${pathSegment(botId)}/info`);
 }
 
-export function getCreatorInfo(username: string): Promise<CreatorProfile> {
+export async function getCreatorInfo(username: string): Promise<CreatorProfile> {
   return get('/users/profile', { username });
 }
 
-export function getMyBots(): Promise<{ bots: Bot[] }> {
+export async function getMyBots(): Promise<{ bots: Bot[] }> {
   return get('/users/bots');
 }
 
-export function getAllChats(): Promise<{ chats: ChatCharacterEntry[] }> {
+export async function getAllChats(): Promise<{ chats: ChatCharacterEntry[] }> {
   return get('/chats/all');
 }
 
-export function getConversations(bot: Pick<Bot, 'id'>): Promise<Conversation[]> {
+export async function getConversations(bot: Pick<Bot, 'id'>): Promise<Conversation[]> {
   return get(`/chats/${pathSegment(bot.id)}/all`);
 }
 
@@ -74,13 +74,13 @@ export type LoadChatOptions = {
   timestamp?: number;
 };
 
-export function getOrCreateChat(botId: string, { chatId, reset, timestamp }: LoadChatOptions = {}): Promise<Conversation> {
+export async function getOrCreateChat(botId: string, { chatId, reset, timestamp }: LoadChatOptions = {}): Promise<Conversation> {
   return post(`/chats/${pathSegment(botId)}/load`, { chatId, reset, timestamp });
 }
 
 export type OutgoingMessage = Pick<Message, 'content' | 'messageId'>;
 
-export function sendMessage(
+export async function sendMessage(
   botId: string,
   chatId: string,
   { content, messageId }: OutgoingMessage,
@@ -88,7 +88,7 @@ export function sendMessage(
   return post('/chats/send', { botId, chatId, message: { content, messageId }, model: 'HAD' });
 }
 
-export function regenerateMessage(botId: string, chatId: string): Promise<{ message: Message }> {
+export async function regenerateMessage(botId: string, chatId: string): Promise<{ message: Message }> {
   return post('/chats/regenerate', { botId, chatId });
 }
 
@@ -99,16 +99,16 @@ export type MessageEdit = {
   content: string;
 };
 
-export function editMessage(messageId: string, { chatId, timestamp, content }: MessageEdit): Promise<unknown> {
+export async function editMessage(messageId: string, { chatId, timestamp, content }: MessageEdit): Promise<unknown> {
   return post(`/messages/${pathSegment(messageId)}/edit`, { chatId, timestamp, content });
 }
 
 /** With a chat id, deletes that chat; without one, every chat with the character. */
-export function deleteConversation(botId: string, chatId?: string): Promise<unknown> {
+export async function deleteConversation(botId: string, chatId?: string): Promise<unknown> {
   return post(`/chats/${pathSegment(botId)}/delete`, { chatId });
 }
 
-export function reportBot(botId: string, reason: ReportReason, details: string): Promise<unknown> {
+export async function reportBot(botId: string, reason: ReportReason, details: string): Promise<unknown> {
   return post('/bots/report', { botId, reason, details });
 }
 
@@ -126,7 +126,7 @@ export type NewCharacter = {
   visibility: Visibility;
 };
 
-export function createCharacter(character: NewCharacter): Promise<Bot> {
+export async function createCharacter(character: NewCharacter): Promise<Bot> {
   const { title, name, about, persona, scenario, greeting, photoUri, nsfw, tags, visibility } = character;
   return post('/bots/create', {
     title,
@@ -142,6 +142,6 @@ export function createCharacter(character: NewCharacter): Promise<Bot> {
   });
 }
 
-export function deleteUser(): Promise<unknown> {
+export async function deleteUser(): Promise<unknown> {
   return post('/users/delete');
 }

@@ -147,9 +147,10 @@ describe('answers', () => {
 });
 
 describe('transport security', () => {
-  const devFlag = global.__DEV__;
+  const globals = globalThis as unknown as { __DEV__: boolean };
+  const devFlag = globals.__DEV__;
   afterEach(() => {
-    global.__DEV__ = devFlag;
+    globals.__DEV__ = devFlag;
   });
 
   it.each<[string, boolean, boolean]>([
@@ -167,14 +168,14 @@ describe('transport security', () => {
     ['localhost:8080/api', false, false],
     ['http://192.168.1.20:8080/api', true, true],
   ])('%s (development build: %p) allowed: %p', (url, dev, allowed) => {
-    global.__DEV__ = dev;
+    globals.__DEV__ = dev;
     const check = () => assertSecureAddress(url);
     if (allowed) expect(check).not.toThrow();
     else expect(check).toThrow(InsecureAddressError);
   });
 
   it('refuses a plain-http service before asking for the token or sending anything', async () => {
-    global.__DEV__ = false;
+    globals.__DEV__ = false;
     const getToken = jest.fn(async () => 'secret');
     rootStore.clerk.setClerkGetTokenFn(getToken);
     // 127.0.0.2 is this machine too, but not a name the check trusts; nothing listens there.

@@ -1,0 +1,45 @@
+import { Dimensions } from 'react-native';
+
+import { computeDeviceLayout, DeviceLayout } from './DeviceLayout';
+
+describe('computeDeviceLayout', () => {
+  it.each([
+    // os, width, height, isLargeDevice, isSmallDevice, safeTopDistance, safeBottomDistance
+    ['ios', 375, 812, true, false, 60, 34],
+    ['ios', 375, 811, false, false, 35, 24],
+    ['ios', 374, 900, true, true, 60, 34],
+    ['android', 375, 812, true, false, 0, 24],
+    ['android', 320, 568, false, true, 0, 24],
+    ['web', 1280, 900, true, false, 0, 24],
+    ['web', 374, 600, false, true, 0, 24],
+  ])('%s %dx%d', (os, width, height, isLargeDevice, isSmallDevice, safeTopDistance, safeBottomDistance) => {
+    expect(computeDeviceLayout(os, { width, height })).toEqual({
+      isAndroid: os === 'android',
+      isIOS: os === 'ios',
+      windowWidth: width,
+      windowHeight: height,
+      isLargeDevice,
+      isSmallDevice,
+      safeTopDistance,
+      safeBottomDistance,
+      paddingHorizontal: 20,
+    });
+  });
+});
+
+describe('DeviceLayout', () => {
+  it('is measured on first read and then kept, whatever the window does later', () => {
+    const get = jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 390, height: 844, scale: 3, fontScale: 1 });
+
+    expect(get).not.toHaveBeenCalled();
+    expect(DeviceLayout).toMatchObject({ windowWidth: 390, windowHeight: 844, isLargeDevice: true });
+
+    get.mockReturnValue({ width: 844, height: 390, scale: 3, fontScale: 1 });
+    expect(DeviceLayout.windowWidth).toBe(390);
+    expect(DeviceLayout.windowHeight).toBe(844);
+    expect(get).toHaveBeenCalledTimes(1);
+
+    expect(Reflect.set(DeviceLayout, 'windowWidth', 1)).toBe(false);
+    expect(DeviceLayout.windowWidth).toBe(390);
+  });
+});
