@@ -1,18 +1,8 @@
-import { startLoopbackServer, type LoopbackServer } from '../testing/startLoopbackServer';
+import { serveApiOnLoopback } from '../testing/serveApiOnLoopback';
 import { AppConfig } from './AppConfig';
 import * as api from './endpoints';
 
-let server: LoopbackServer;
-const savedApiURL = AppConfig.apiURL;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  AppConfig.apiURL = `${server.origin}/api`;
-});
-afterAll(async () => {
-  AppConfig.apiURL = savedApiURL;
-  await server.close();
-});
+const server = serveApiOnLoopback();
 beforeEach(() => server.reset());
 afterEach(() => jest.restoreAllMocks());
 

@@ -5,9 +5,8 @@ import { pathToFileURL } from 'node:url';
 
 import { buildImageUploadForm } from '../platform/imageUploadForm';
 import { rootStore } from '../stores/index';
-import { startLoopbackServer, type LoopbackServer } from '../testing/startLoopbackServer';
 import { readMultipart } from '../testing/readMultipart';
-import { AppConfig } from './AppConfig';
+import { serveApiOnLoopback } from '../testing/serveApiOnLoopback';
 import { fileExtension, toLargeImageURI, toMediumImageURI, toOptimizedImageURI, toSmallImageURI, uploadImage } from './images';
 
 // On a phone React Native's networking reads the file behind the address; here
@@ -22,8 +21,7 @@ jest.mock('../platform/imageUploadForm', () => ({
   }),
 }));
 
-let server: LoopbackServer;
-const savedApiURL = AppConfig.apiURL;
+const server = serveApiOnLoopback();
 const folder = mkdtempSync(join(tmpdir(), 'palavera-upload-'));
 const picture = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x0d, 0x0a, 0xff, 0xd9]);
 
@@ -33,15 +31,7 @@ function pictureFile(name: string): string {
   return pathToFileURL(path).href;
 }
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  AppConfig.apiURL = `${server.origin}/api`;
-});
-afterAll(async () => {
-  AppConfig.apiURL = savedApiURL;
-  rootStore.clerk.setClerkGetTokenFn(undefined);
-  await server.close();
-});
+afterAll(() => rootStore.clerk.setClerkGetTokenFn(undefined));
 
 describe('uploadImage', () => {
   it('posts one multipart part "image" with the bearer and no cache header, and returns the answer', async () => {

@@ -1,20 +1,11 @@
 import { rootStore } from '../stores/index';
-import { startLoopbackServer, type LoopbackServer } from '../testing/startLoopbackServer';
+import { serveApiOnLoopback } from '../testing/serveApiOnLoopback';
+import { startLoopbackServer } from '../testing/startLoopbackServer';
 import { AppConfig } from './AppConfig';
 import { PalaveraApiError } from './PalaveraApiError';
 import { _fetch, assertSecureAddress, encodeQuery, get, InsecureAddressError, post } from './request';
 
-let server: LoopbackServer;
-const savedApiURL = AppConfig.apiURL;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-  AppConfig.apiURL = `${server.origin}/api`;
-});
-afterAll(async () => {
-  AppConfig.apiURL = savedApiURL;
-  await server.close();
-});
+const server = serveApiOnLoopback();
 beforeEach(() => {
   server.reset();
   rootStore.clerk.setClerkGetTokenFn(undefined);

@@ -1,7 +1,6 @@
 import { analytics } from '../platform/analytics';
-import { AppConfig } from '../service/AppConfig';
 import type { Bot } from '../service/records';
-import { startLoopbackServer, type LoopbackServer } from '../testing/startLoopbackServer';
+import { serveApiOnLoopback } from '../testing/serveApiOnLoopback';
 import { RootStore } from './index';
 
 jest.mock('../platform/analytics', () => ({
@@ -13,16 +12,7 @@ const setUserId = analytics.setUserId as jest.Mock;
 const bot = (id: string): Bot => ({ id, name: id, title: id, about: '', photoUri: '', total: 0 });
 
 describe('User.fetchBots', () => {
-  let server: LoopbackServer;
-  const savedApiURL = AppConfig.apiURL;
-  beforeAll(async () => {
-    server = await startLoopbackServer();
-    AppConfig.apiURL = `${server.origin}/api`;
-  });
-  afterAll(async () => {
-    AppConfig.apiURL = savedApiURL;
-    await server.close();
-  });
+  const server = serveApiOnLoopback();
 
   it('replaces the list with the answer, and keeps it when the request fails', async () => {
     const { user } = new RootStore();
