@@ -9,17 +9,7 @@ import { readMultipart } from '../testing/readMultipart';
 import { serveApiOnLoopback } from '../testing/serveApiOnLoopback';
 import { fileExtension, toLargeImageURI, toMediumImageURI, toOptimizedImageURI, toSmallImageURI, uploadImage } from './images';
 
-// On a phone React Native's networking reads the file behind the address; here
-// a stand-in reads it from disk into the same multipart part.
-jest.mock('../platform/imageUploadForm', () => ({
-  buildImageUploadForm: jest.fn(async (field: string, file: { uri: string; name: string; type: string }) => {
-    const { readFileSync: read } = jest.requireActual<typeof import('node:fs')>('node:fs');
-    const { fileURLToPath: toPath } = jest.requireActual<typeof import('node:url')>('node:url');
-    const body = new FormData();
-    body.append(field, new Blob([read(toPath(file.uri))], { type: file.type }), file.name);
-    return { body };
-  }),
-}));
+jest.mock('../platform/imageUploadForm', () => jest.requireActual('../testing/nodeImageUploadForm'));
 
 const server = serveApiOnLoopback();
 const folder = mkdtempSync(join(tmpdir(), 'palavera-upload-'));

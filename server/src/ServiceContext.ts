@@ -1,0 +1,35 @@
+import type { Clock } from './clock';
+import type { Db } from './db/openDatabase';
+import type { Faults } from './http/Faults';
+import type { Identity, UserRow } from './identity/Identity';
+import type { Outbox } from './identity/Outbox';
+import type { SigningKeys } from './identity/SigningKeys';
+import type { PictureService } from './pictures/PictureService';
+import type { ReplyWriter } from './replies/ReplyWriter';
+import type { ServiceSettings } from './settings';
+
+export interface Log {
+  info(message: string): void;
+  error(message: string, error?: unknown): void;
+}
+
+/** Everything a route needs, made once at start. */
+export interface ServiceContext {
+  settings: ServiceSettings;
+  db: Db;
+  clock: Clock;
+  identity: Identity;
+  identityKeys: SigningKeys;
+  outbox: Outbox;
+  faults: Faults;
+  pictures: PictureService;
+  replies: ReplyWriter;
+  log: Log;
+  /** Wipes every table and the picture folder and seeds the catalogue again. */
+  reseed(): Promise<void>;
+}
+
+/** Hono variables set by the bearer-token check of the API. */
+export interface ApiVariables {
+  user: UserRow;
+}

@@ -1,0 +1,62 @@
+import type { PictureService } from '../pictures/PictureService';
+
+/** A character as read from the database, with its creator's current user name. */
+export interface BotRow {
+  id: string;
+  creator_id: string | null;
+  creator: string | null;
+  name: string;
+  title: string;
+  about: string;
+  picture_id: string;
+  nsfw: number;
+  visibility: 'public' | 'unlisted' | 'private';
+  total: number;
+  created_at: number;
+}
+
+export interface BotDetailRow extends BotRow {
+  persona: string;
+  scenario: string;
+  example_dialogue: string;
+  greeting: string;
+}
+
+/** Columns every character query selects, in the shape of BotRow. */
+export const BOT_COLUMNS = `b.id, b.creator_id, u.username AS creator, b.name, b.title, b.about, b.picture_id,
+  b.nsfw, b.visibility, b.total, b.created_at`;
+
+export function botRecord(row: BotRow, pictures: PictureService, withVisibility = false) {
+  return {
+    id: row.id,
+    name: row.name,
+    title: row.title,
+    about: row.about,
+    photoUri: pictures.url(row.picture_id),
+    ...(row.creator ? { creator: row.creator } : {}),
+    total: row.total,
+    nsfw: row.nsfw === 1,
+    createdAt: row.created_at,
+    ...(withVisibility ? { visibility: row.visibility } : {}),
+  };
+}
+
+export interface MessageRow {
+  id: string;
+  role: 'user' | 'bot';
+  content: string;
+  timestamp: number;
+}
+
+export function messageRecord(row: MessageRow) {
+  return { messageId: row.id, role: row.role, content: row.content, timestamp: row.timestamp };
+}
+
+export function tagRecord(row: { id: number; name: string; nsfw: number }) {
+  return { id: row.id, name: row.name, nsfw: row.nsfw === 1 };
+}
+
+/** "{{user}}" and "{{char}}" in character texts stand for the reader's and the character's names. */
+export function fillNames(text: string, characterName: string, userName: string): string {
+  return text.replace(/\{\{user\}\}/gi, userName || 'you').replace(/\{\{char\}\}/gi, characterName);
+}

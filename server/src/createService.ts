@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { Clock } from './clock';
+import { openDatabase, type Db } from './db/openDatabase';
+import { Faults } from './http/Faults';
+import { ALL_OPERATIONS } from './http/operations';
+import { Identity } from './identity/Identity';
+import { Outbox } from './identity/Outbox';
+import { SigningKeys } from './identity/SigningKeys';
+import { PictureFiles } from './pictures/PictureFiles';
+import { PictureService } from './pictures/PictureService';
+import { builtinReplies, chatCompletionReplies } from './replies/ReplyWriter';
+import { seedDatabase } from './seed/seedDatabase';
+import type { Log, ServiceContext } from './ServiceContext';
+import { hasDevRoutes, type ServiceSettings } from './settings';
+
+const PICTURE_DIR = 'pictures';
+const TABLES_IN_DELETE_ORDER = [
+  'reports', 'messages', 'chats', 'bot_tags', 'bots', 'tags', 'pictures',
+  'sessions', 'verifications', 'sign_ins', 'sign_ups', 'users',
+];
+
+export function consoleLog(quiet: boolean): Log {
+  return {
+    info: (message) => {
+      if (!quiet) console.log(message);
+    },
+    error: (message, error) => console.error(message, error instanceof Error ? error.message : (error ?? '')),
+  };
+}
+
+/**
+ * Opens (or, with `reset`, wipes) the data folder, seeds a fresh database and
+ * wires the parts together. `publicURL` is read on every use, because with
+ * port 0 it is only known once the server listens.
+ */
+export async function createService(settings: ServiceSettings, publicURL: () => string, log: Log): Promise<ServiceContext & { close(): void }> {
+  if (settings.reset) wipeDataFolder(settings.dataDir);
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const { db, created } = openDatabase(settings.dataDir);
+  const clock = new Clock();
+  const outbox = new Outbox();
+  const identityKeys = await SigningKeys.load(settings.dataDir);
+  const files = new PictureFiles(path.join(settings.dataDir, PICTURE_DIR));
+  const pictures = new PictureService(db, files, publicURL, clock);
+  const devMode = hasDevRoutes(settings);
+  const identity = new Identity({
+    db,
+    clock,
+    keys: identityKeys,
+    outbox,
+    tokenLifetime: settings.tokenLifetime,
+    // Stands in for e-mail and text messages on this machine; never in production mode.
+    announceCode: devMode ? (line) => log.info(line) : null,
+  });
+  if (created) {
+    const { characters } = seedDatabase(db, settings.seed, clock.now());
+    log.info(`Seeded ${characters} characters into ${settings.dataDir}`);
+  }
+
+  const service: ServiceContext & { close(): void } = {
+    settings,
+    db,
+    clock,
+    identity,
+    identityKeys,
+    outbox,
+    faults: new Faults(ALL_OPERATIONS),
+    pictures,
+    replies: settings.replyServer ? chatCompletionReplies(settings.replyServer) : builtinReplies,
+    log,
+    async reseed() {
+      clearTables(db);
+      fs.rmSync(path.join(settings.dataDir, PICTURE_DIR), { recursive: true, force: true });
+      // Making the store again puts its empty folders back; the service's store uses the same paths.
+      new PictureFiles(path.join(settings.dataDir, PICTURE_DIR));
+      seedDatabase(db, settings.seed, clock.now());
+    },
+    close: () => db.close(),
+  };
+  return service;
+}
+
+function clearTables(db: Db): void {
+  db.transaction(() => {
+    for (const table of TABLES_IN_DELETE_ORDER) db.prepare(`DELETE FROM ${table}`).run();
+  })();
+}
+
+function wipeDataFolder(dataDir: string): void {
+  const resolved = path.resolve(dataDir);
+  if (resolved === path.parse(resolved).root) throw new Error('Refusing to wipe a file system root');
+  fs.rmSync(resolved, { recursive: true, force: true });
+}

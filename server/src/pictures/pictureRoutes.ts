@@ -1,0 +1,25 @@
+import { Hono } from 'hono';
+
+import type { PictureService } from './PictureService';
+
+/**
+ * Picture delivery, outside the API and without a token, as from an image
+ * network: `/images/<id>/` followed by any size operations.
+ */
+export function pictureRoutes(pictures: PictureService) {
+  const app = new Hono();
+  app.get('/images/:id/*', async (c) => {
+    const id = c.req.param('id');
+    const prefix = `/images/${id}/`;
+    const operations = c.req.path.startsWith(prefix) ? c.req.path.slice(prefix.length) : '';
+    const picture = await pictures.deliver(id, operations, c.req.header('accept'));
+    if (!picture) return c.json({ error: 'not_found', message: 'Picture not found.' }, 404);
+    return c.body(new Uint8Array(picture.body), 200, {
+      'content-type': picture.contentType,
+      'cache-control': 'public, max-age=31536000, immutable',
+      vary: 'accept',
+      'x-content-type-options': 'nosniff',
+    });
+  });
+  return app;
+}

@@ -1,0 +1,469 @@
+/**
+ * The built-in reply writer: composes a short in-character reply without any
+ * language model. It reacts to the user's latest message (a greeting, a
+ * question, or a word worth echoing), weaves in something the persona or
+ * scenario mentions, and always includes one *action*.
+ *
+ * Replies are a pure function of the context. Randomness is seeded from
+ * (seed, variant), and the action is rotated by variant, so every
+ * regeneration of the same reply reads differently.
+ */
+
+export interface ReplyContext {
+  character: { name: string; persona: string; scenario: string; greeting: string };
+  userName: string;
+  userMessage: string | null;
+  history: { role: 'user' | 'bot'; content: string }[];
+  variant: number;
+  seed: string;
+}
+
+const MAX_LENGTH = 599;
+const MAX_SENTENCES = 4;
+/** Only the start of a very long message is looked at. */
+const READ_LIMIT = 4000;
+
+// ---------------------------------------------------------------------------
+// Seeded randomness
+
+function hashText(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Rng = () => number;
+
+function pick<T>(rng: Rng, list: readonly T[]): T {
+  const item = list[Math.floor(rng() * list.length)];
+  if (item === undefined) throw new Error('pick from an empty list');
+  return item;
+}
+
+// ---------------------------------------------------------------------------
+// Word lists
+
+/**
+ * Opening actions. The variant walks through this list with a step that
+ * shares no factor with its length, so consecutive regenerations never
+ * repeat an action until the whole list has been used.
+ */
+const ACTIONS: readonly string[] = [
+  'tilts {their} head',
+  'smiles slowly',
+  'leans in a little',
+  'raises an eyebrow',
+  'laughs softly',
+  'folds {their} arms',
+  'glances towards the window',
+  'taps a finger against {their} chin',
+  'grins',
+  'lets out a quiet sigh',
+  'shifts {their} weight from one foot to the other',
+  'brushes a strand of hair from {their} face',
+  'nods thoughtfully',
+  'narrows {their} eyes playfully',
+  'sits back and considers you',
+  'hums under {their} breath',
+  'looks you up and down',
+  'waves a hand airily',
+  'pauses, then chuckles',
+  'rubs the back of {their} neck',
+  'straightens up',
+  'offers a small, crooked smile',
+  'drums {their} fingers on the table',
+  'watches you closely',
+];
+const ACTION_STEP = 7;
+
+const STOPWORDS = new Set(
+  (
+    'a about above after again against all also am an and any are as at be because been before being below ' +
+    'between both but by can could did do does doing down during each few for from further had has have having ' +
+    'he her here hers herself him himself his how i if in into is it its itself just like me more most my myself ' +
+    'no nor not now of off on once only or other our ours out over own really same she should so some such than ' +
+    'that the their theirs them then there these they this those through to too under until up very was we were ' +
+    'what when where which while who whom why will with would you your yours yourself yeah yes okay ok well hey ' +
+    'hello hi hiya please thanks thank maybe think know want going gonna something anything everything nothing ' +
+    'tell said say says make made get got let lets shall still even much many thing things one ever never always ' +
+    'today tonight right sure brought bring went come came saw see look looked feel felt took take give gave need ' +
+    'try tried find found keep kept love loved hate wanted told asked thought doing done having getting trying ' +
+    'seems seem guess mean actually totally probably kind sort lot bit little okay cool wow oh ah um hmm'
+  ).split(' '),
+);
+
+/** Personality words the writer recognises in a persona. */
+const TRAIT_WORDS: readonly string[] = [
+  'curious', 'stubborn', 'gentle', 'sarcastic', 'cheerful', 'brooding', 'loyal', 'mischievous', 'patient',
+  'anxious', 'bold', 'witty', 'shy', 'earnest', 'dramatic', 'calm', 'grumpy', 'kind', 'kind-hearted', 'reckless',
+  'meticulous', 'soft-spoken', 'proud', 'playful', 'absent-minded', 'protective', 'optimistic', 'cynical', 'warm',
+  'eccentric', 'clever', 'blunt', 'dreamy', 'tireless', 'nervous', 'charming', 'quiet', 'hot-headed', 'wise',
+  'ambitious', 'whimsical', 'unflappable', 'sentimental', 'sultry', 'silver-tongued', 'possessive', 'magnetic',
+  'ruthless', 'wicked', 'flirtatious', 'enigmatic', 'cold', 'fierce', 'friendly', 'lonely', 'brave', 'honest',
+  'cunning', 'elegant', 'moody', 'sweet', 'strict', 'lazy', 'energetic', 'mysterious', 'polite', 'arrogant',
+];
+
+/** Adjectives that may stand before the noun of a phrase the writer repeats back. */
+const ADJECTIVES = new Set([
+  ...TRAIT_WORDS,
+  ...('old new fresh big small tiny huge strange odd weird red blue green black white golden silver dark bright ' +
+    'broken secret ancient lost favourite favorite best worst last first long short heavy empty hidden magic ' +
+    'wooden shiny rusty cold hot warm wet dry young beautiful ugly lovely terrible haunted little great').split(' '),
+]);
+
+const PLACE_NOUNS =
+  'library|tavern|inn|forest|woods|castle|cafe|café|shop|bookshop|temple|shrine|ship|station|tower|village|city|' +
+  'garden|kitchen|workshop|academy|school|manor|lighthouse|desert|mountains|palace|arena|cave|cavern|harbour|' +
+  'harbor|market|office|lab|laboratory|ruins|cottage|camp|bridge|bar|club|hall|court|citadel|kingdom|island|reef';
+
+const GREETING_WORDS = /^\s*(hi|hello|hey|hiya|howdy|greetings|good (morning|afternoon|evening|day)|yo|heya|hullo|salutations)\b/i;
+
+// ---------------------------------------------------------------------------
+// Reading the persona and the message
+
+type Possessive = 'her' | 'his' | 'their';
+
+function possessiveOf(persona: string): Possessive {
+  const count = (pattern: RegExp) => (persona.match(pattern) ?? []).length;
+  const she = count(/\b(she|her|hers|herself)\b/gi);
+  const he = count(/\b(he|him|his|himself)\b/gi);
+  if (she > he) return 'her';
+  if (he > she) return 'his';
+  return 'their';
+}
+
+/** Letters, digits, spaces, apostrophes and hyphens only, so a phrase cannot break a sentence apart. */
+function tidyPhrase(text: string, maxLength: number): string {
+  const clean = text
+    .replace(/\{\{[^}]*\}\}/g, ' ')
+    .replace(/[^\p{L}\p{N}'\- ]+/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  if (clean.length <= maxLength) return clean;
+  const cut = clean.slice(0, maxLength);
+  const space = cut.lastIndexOf(' ');
+  return (space > 0 ? cut.slice(0, space) : cut).trim();
+}
+
+interface Flavour {
+  traits: string[];
+  places: string[];
+  interests: string[];
+  roles: string[];
+  words: string[];
+}
+
+function readFlavour(persona: string, scenario: string, characterName: string): Flavour {
+  const text = `${persona}\n${scenario}`.slice(0, READ_LIMIT);
+  const lower = text.toLowerCase();
+  const nameWords = new Set(characterName.toLowerCase().split(/\s+/).filter(Boolean));
+  const unique = (list: string[]) => [...new Set(list.filter((item) => item.length > 0))];
+
+  const traits = TRAIT_WORDS.filter((word) => new RegExp(`(^|[^a-z-])${word}([^a-z-]|$)`).test(lower));
+
+  const places: string[] = [];
+  for (const match of text.matchAll(/\b(?:in|at|from|aboard|on|beneath|near|inside|of)\s+((?:the\s+)?[A-Z][\p{L}'-]*(?:\s+(?:of\s+(?:the\s+)?)?[A-Z][\p{L}'-]*){0,3})/gu)) {
+    const place = tidyPhrase(match[1] ?? '', 40);
+    const firstWord = place.replace(/^the\s+/, '').split(' ')[0]?.toLowerCase() ?? '';
+    if (place && !nameWords.has(firstWord)) places.push(place);
+  }
+  const placeNoun = new RegExp(`\\b(?:in|at|inside|near|aboard|on|into)\\s+(?:an?|the)\\s+((?:[a-z'-]+\\s+){0,2}?(?:${PLACE_NOUNS}))\\b`, 'gi');
+  for (const match of text.matchAll(placeNoun)) places.push(`the ${tidyPhrase(match[1] ?? '', 40).toLowerCase()}`);
+
+  const interests: string[] = [];
+  for (const match of text.matchAll(/\b(?:loves|likes|enjoys|adores)\s+([^.,;:!?\n]+)/gi)) {
+    const words = tidyPhrase(match[1] ?? '', 60).split(' ').slice(0, 6);
+    interests.push(words.join(' ').toLowerCase());
+  }
+
+  const roles: string[] = [];
+  const roleStop = new Set(['of', 'the', 'in', 'at', 'on', 'aboard', 'from', 'who', 'whose', 'and', 'with', 'beneath', 'near', 'to', 'for', 'that', 'but']);
+  for (const match of text.matchAll(/\bis an?\s+((?:[a-z-]+\s+){0,3}[a-z-]+)/g)) {
+    const words = (match[1] ?? '').split(/\s+/);
+    const end = words.findIndex((word) => roleStop.has(word));
+    const role = words.slice(0, end === -1 ? 3 : Math.min(end, 3)).join(' ');
+    if (role && !/^(little|bit|lot|few|very)\b/.test(role)) roles.push(role);
+  }
+
+  const words = (lower.match(/[a-z][a-z'-]{5,}/g) ?? []).filter(
+    (word) => !STOPWORDS.has(word) && !nameWords.has(word) && !word.includes("'") && word.length <= 16,
+  );
+
+  return {
+    traits: unique(traits),
+    places: unique(places),
+    interests: unique(interests),
+    roles: unique(roles),
+    words: unique(words).slice(0, 30),
+  };
+}
+
+/** How a determiner reads when the character repeats the phrase back: "my cat" becomes "your cat". */
+const DETERMINERS: Record<string, string> = {
+  the: 'the', a: 'a', an: 'an', my: 'your', your: 'my', our: 'our', his: 'his', her: 'her', their: 'their',
+  this: 'that', that: 'that', these: 'those', those: 'those', some: '', about: '', of: '', any: '',
+};
+
+function isContentWord(lower: string): boolean {
+  return lower.length >= 3 && lower.length <= 20 && !STOPWORDS.has(lower) && !(lower in DETERMINERS);
+}
+
+/**
+ * Things the message talks about, best first: short noun phrases that follow
+ * a determiner ("the old map", "my cat" read back as "your cat"), then the
+ * longest remaining content words. Proper nouns keep their capital.
+ */
+function keywordsOf(message: string): string[] {
+  const tokens = (message.slice(0, READ_LIMIT).match(/\p{L}[\p{L}'-]*/gu) ?? []).map((token, i) => {
+    const word = token.replace(/['-]+$/, '');
+    const lower = word.toLowerCase();
+    return { lower, shown: i > 0 && /^\p{Lu}\p{Ll}/u.test(word) ? word : lower };
+  });
+  const phrases: string[] = [];
+  const seen = new Set<string>();
+  tokens.forEach((token, i) => {
+    const determiner = DETERMINERS[token.lower];
+    if (determiner === undefined) return;
+    // "the old map", but "my cat", not "my cat ate": a second word only after a known adjective.
+    const words: string[] = [];
+    for (let j = i + 1; j < tokens.length && words.length < 2; j++) {
+      const next = tokens[j];
+      if (!next || !isContentWord(next.lower)) break;
+      words.push(next.shown);
+      if (!ADJECTIVES.has(next.lower)) break;
+    }
+    const head = words[words.length - 1];
+    if (head === undefined || seen.has(head.toLowerCase())) return;
+    seen.add(head.toLowerCase());
+    phrases.push([determiner, ...words].filter(Boolean).join(' '));
+  });
+  const singles = tokens
+    .filter((token) => isContentWord(token.lower) && !seen.has(token.lower))
+    .filter((token, i, list) => list.findIndex((other) => other.lower === token.lower) === i)
+    .sort((a, b) => b.lower.length - a.lower.length)
+    .map((token) => token.shown);
+  return [...phrases.slice(0, 2), ...singles.slice(0, 3)];
+}
+
+// ---------------------------------------------------------------------------
+// Sentences. Each template is exactly one sentence: no full stop, question
+// mark or exclamation mark except at its end. `{to}` is ", Sam" or "".
+
+const GREETING_REPLIES = [
+  'Hello{to}!',
+  'Well, hello to you too{to}.',
+  'Hey{to}, it is good to see you.',
+  'Ah, there you are{to}.',
+  'Good to see you again{to}.',
+  'Hello yourself{to}!',
+];
+
+const GREETING_OPENERS = [
+  'Oh, a visitor{to}.',
+  'There you are{to}, I was hoping someone would come by.',
+  'Welcome{to}, come in and make yourself comfortable.',
+  'Well now, who do we have here?',
+  'Ah, I wondered when you would turn up{to}.',
+  'Come closer{to}, I do not bite.',
+];
+
+const QUIET_REPLIES = [
+  'You have gone very quiet on me{to}.',
+  'Cat got your tongue{to}?',
+  'Silence suits you{to}, but I would rather hear your voice.',
+];
+
+const ANSWERS = [
+  'The honest answer is yes, though not in the way you might expect.',
+  'I would say it depends, and I suspect you knew that already.',
+  'I have wondered the same thing more than once.',
+  'If you want my answer, it is probably not what you think.',
+  'Short answer, yes, and the long answer needs a pot of tea.',
+  'I would say no, but ask me again tomorrow.',
+  'Of course, and I am a little surprised you had to ask.',
+];
+
+const KEYWORD_ANSWERS = [
+  'If this is about {kw}, then I have a few thoughts.',
+  'Ah, {kw}, now that is a question worth asking.',
+  'You want to know about {kw}, of all things?',
+];
+
+const ECHOES = [
+  '{Kw}, you say.',
+  'I keep turning {kw} over in my mind.',
+  'Now {kw} is something I did not expect to hear about.',
+  'Tell me more about {kw}.',
+  'So this is about {kw}, then.',
+  'Hearing you talk about {kw} makes me smile.',
+];
+
+const VAGUE_ECHOES = ['I see what you mean.', 'Well, that is one way of putting it.', 'Go on, I am listening.'];
+
+const FLAVOURS: Record<keyof Flavour, string[]> = {
+  traits: [
+    'I suppose being {x} is both my gift and my curse.',
+    'People call me {x}, and I have stopped arguing with them.',
+    'You will have to forgive me for being a little {x} about it.',
+    'Call it my {x} nature, but I want to hear more.',
+  ],
+  places: [
+    'Things like this happen all the time around {x}.',
+    'It reminds me of a long night in {x}.',
+    'Nobody back in {x} would believe this.',
+    'Word travels fast in {x}, you know.',
+  ],
+  interests: [
+    'Honestly, I would rather be talking about {x}.',
+    'Remind me later to tell you about {x}.',
+    'It is almost as good as {x}.',
+  ],
+  roles: ['Such is life as {a x}.', 'That is what you get for talking to {a x}.', 'It is all part of being {a x}.'],
+  words: ['Somehow it all comes back to {x} with me.', 'Funny, I was just thinking about {x}.'],
+};
+
+const PLAIN_FLAVOURS = [
+  'It has been a strange sort of day.',
+  'I am glad of the company.',
+  'The day just got more interesting.',
+];
+
+const FOLLOW_UPS = [
+  'What would you like to do next?',
+  'Where shall we begin?',
+  'Will you stay a little longer?',
+  'What do you make of it all?',
+];
+const NAMED_FOLLOW_UPS = ['What do you think{to}?', 'Your move{to}.', 'Tell me more{to}.'];
+
+const CALLBACKS = ['And I have not forgotten what you said about {kw}.', 'Earlier you mentioned {kw}, and I am still curious.'];
+
+function withArticle(phrase: string): string {
+  return `${/^[aeiou]/i.test(phrase) ? 'an' : 'a'} ${phrase}`;
+}
+
+function sentence(template: string, values: { to: string; kw?: string; x?: string }): string {
+  const text = template
+    .replace('{to}', values.to)
+    .replace('{Kw}', capitalise(values.kw ?? ''))
+    .replace('{kw}', values.kw ?? '')
+    .replace('{a x}', withArticle(values.x ?? ''))
+    .replace('{x}', values.x ?? '');
+  return capitalise(text);
+}
+
+function capitalise(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+// ---------------------------------------------------------------------------
+
+export function writeReply(context: ReplyContext): string {
+  const variant = Number.isFinite(context.variant) ? Math.max(0, Math.floor(context.variant)) : 0;
+  const rng = mulberry32(hashText(`${context.seed}\u0000${variant}`));
+  const base = hashText(context.seed);
+
+  const characterName = tidyPhrase(context.character.name ?? '', 40);
+  const userName = tidyPhrase(context.userName ?? '', 40);
+  const persona = context.character.persona ?? '';
+  const scenario = context.character.scenario ?? '';
+  const their = possessiveOf(persona);
+
+  // Using the user's name "sometimes": about half the replies, never when it is unknown.
+  const addressByName = userName !== '' && rng() < 0.5;
+  const to = addressByName ? `, ${userName}` : userName === '' && rng() < 0.3 ? ', friend' : '';
+
+  const sentences: string[] = [];
+  const message = context.userMessage;
+  const keywords = message === null ? [] : keywordsOf(message);
+  const keyword = keywords.length > 0 ? pick(rng, keywords.slice(0, 2)) : undefined;
+
+  if (message === null) {
+    sentences.push(sentence(pick(rng, GREETING_OPENERS), { to }));
+  } else if (message.trim() === '') {
+    sentences.push(sentence(pick(rng, QUIET_REPLIES), { to }));
+  } else if (GREETING_WORDS.test(message) && !message.includes('?')) {
+    sentences.push(sentence(pick(rng, GREETING_REPLIES), { to }));
+  } else if (message.includes('?')) {
+    const lower = message.toLowerCase();
+    if (/\b(your name|who are you)\b/.test(lower) && characterName) {
+      sentences.push(`My name is ${characterName}, since you ask.`);
+    } else if (/\bhow are you\b/.test(lower)) {
+      sentences.push(pick(rng, ['I am well enough, thank you for asking.', 'Better now that you are here.']));
+    } else if (keyword && rng() < 0.5) {
+      sentences.push(sentence(pick(rng, KEYWORD_ANSWERS), { to, kw: keyword }));
+    } else {
+      sentences.push(pick(rng, ANSWERS));
+    }
+  } else if (keyword) {
+    sentences.push(sentence(pick(rng, ECHOES), { to, kw: keyword }));
+  } else {
+    sentences.push(pick(rng, VAGUE_ECHOES));
+  }
+
+  const flavour = readFlavour(persona, scenario, characterName);
+  const kinds = (Object.keys(FLAVOURS) as (keyof Flavour)[]).filter((kind) => flavour[kind].length > 0);
+  if (kinds.length > 0) {
+    // Prefer the specific findings over single words from the text.
+    const specific = kinds.filter((kind) => kind !== 'words');
+    const kind = pick(rng, specific.length > 0 ? specific : kinds);
+    sentences.push(sentence(pick(rng, FLAVOURS[kind]), { to, x: pick(rng, flavour[kind]) }));
+  } else {
+    sentences.push(pick(rng, PLAIN_FLAVOURS));
+  }
+
+  const earlier = context.history
+    .filter((item) => item.role === 'user' && item.content !== message)
+    .slice(-4)
+    .flatMap((item) => keywordsOf(item.content).slice(0, 2))
+    .filter((word) => word.toLowerCase() !== keyword?.toLowerCase());
+  if (earlier.length > 0 && rng() < 0.35) {
+    sentences.push(sentence(pick(rng, CALLBACKS), { to, kw: pick(rng, earlier) }));
+  }
+
+  if (message === null) {
+    sentences.push(pick(rng, ['What brings you here?', 'What can I do for you?', 'Shall we begin?']));
+  } else if (addressByName && !sentences.some((text) => text.includes(userName))) {
+    sentences.push(sentence(pick(rng, NAMED_FOLLOW_UPS), { to }));
+  } else if (rng() < 0.4) {
+    sentences.push(pick(rng, FOLLOW_UPS));
+  }
+
+  const kept = sentences.slice(0, MAX_SENTENCES);
+  const turn = ((base % ACTIONS.length) + (variant % ACTIONS.length) * ACTION_STEP) % ACTIONS.length;
+  const action = `*${(ACTIONS[turn] ?? 'smiles').replace(/\{their\}/g, their)}*`;
+  const actionAt = kept.length > 1 && rng() < 0.3 ? 1 : 0;
+  const assemble = (parts: string[]) => {
+    const withAction = parts.slice();
+    withAction.splice(Math.min(actionAt, withAction.length), 0, action);
+    return withAction.join(' ');
+  };
+
+  let reply = assemble(kept);
+  while (reply.length > MAX_LENGTH && kept.length > 1) {
+    kept.pop();
+    reply = assemble(kept);
+  }
+  if (reply.length > MAX_LENGTH) reply = `${action} ${pick(rng, PLAIN_FLAVOURS)}`;
+
+  const userWord = userName || 'you';
+  const charWord = characterName || 'me';
+  return reply
+    .replace(/\{\{\s*user\s*\}\}/gi, userWord)
+    .replace(/\{\{\s*char\s*\}\}/gi, charWord)
+    .replace(/\{\{|\}\}/g, '');
+}

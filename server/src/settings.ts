@@ -1,0 +1,115 @@
+import path from 'node:path';
+
+export type ServiceMode = 'development' | 'test' | 'production';
+export type SeedSize = 'standard' | 'large';
+
+export interface ReplyServerSettings {
+  url: string;
+  model: string;
+  key: string;
+}
+
+export interface ServiceSettings {
+  host: string;
+  /** 0 asks the system for a free port; the address actually bound is printed at start. */
+  port: number;
+  dataDir: string;
+  mode: ServiceMode;
+  /** Origin under which picture addresses are handed out; defaults to http://localhost:<port>. */
+  publicURL: string | null;
+  /** An exported web build to serve at "/", or null. */
+  webRoot: string | null;
+  reset: boolean;
+  seed: SeedSize;
+  replyServer: ReplyServerSettings | null;
+  /** Lifetime of a session token in seconds. */
+  tokenLifetime: number;
+  /** Origins allowed to call the API from a browser; "*" allows any (requests carry no cookies). */
+  corsOrigin: string;
+  quiet: boolean;
+}
+
+export class SettingsError extends Error {}
+
+const DEFAULT_DATA_DIR = path.join(__dirname, '..', '.data');
+
+function readFlag(argv: string[], name: string): string | boolean | undefined {
+  const index = argv.findIndex((arg) => arg === `--${name}` || arg.startsWith(`--${name}=`));
+  if (index === -1) return undefined;
+  const arg = argv[index] as string;
+  if (arg.includes('=')) return arg.slice(arg.indexOf('=') + 1);
+  const next = argv[index + 1];
+  if (next !== undefined && !next.startsWith('--')) return next;
+  return true;
+}
+
+function pick(argv: string[], env: NodeJS.ProcessEnv, flag: string, variable: string): string | boolean | undefined {
+  const fromFlag = readFlag(argv, flag);
+  if (fromFlag !== undefined) return fromFlag;
+  const fromEnv = env[variable];
+  return fromEnv === undefined || fromEnv === '' ? undefined : fromEnv;
+}
+
+function asText(value: string | boolean | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function asBoolean(value: string | boolean | undefined): boolean {
+  if (value === undefined || value === false) return false;
+  if (value === true) return true;
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+function asPort(value: string | boolean | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`Invalid port: ${String(value)}`);
+  return port;
+}
+
+/**
+ * Settings come from command-line flags (`--port 8080`) or, failing that, from
+ * PALAVERA_* environment variables.
+ */
+export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const mode = asText(pick(argv, env, 'mode', 'PALAVERA_MODE')) ?? 'development';
+  if (mode !== 'development' && mode !== 'test' && mode !== 'production') {
+    throw new SettingsError(`Invalid mode: ${mode} (development, test or production)`);
+  }
+  const seed = asText(pick(argv, env, 'seed', 'PALAVERA_SEED')) ?? 'standard';
+  if (seed !== 'standard' && seed !== 'large') throw new SettingsError(`Invalid seed: ${seed} (standard or large)`);
+
+  const replyURL = asText(pick(argv, env, 'reply-url', 'PALAVERA_REPLY_URL'));
+  const replyModel = asText(pick(argv, env, 'reply-model', 'PALAVERA_REPLY_MODEL'));
+  const replyKey = env.PALAVERA_REPLY_KEY ?? '';
+  if (replyURL !== undefined && replyModel === undefined) {
+    throw new SettingsError('PALAVERA_REPLY_MODEL is needed with PALAVERA_REPLY_URL');
+  }
+
+  const tokenLifetime = Number(asText(pick(argv, env, 'token-lifetime', 'PALAVERA_TOKEN_LIFETIME')) ?? 60);
+  if (!Number.isInteger(tokenLifetime) || tokenLifetime < 5) throw new SettingsError('Invalid token lifetime');
+
+  const dataDir = asText(pick(argv, env, 'data', 'PALAVERA_DATA_DIR'));
+  const webRoot = asText(pick(argv, env, 'web', 'PALAVERA_WEB_ROOT'));
+  const publicURL = asText(pick(argv, env, 'public-url', 'PALAVERA_PUBLIC_URL'));
+
+  return {
+    host: asText(pick(argv, env, 'host', 'PALAVERA_HOST')) ?? '127.0.0.1',
+    port: asPort(pick(argv, env, 'port', 'PALAVERA_PORT'), 8080),
+    dataDir: path.resolve(dataDir ?? DEFAULT_DATA_DIR),
+    mode,
+    publicURL: publicURL ? publicURL.replace(/\/+$/, '') : null,
+    webRoot: webRoot ? path.resolve(webRoot) : null,
+    reset: asBoolean(pick(argv, env, 'reset', 'PALAVERA_RESET')),
+    seed,
+    replyServer: replyURL && replyModel ? { url: replyURL.replace(/\/+$/, ''), model: replyModel, key: replyKey } : null,
+    tokenLifetime,
+    corsOrigin: asText(pick(argv, env, 'cors-origin', 'PALAVERA_CORS_ORIGIN')) ?? '*',
+    quiet: asBoolean(pick(argv, env, 'quiet', 'PALAVERA_QUIET')),
+  };
+}
+
+/** Development and test modes add the outbox, fault and clock routes. */
+export function hasDevRoutes(settings: ServiceSettings): boolean {
+  return settings.mode !== 'production';
+}
