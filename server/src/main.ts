@@ -1,4 +1,5 @@
-import { serve } from '@hono/node-server';
+import { getRequestListener, RequestError } from '@hono/node-server';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { consoleLog, createService } from './createService';
@@ -13,7 +14,16 @@ async function main() {
   const service = await createService(settings, publicURL, log);
   const app = createApp(service);
 
-  const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info: AddressInfo) => {
+  // Requests that cannot even be read (such as encoded dot segments in the path) get a JSON answer too.
+  const listener = getRequestListener(app.fetch, {
+    errorHandler: (error) =>
+      error instanceof RequestError
+        ? Response.json({ error: 'bad_request', message: 'The request could not be read.' }, { status: 400 })
+        : Response.json({ error: 'internal', message: 'Something went wrong on the service.' }, { status: 500 }),
+  });
+  const server = http.createServer(listener);
+  server.listen(settings.port, settings.host, () => {
+    const info = server.address() as AddressInfo;
     boundPort = info.port;
     // This line is read by scripts and tests that start the service on port 0.
     console.log(`Palavera service listening on http://${settings.host}:${info.port}`);

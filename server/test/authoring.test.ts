@@ -18,11 +18,11 @@ import {
 } from '../../src/service/endpoints';
 import { uploadImage } from '../../src/service/images';
 import type { Tag } from '../../src/service/records';
-import { useService, type Account } from './useService';
+import { runLocalService, type Account } from './runLocalService';
 
 jest.mock('../../src/platform/imageUploadForm', () => jest.requireActual('../../src/testing/nodeImageUploadForm'));
 
-const service = useService();
+const service = runLocalService();
 const folder = mkdtempSync(join(tmpdir(), 'palavera-authoring-'));
 let author: Account;
 let tags: Tag[];

@@ -3,9 +3,9 @@ import sharp from 'sharp';
 import { getBots, getCharacterInfo, getCreatorInfo, getTags, type ExploreQuery } from '../../src/service/endpoints';
 import { PalaveraApiError } from '../../src/service/PalaveraApiError';
 import type { Bot } from '../../src/service/records';
-import { useService } from './useService';
+import { runLocalService } from './runLocalService';
 
-const service = useService();
+const service = runLocalService();
 
 const query = (overrides: Partial<ExploreQuery> = {}): ExploreQuery => ({
   nsfw: false,

@@ -11,9 +11,9 @@ import {
   sendMessage,
 } from '../../src/service/endpoints';
 import type { Bot, Conversation } from '../../src/service/records';
-import { useService } from './useService';
+import { runLocalService } from './runLocalService';
 
-const service = useService();
+const service = runLocalService();
 let bots: Bot[];
 
 beforeAll(async () => {

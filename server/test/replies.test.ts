@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { getBots, getOrCreateChat, regenerateMessage, sendMessage } from '../../src/service/endpoints';
 import type { Bot } from '../../src/service/records';
 import { startLoopbackServer } from '../../src/testing/startLoopbackServer';
-import { useService } from './useService';
+import { runLocalService } from './runLocalService';
 
 // A chat-completions server on loopback stands in for a model server.
 let model: Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -12,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => model.close());
 
-const service = useService(() => ({
+const service = runLocalService(() => ({
   PALAVERA_REPLY_URL: `${model.origin}/v1`,
   PALAVERA_REPLY_MODEL: 'story-model',
   PALAVERA_REPLY_KEY: 'model-key',

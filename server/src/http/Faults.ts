@@ -22,12 +22,15 @@ export class Faults {
 
   constructor(readonly operations: ReadonlySet<string>) {}
 
-  plan(input: unknown): Fault {
-    const fault = parseFault(input, this.operations);
-    const queue = this.planned.get(fault.operation) ?? [];
-    queue.push(fault);
-    this.planned.set(fault.operation, queue);
-    return fault;
+  /** Plans every fault of the list, or, when one of them is invalid, none. */
+  plan(inputs: unknown[]): Fault[] {
+    const faults = inputs.map((input) => parseFault(input, this.operations));
+    for (const fault of faults) {
+      const queue = this.planned.get(fault.operation) ?? [];
+      queue.push(fault);
+      this.planned.set(fault.operation, queue);
+    }
+    return faults;
   }
 
   list(): Fault[] {

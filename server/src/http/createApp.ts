@@ -8,7 +8,7 @@ import { imageRoutes } from '../api/imageRoutes';
 import { requireUser } from '../api/requireUser';
 import { userRoutes } from '../api/userRoutes';
 import { identityRoutes } from '../identity/identityRoutes';
-import { IdentityError } from '../identity/IdentityError';
+import { IdentityError, identityErrors } from '../identity/IdentityError';
 import { pictureRoutes } from '../pictures/pictureRoutes';
 import type { ApiVariables, ServiceContext } from '../ServiceContext';
 import { hasDevRoutes } from '../settings';
@@ -44,8 +44,10 @@ export function createApp(service: ServiceContext) {
   app.use('/identity/*', corsRules);
 
   // Uploads set their own, larger limit.
-  app.use('/api/*', async (c, next) => (c.req.path === '/api/images/upload' ? next() : limitBody(JSON_BODY_LIMIT)(c, next)));
-  app.use('/identity/*', async (c, next) => (c.req.path === '/identity/me/picture' ? next() : limitBody(JSON_BODY_LIMIT)(c, next)));
+  const apiBodyLimit = limitBody(JSON_BODY_LIMIT);
+  const identityBodyLimit = limitBody(JSON_BODY_LIMIT, identityErrors.bodyTooLarge);
+  app.use('/api/*', async (c, next) => (c.req.path === '/api/images/upload' ? next() : apiBodyLimit(c, next)));
+  app.use('/identity/*', async (c, next) => (c.req.path === '/identity/me/picture' ? next() : identityBodyLimit(c, next)));
 
   const api = new Hono<{ Variables: ApiVariables }>();
   api.use('*', requireUser(service.identity));

@@ -29,7 +29,7 @@ export function devRoutes(service: ServiceContext) {
     const input = await c.req.json().catch(() => {
       throw ApiError.badRequest('The request body is not valid JSON.');
     });
-    const planned = (Array.isArray(input) ? input : [input]).map((fault: unknown) => service.faults.plan(fault));
+    const planned = service.faults.plan(Array.isArray(input) ? input : [input]);
     return c.json({ faults: planned });
   });
 

@@ -98,7 +98,7 @@ export function identityRoutes(service: ServiceContext) {
     return c.json({ user: userRecord(identity.user(user.id) as UserRow) });
   });
 
-  app.post('/me/picture', faults.guard('user.setProfileImage'), limitBody(PICTURE_BODY_LIMIT), async (c) => {
+  app.post('/me/picture', faults.guard('user.setProfileImage'), limitBody(PICTURE_BODY_LIMIT, identityErrors.bodyTooLarge), async (c) => {
     const user = await tokenUser(c);
     const input = await body(c);
     const match = typeof input.file === 'string' ? DATA_URL.exec(input.file) : null;

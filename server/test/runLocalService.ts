@@ -32,7 +32,7 @@ let counter = 0;
  * service address at it; undone after the last test. `env` may be a function,
  * read when the service starts, for settings known only then.
  */
-export function useService(env: Record<string, string> | (() => Record<string, string>) = {}): ServiceHandle {
+export function runLocalService(env: Record<string, string> | (() => Record<string, string>) = {}): ServiceHandle {
   const savedApiURL = AppConfig.apiURL;
   let running: RunningService | undefined;
   const current = () => {
@@ -40,14 +40,16 @@ export function useService(env: Record<string, string> | (() => Record<string, s
     return running;
   };
 
+  let quietErrors: jest.SpyInstance | undefined;
+
   beforeAll(async () => {
     // The request layer logs every failure answer; here many failures are the point.
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    quietErrors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     running = await startService(typeof env === 'function' ? env() : env);
     AppConfig.apiURL = `${running.origin}/api`;
   }, 60_000);
   afterAll(async () => {
-    jest.mocked(console.error).mockRestore();
+    quietErrors?.mockRestore();
     rootStore.clerk.setClerkGetTokenFn(undefined);
     AppConfig.apiURL = savedApiURL;
     await running?.stop();

@@ -1,0 +1,357 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import sharp from 'sharp';
+
+import { getBots, getOrCreateChat, getTags, sendMessage } from '../../src/service/endpoints';
+import { uploadImage } from '../../src/service/images';
+import { startService, type RunningService } from './startService';
+import { runLocalService, type Account } from './runLocalService';
+
+jest.mock('../../src/platform/imageUploadForm', () => jest.requireActual('../../src/testing/nodeImageUploadForm'));
+
+const service = runLocalService();
+
+/** Stack frames ("at fn (file:1:2)") and file system paths. */
+const INTERNALS = /\bat \S+ \(|\bat \/|\/(?:tmp|work|home|usr|var)\/|\.(?:ts|js):\d+/;
+
+interface RawAnswer {
+  status: number;
+  type: string;
+  text: string;
+  body: any;
+}
+
+/** One request with its path sent exactly as written, so that no client tidies "%2e%2e" or ".." away. */
+function rawRequest(origin: string, method: string, target: string, headers: Record<string, string> = {}, body?: Buffer): Promise<RawAnswer> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { hostname, port, method, path: target, agent: false, headers: body ? { ...headers, 'content-length': String(body.length) } : headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            parsed = undefined;
+          }
+          resolve({ status: response.statusCode ?? 0, type: String(response.headers['content-type'] ?? ''), text, body: parsed });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+interface Ids {
+  bot: string;
+  chat: string;
+  message: string;
+  photo: string;
+  photoId: string;
+  tag: number;
+  signIn: string;
+}
+
+interface Probe {
+  method?: 'GET' | 'POST';
+  /** `{name}` is replaced by that id. */
+  path: string;
+  json?: unknown | ((ids: Ids) => unknown);
+  /** Sent as it is, declared as JSON. */
+  raw?: string;
+  form?: (ids: Ids) => FormData;
+  headers?: Record<string, string>;
+  auth?: 'token' | 'secret' | 'none';
+}
+
+const UNKNOWN_UUID = '00000000-0000-4000-8000-000000000000';
+const LONG = (n: number) => 'x'.repeat(n);
+let jpeg: Buffer;
+
+const character = (ids: Ids, overrides: Record<string, unknown> = {}) => ({
+  title: 'Probe',
+  name: 'Probe',
+  about: 'A character made to probe the checks.',
+  metadata: { persona: 'Plain.', scenario: '', exampleDialog: '' },
+  greeting: 'Hello.',
+  photoUri: ids.photo,
+  format: 'PYG',
+  nsfw: false,
+  tags: [ids.tag],
+  visibility: 'public',
+  ...overrides,
+});
+const send = (ids: Ids, overrides: Record<string, unknown> = {}) => ({
+  botId: ids.bot,
+  chatId: ids.chat,
+  message: { content: 'Hello', messageId: 'probe-message' },
+  model: 'HAD',
+  ...overrides,
+});
+const edit = (ids: Ids, overrides: Record<string, unknown> = {}) => ({ chatId: ids.chat, timestamp: 1, content: 'Edited', ...overrides });
+const report = (ids: Ids, overrides: Record<string, unknown> = {}) => ({ botId: ids.bot, reason: 'other', details: 'Looks wrong', ...overrides });
+const picture = (name: string, part: Blob | string, filename?: string) => () => {
+  const form = new FormData();
+  if (typeof part === 'string') form.append(name, part);
+  else form.append(name, part, filename);
+  return form;
+};
+const explore = (spoilt: Record<string, string>): Probe => ({
+  method: 'GET',
+  path: `/api/bots/explore?${new URLSearchParams({ nsfw: 'false', page: '0', sort: 'TOP', tag: '', search: '', ...spoilt })}`,
+});
+
+type Row = [string, Probe, number, string?];
+
+const BATTERY: Row[] = [
+  // Bodies that are not JSON objects
+  ['malformed JSON', { path: '/api/chats/send', raw: '{"botId": "' }, 400],
+  ['a JSON array as body', { path: '/api/chats/send', raw: '[]' }, 400],
+  ['a JSON number as body', { path: '/api/bots/report', raw: '42' }, 400],
+  ['a JSON text as body', { path: '/api/chats/{bot}/load', raw: '"hello"' }, 400],
+  ['null as body', { path: '/api/users/delete', raw: 'null' }, 400],
+  ['an empty body', { path: '/api/chats/regenerate', raw: '' }, 400],
+  ['a JSON body over 256 KB', { path: '/api/chats/send', raw: JSON.stringify({ botId: LONG(300 * 1024) }) }, 413],
+  // Send
+  ['send without a message', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { message: undefined }) }, 400],
+  ['send with the message as text', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { message: 'hi' }) }, 400],
+  ['send with blank content', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { message: { content: '   ', messageId: 'm-1' } }) }, 400],
+  ['send with 4,001 characters', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { message: { content: LONG(4001), messageId: 'm-2' } }) }, 400],
+  ['send with content as a number', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { message: { content: 7, messageId: 'm-3' } }) }, 400],
+  ['send without a messageId', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { message: { content: 'Hi' } }) }, 400],
+  ['send with a messageId holding a slash', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { message: { content: 'Hi', messageId: 'a/b' } }) }, 400],
+  ['send with another model', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { model: 'GPT' }) }, 400],
+  ['send without a chatId', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { chatId: undefined }) }, 400],
+  ['send with a chatId as a number', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { chatId: 12 }) }, 400],
+  ['send with a reused messageId', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { message: { content: 'Again', messageId: ids.message } }) }, 409],
+  ['send to an unknown chat', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { chatId: UNKNOWN_UUID }) }, 404],
+  ['send to an unknown character', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { botId: 'no-such-character' }) }, 404],
+  // Edit
+  ['edit with timestamp "x"', { path: '/api/messages/{message}/edit', json: (ids: Ids) => edit(ids, { timestamp: 'x' }) }, 400],
+  ['edit without a timestamp', { path: '/api/messages/{message}/edit', json: (ids: Ids) => edit(ids, { timestamp: undefined }) }, 400],
+  ['edit with content as a record', { path: '/api/messages/{message}/edit', json: (ids: Ids) => edit(ids, { content: { text: 'hi' } }) }, 400],
+  ['edit with empty content', { path: '/api/messages/{message}/edit', json: (ids: Ids) => edit(ids, { content: '' }) }, 400],
+  ['edit without a chatId', { path: '/api/messages/{message}/edit', json: (ids: Ids) => edit(ids, { chatId: undefined }) }, 400],
+  ['edit an unknown message', { path: '/api/messages/no-such-message/edit', json: (ids: Ids) => edit(ids) }, 404],
+  ['edit in an unknown chat', { path: '/api/messages/{message}/edit', json: (ids: Ids) => edit(ids, { chatId: UNKNOWN_UUID }) }, 404],
+  // Report
+  ['report with an unknown reason', { path: '/api/bots/report', json: (ids: Ids) => report(ids, { reason: 'spam' }) }, 400],
+  ['report with blank details', { path: '/api/bots/report', json: (ids: Ids) => report(ids, { details: '  ' }) }, 400],
+  ['report with 101-character details', { path: '/api/bots/report', json: (ids: Ids) => report(ids, { details: LONG(101) }) }, 400],
+  ['report without a botId', { path: '/api/bots/report', json: (ids: Ids) => report(ids, { botId: undefined }) }, 400],
+  ['report of an unknown character', { path: '/api/bots/report', json: (ids: Ids) => report(ids, { botId: 'no-such-character' }) }, 404],
+  // Create
+  ['create with an empty record', { path: '/api/bots/create', json: {} }, 400],
+  ['create with a 41-character title', { path: '/api/bots/create', json: (ids: Ids) => character(ids, { title: LONG(41) }) }, 400],
+  ['create with a blank name', { path: '/api/bots/create', json: (ids: Ids) => character(ids, { name: ' ' }) }, 400],
+  ['create with metadata as text', { path: '/api/bots/create', json: (ids: Ids) => character(ids, { metadata: 'persona' }) }, 400],
+  ['create with nsfw "no"', { path: '/api/bots/create', json: (ids: Ids) => character(ids, { nsfw: 'no' }) }, 400],
+  ['create with visibility "secret"', { path: '/api/bots/create', json: (ids: Ids) => character(ids, { visibility: 'secret' }) }, 400],
+  ['create with another format', { path: '/api/bots/create', json: (ids: Ids) => character(ids, { format: 'XYZ' }) }, 400],
+  ['create with a picture from elsewhere', { path: '/api/bots/create', json: (ids: Ids) => character(ids, { photoUri: 'https://example.test/face.jpg' }) }, 400],
+  ['create with no tags', { path: '/api/bots/create', json: (ids: Ids) => character(ids, { tags: [] }) }, 400],
+  ['create with a tag id as text', { path: '/api/bots/create', json: (ids: Ids) => character(ids, { tags: [String(ids.tag)] }) }, 400],
+  ['create with an unknown tag', { path: '/api/bots/create', json: (ids: Ids) => character(ids, { tags: [987654] }) }, 400],
+  ['create with a tag twice', { path: '/api/bots/create', json: (ids: Ids) => character(ids, { tags: [ids.tag, ids.tag] }) }, 400],
+  // Load, regenerate, delete
+  ['load with reset "yes"', { path: '/api/chats/{bot}/load', json: { reset: 'yes' } }, 400],
+  ['load with timestamp "x"', { path: '/api/chats/{bot}/load', json: { timestamp: 'x' } }, 400],
+  ['load with a negative timestamp', { path: '/api/chats/{bot}/load', json: { timestamp: -5 } }, 400],
+  ['load with a chatId that is no id', { path: '/api/chats/{bot}/load', json: { chatId: '../x' } }, 400],
+  ['load an unknown chat', { path: '/api/chats/{bot}/load', json: { chatId: UNKNOWN_UUID } }, 404],
+  ['load for an unknown character', { path: '/api/chats/no-such-character/load', json: {} }, 404],
+  ['regenerate without a chatId', { path: '/api/chats/regenerate', json: (ids: Ids) => ({ botId: ids.bot }) }, 400],
+  ['regenerate in an unknown chat', { path: '/api/chats/regenerate', json: (ids: Ids) => ({ botId: ids.bot, chatId: UNKNOWN_UUID }) }, 404],
+  ['delete an unknown chat', { path: '/api/chats/{bot}/delete', json: { chatId: UNKNOWN_UUID } }, 404],
+  ['delete with a chatId as a number', { path: '/api/chats/{bot}/delete', json: { chatId: 3 } }, 400],
+  // Unknown things
+  ['the info of an unknown character', { method: 'GET', path: '/api/bots/no-such-character/info' }, 404],
+  ['the conversations with an unknown character', { method: 'GET', path: '/api/chats/no-such-character/all' }, 404],
+  ['the profile of an unknown user', { method: 'GET', path: '/api/users/profile?username=nobody-here' }, 404],
+  ['a profile without a user name', { method: 'GET', path: '/api/users/profile' }, 404],
+  ['an unknown API route', { method: 'GET', path: '/api/no/such/route' }, 404],
+  // Explore
+  ['explore page -1', explore({ page: '-1' }), 400],
+  ['explore page "abc"', explore({ page: 'abc' }), 400],
+  ['explore page 1.5', explore({ page: '1.5' }), 400],
+  ['explore page 10,001', explore({ page: '10001' }), 400],
+  ['explore sort "BEST"', explore({ sort: 'BEST' }), 400],
+  ['explore nsfw "maybe"', explore({ nsfw: 'maybe' }), 400],
+  ['explore tag "drop table"', explore({ tag: 'drop table' }), 400],
+  ['explore with a 300-character search', explore({ search: LONG(300) }), 400],
+  // Uploads
+  ['a text file named photo.jpg', { path: '/api/images/upload', form: picture('image', new Blob(['plain words'], { type: 'image/jpeg' }), 'photo.jpg') }, 415],
+  ['an empty picture file', { path: '/api/images/upload', form: picture('image', new Blob([], { type: 'image/png' }), 'photo.png') }, 415],
+  ['a JPEG cut short', { path: '/api/images/upload', form: () => picture('image', new Blob([new Uint8Array(jpeg.subarray(0, 40))], { type: 'image/jpeg' }), 'photo.jpg')() }, 415],
+  ['a picture under another part name', { path: '/api/images/upload', form: () => picture('file', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'photo.jpg')() }, 400],
+  ['"image" as a plain field', { path: '/api/images/upload', form: picture('image', 'not a file') }, 400],
+  ['an upload that is not multipart', { path: '/api/images/upload', json: { image: 'photo.jpg' } }, 400],
+  [
+    'a broken multipart body',
+    { path: '/api/images/upload', raw: 'no parts here', headers: { 'content-type': 'multipart/form-data; boundary=xyz' } },
+    400,
+  ],
+  // Pictures: escapes from the picture folder
+  ['a picture id leading to the database', { method: 'GET', path: '/images/..%2F..%2Fpalavera.sqlite/' }, 404],
+  ['a picture id leading to the signing key', { method: 'GET', path: '/images/..%2F..%2Fidentity-signing-key.json/' }, 404],
+  ['a picture path of ".." steps', { method: 'GET', path: '/images/../../palavera.sqlite' }, 404],
+  ['picture operations leading out', { method: 'GET', path: '/images/{photoId}/..%2F..%2F..%2Fpalavera.sqlite' }, 404],
+  ['a picture id with a NUL', { method: 'GET', path: '/images/%00/' }, 404],
+  // Identity
+  ['a sign-up with malformed JSON', { path: '/identity/sign-ups', raw: '{"username":' }, 400, 'form_param_invalid'],
+  ['a sign-up with an array', { path: '/identity/sign-ups', raw: '[]' }, 400, 'form_param_invalid'],
+  ['a sign-up with the user name as a number', { path: '/identity/sign-ups', json: { username: 42, emailAddress: 'n42@example.test' } }, 422, 'form_username_invalid'],
+  ['a sign-up with e-mail and phone', { path: '/identity/sign-ups', json: { username: 'both_kinds', emailAddress: 'b@example.test', phoneNumber: '+15550100000' } }, 400, 'form_param_invalid'],
+  ['a sign-up with neither e-mail nor phone', { path: '/identity/sign-ups', json: { username: 'no_contact' } }, 400, 'form_param_invalid'],
+  ['a sign-up with an invalid e-mail address', { path: '/identity/sign-ups', json: { username: 'bad_mail', emailAddress: 'not-an-address' } }, 422, 'form_param_format_invalid'],
+  ['a sign-up with an invalid phone number', { path: '/identity/sign-ups', json: { username: 'bad_phone', phoneNumber: 'call me' } }, 422, 'form_param_format_invalid'],
+  ['a sign-in with strategy "password"', { path: '/identity/sign-ins', json: { strategy: 'password', identifier: 'demo@palavera.local' } }, 400, 'form_param_invalid'],
+  ['a sign-in with the identifier as a number', { path: '/identity/sign-ins', json: { strategy: 'email_code', identifier: 5 } }, 400, 'form_param_invalid'],
+  ['a code check for an unknown sign-up', { path: '/identity/sign-ups/sua_nothing/prepare-verification', json: { strategy: 'email_code' } }, 404, 'resource_not_found'],
+  ['a code check for an unknown sign-in', { path: '/identity/sign-ins/sia_nothing/attempt-first-factor', json: { strategy: 'email_code', code: '123456' } }, 404, 'resource_not_found'],
+  ['a code given as a number', { path: '/identity/sign-ins/{signIn}/attempt-first-factor', json: { strategy: 'email_code', code: 123456 } }, 422, 'form_code_incorrect'],
+  ['a code check with malformed JSON', { path: '/identity/sign-ins/{signIn}/attempt-first-factor', raw: 'code=123456' }, 400, 'form_param_invalid'],
+  ['a rename with an array', { path: '/identity/me', raw: '[]', auth: 'token' }, 400, 'form_param_invalid'],
+  ['a picture that is no data URL', { path: '/identity/me/picture', json: { file: 42 }, auth: 'token' }, 422, 'form_param_format_invalid'],
+  ['a rename without a token', { path: '/identity/me', json: { username: 'new_name' } }, 401, 'session_invalid'],
+  ['a session token for a garbage secret', { path: '/identity/session/tokens', headers: { authorization: 'Bearer garbage' } }, 401, 'session_invalid'],
+  ['a session token with a session token as secret', { path: '/identity/session/tokens', auth: 'token' }, 401, 'session_invalid'],
+  ['an unknown identity route', { method: 'GET', path: '/identity/nothing-here' }, 404, 'resource_not_found'],
+  // Refused by the HTTP adapter before the app sees the path.
+  ['a picture id of "%2e%2e"', { method: 'GET', path: '/images/%2e%2e/' }, 400],
+  ['a picture path of "%2e%2e" steps', { method: 'GET', path: '/images/%2e%2e/%2e%2e/palavera.sqlite' }, 400],
+  ['a picture path with backslashes', { method: 'GET', path: '/images/..\\..\\palavera.sqlite/' }, 400],
+  ['a sign-up body over 256 KB', { path: '/identity/sign-ups', raw: JSON.stringify({ username: LONG(300 * 1024) }) }, 413, 'request_body_too_large'],
+];
+
+
+let account: Account;
+let ids: Ids;
+
+beforeAll(async () => {
+  jpeg = await sharp({ create: { width: 32, height: 32, channels: 3, background: '#226644' } }).jpeg().toBuffer();
+  const folder = mkdtempSync(path.join(tmpdir(), 'palavera-bad-input-'));
+  writeFileSync(path.join(folder, 'face.jpg'), jpeg);
+
+  account = await service.signUp('prober');
+  service.actAs(account);
+  const [bot] = (await getBots({ nsfw: false, page: 0, sort: 'TOP', tag: '', search: '' })).bots;
+  if (!bot) throw new Error('the catalogue is empty');
+  const { chatId } = await getOrCreateChat(bot.id);
+  await sendMessage(bot.id, chatId, { content: 'Hello', messageId: 'prober-message' });
+  const { url } = await uploadImage({ uri: pathToFileURL(path.join(folder, 'face.jpg')).href });
+  rmSync(folder, { recursive: true, force: true });
+  const tag = (await getTags()).tags.find((candidate) => !candidate.nsfw);
+  const signIn = await service.call('POST', '/identity/sign-ins', { body: { strategy: 'email_code', identifier: account.email } });
+  ids = {
+    bot: bot.id,
+    chat: chatId,
+    message: 'prober-message',
+    photo: url,
+    photoId: url.split('/').at(-2) as string,
+    tag: Number(tag?.id),
+    signIn: signIn.body.signIn.id,
+  };
+  // Each refusal below must come from the one field a row spoils, so the unspoilt body has to pass.
+  const control = await service.call('POST', '/api/bots/create', { token: await service.tokenFor(account), body: character(ids) });
+  if (control.status !== 200) throw new Error(`the unspoilt character is refused: ${control.text}`);
+});
+
+async function probe({ method = 'POST', path: target, json, raw, form, headers = {}, auth }: Probe): Promise<RawAnswer> {
+  const filled = target.replace(/\{(\w+)\}/g, (_, key: keyof Ids) => encodeURIComponent(String(ids[key])));
+  const credential = auth ?? (filled.startsWith('/api/') ? 'token' : 'none');
+  const all: Record<string, string> = {};
+  if (credential === 'token') all.authorization = `Bearer ${await service.tokenFor(account)}`;
+  if (credential === 'secret') all.authorization = `Bearer ${account.sessionSecret}`;
+  let body: Buffer | undefined;
+  if (form) {
+    const encoded = new Response(form(ids));
+    all['content-type'] = encoded.headers.get('content-type') as string;
+    body = Buffer.from(await encoded.arrayBuffer());
+  } else if (raw !== undefined || json !== undefined) {
+    all['content-type'] = 'application/json';
+    body = Buffer.from(raw ?? JSON.stringify(typeof json === 'function' ? json(ids) : json));
+  }
+  return rawRequest(service.origin, method, filled, { ...all, ...headers }, body);
+}
+
+/** Jest hands a callback to rows shorter than the test function, so every row gets its code, or null. */
+const table = (rows: Row[]) => rows.map(([label, request, status, code]) => [label, status, request, code ?? null] as const);
+
+async function expectPlainFailure(request: Probe, status: number, code: string | null) {
+  const answer = await probe(request);
+  expect(answer.status).toBe(status);
+  expect(answer.type).toMatch(/^application\/json/);
+  expect(answer.text).not.toMatch(INTERNALS);
+  if (request.path.startsWith('/identity/')) {
+    expect(answer.body).toEqual({
+      errors: [expect.objectContaining({ code: code ?? expect.any(String), message: expect.any(String), longMessage: expect.any(String) })],
+    });
+  } else {
+    expect(answer.body).toEqual({ error: expect.any(String), message: expect.any(String) });
+  }
+}
+
+describe('bad input', () => {
+  it.each(table(BATTERY))('%s answers %d with a plain JSON failure', async (_, status, request, code) => {
+    await expectPlainFailure(request, status, code);
+  });
+
+  it('leaves the service running and answering', async () => {
+    expect(service.running.alive()).toBe(true);
+    service.actAs(account);
+    expect((await getTags()).tags.length).toBeGreaterThan(0);
+    expect(service.running.output()).not.toMatch(/Unhandled failure/);
+  });
+});
+
+describe('the web build', () => {
+  const base = mkdtempSync(path.join(tmpdir(), 'palavera-web-'));
+  const webRoot = path.join(base, 'web');
+  const INDEX = '<!doctype html><title>Palavera</title><div id="root"></div>';
+  let web: RunningService;
+
+  // Only raw requests go to this one, so it runs beside the file's service without taking over the app's address.
+  beforeAll(async () => {
+    mkdirSync(webRoot);
+    writeFileSync(path.join(webRoot, 'index.html'), INDEX);
+    writeFileSync(path.join(base, 'secret.txt'), 'THE SECRET NEXT TO THE BUILD');
+    web = await startService({ PALAVERA_WEB_ROOT: webRoot });
+  }, 60_000);
+  afterAll(async () => {
+    await web?.stop();
+    rmSync(base, { recursive: true, force: true });
+  });
+
+  it.each([
+    '/..%2Fsecret.txt',
+    '/..%2F..%2Fetc/passwd',
+    '/%2e%2e/secret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/../secret.txt',
+    '/assets/..%2F..%2Fsecret.txt',
+    '/..%5Csecret.txt',
+    '/%2Fetc%2Fpasswd',
+    '/secret.txt%00.html',
+  ])('%s answers the index page or a refusal, never the file', async (target) => {
+    const answer = await rawRequest(web.origin, 'GET', target);
+    if (answer.status === 200) expect(answer.text).toBe(INDEX);
+    else expect([400, 404]).toContain(answer.status);
+    expect(answer.text).not.toMatch(/THE SECRET|root:/);
+  });
+
+  it('serves the index page for the app routes', async () => {
+    const answer = await rawRequest(web.origin, 'GET', '/chat/some-character');
+    expect([answer.status, answer.text]).toEqual([200, INDEX]);
+  });
+});

@@ -1,0 +1,217 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import sharp from 'sharp';
+
+import { createCharacter, getBots, getCharacterInfo, getMyBots, getTags } from '../../src/service/endpoints';
+import { uploadImage } from '../../src/service/images';
+import { PalaveraApiError } from '../../src/service/PalaveraApiError';
+import { startService, type RunningService } from './startService';
+import { runLocalService } from './runLocalService';
+
+jest.mock('../../src/platform/imageUploadForm', () => jest.requireActual('../../src/testing/nodeImageUploadForm'));
+
+const service = runLocalService();
+
+const plan = async (fault: object | object[]) => {
+  const answer = await service.call('POST', '/dev/faults', { body: fault });
+  expect(answer.status).toBe(200);
+  return answer.body;
+};
+const planned = async () => (await service.call('GET', '/dev/faults')).body.faults as unknown[];
+const rejection = (call: Promise<unknown>) =>
+  call.then(
+    () => {
+      throw new Error('the call succeeded');
+    },
+    (reason: unknown) => reason,
+  );
+
+beforeAll(async () => {
+  service.actAs(await service.signUp());
+});
+afterEach(async () => {
+  await service.call('DELETE', '/dev/faults');
+});
+
+describe('planned faults', () => {
+  it('answer the planned status and body for exactly `times` calls, then the call works again', async () => {
+    const body = { error: 'busy', message: 'Try again later.' };
+    expect(await plan({ operation: 'getTags', status: 503, body, times: 2 })).toEqual({
+      faults: [expect.objectContaining({ operation: 'getTags', status: 503, times: 2, body })],
+    });
+    for (let call = 0; call < 2; call++) {
+      const error = await rejection(getTags());
+      expect(error).toBeInstanceOf(PalaveraApiError);
+      expect(error).toMatchObject({ status: 503, data: body });
+    }
+    expect((await getTags()).tags.length).toBeGreaterThan(0);
+  });
+
+  it('take effect only once the token has been checked', async () => {
+    await plan({ operation: 'getTags', status: 503, body: { error: 'busy', message: 'Try again later.' } });
+    expect((await service.call('GET', '/api/tags')).status).toBe(401);
+    await expect(getTags()).rejects.toMatchObject({ status: 503 });
+  });
+
+  it.each([200, 502])('with a text answer (status %d) make the call fail to parse, not as a service error', async (status) => {
+    await plan({ operation: 'getTags', status, text: '<html>Bad gateway</html>' });
+    const error = await rejection(getTags());
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect(error).not.toBeInstanceOf(PalaveraApiError);
+    expect((await getTags()).tags.length).toBeGreaterThan(0);
+  });
+
+  it('with only a delay hold the call back and then answer normally', async () => {
+    await plan({ operation: 'getTags', delayMs: 1500 });
+    const finished: string[] = [];
+    const delayed = getTags().then((answer) => {
+      finished.push('delayed');
+      return answer;
+    });
+    // The delayed call has reached the service once its fault is taken.
+    for (let poll = 0; poll < 200 && (await planned()).length > 0; poll++) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await planned()).toEqual([]);
+    const undelayed = await getTags();
+    finished.push('undelayed');
+    expect(await delayed).toEqual(undelayed);
+    expect(finished).toEqual(['undelayed', 'delayed']);
+  });
+
+  it.each<[string, string, string, object | undefined]>([
+    ['signIn.create', 'POST', '/identity/sign-ins', { strategy: 'email_code', identifier: 'demo@palavera.local' }],
+    ['signUp.create', 'POST', '/identity/sign-ups', { username: 'faulted_once', emailAddress: 'faulted@example.test' }],
+    ['session.getToken', 'POST', '/identity/session/tokens', undefined],
+    ['user.get', 'GET', '/identity/me', undefined],
+  ])('reach the identity step %s too', async (operation, method, route, body) => {
+    const account = await service.signUp();
+    const token = route === '/identity/me' ? await service.tokenFor(account) : account.sessionSecret;
+    const failure = { errors: [{ code: 'unavailable', message: 'Unavailable', longMessage: 'The service is unavailable.' }] };
+    await plan({ operation, status: 503, body: failure });
+    expect(await service.call(method, route, { body, token })).toMatchObject({ status: 503, body: failure });
+    expect((await service.call(method, route, { body, token })).status).toBe(200);
+  });
+
+  it('are listed with the operation names, and DELETE forgets them all', async () => {
+    await plan([
+      { operation: 'getTags', status: 500 },
+      { operation: 'signIn.create', delayMs: 10, times: 3 },
+    ]);
+    const { body } = await service.call('GET', '/dev/faults');
+    expect(body.faults).toEqual([
+      expect.objectContaining({ operation: 'getTags', status: 500, times: 1 }),
+      expect.objectContaining({ operation: 'signIn.create', delayMs: 10, times: 3, status: null }),
+    ]);
+    expect(body.operations).toEqual(expect.arrayContaining(['getBots', 'getTags', 'sendMessage', 'uploadImage', 'signIn.create', 'user.setProfileImage']));
+
+    expect((await service.call('DELETE', '/dev/faults')).status).toBe(200);
+    expect(await planned()).toEqual([]);
+    expect((await getTags()).tags.length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, unknown]>([
+    ['an unknown operation', { operation: 'getEverything' }],
+    ['times 0', { operation: 'getTags', times: 0 }],
+    ['a status outside HTTP', { operation: 'getTags', status: 99 }],
+    ['a negative delay', { operation: 'getTags', delayMs: -1 }],
+    ['text that is not text', { operation: 'getTags', text: 5 }],
+    ['a list with one bad fault', [{ operation: 'getTags' }, { operation: 'nothing' }]],
+    ['malformed JSON', '{"operation":'],
+  ])('refuse %s with 400', async (_, fault) => {
+    const answer = await service.call('POST', '/dev/faults', {
+      body: fault,
+      headers: typeof fault === 'string' ? { 'content-type': 'application/json' } : {},
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: expect.any(String), message: expect.any(String) });
+    // A list is planned fault by fault, so the good ones before a bad one stay planned.
+    if (!Array.isArray(fault)) expect(await planned()).toEqual([]);
+  });
+});
+
+describe('reset', () => {
+  it('reseeds: created characters, accounts, faults and codes are gone, the catalogue is back', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'palavera-reset-'));
+    const file = path.join(folder, 'face.jpg');
+    writeFileSync(file, await sharp({ create: { width: 16, height: 16, channels: 3, background: '#aa3300' } }).jpeg().toBuffer());
+    const account = await service.signUp();
+    service.actAs(account);
+    const { url } = await uploadImage({ uri: pathToFileURL(file).href });
+    rmSync(folder, { recursive: true, force: true });
+    const tags = (await getTags()).tags;
+    const made = await createCharacter({
+      title: 'Soon forgotten',
+      name: 'Ephemera',
+      about: 'Made just before a reset.',
+      persona: 'Fleeting.',
+      scenario: '',
+      greeting: 'Hello.',
+      photoUri: url,
+      nsfw: false,
+      tags: [(tags.find((tag) => !tag.nsfw) ?? { id: 1 }).id],
+      visibility: 'public',
+    });
+    expect((await getCharacterInfo(made.id)).id).toBe(made.id);
+    const token = await service.tokenFor(account);
+    await plan({ operation: 'getTags', status: 503, times: 10 });
+
+    expect(await service.call('POST', '/dev/reset')).toMatchObject({ status: 200, body: { reset: true } });
+
+    expect(await planned()).toEqual([]);
+    expect((await service.call('GET', '/dev/outbox')).body.messages).toEqual([]);
+    expect((await service.call('GET', '/api/tags', { token })).status).toBe(401);
+    expect((await fetch(url)).status).toBe(404);
+    service.actAs(await service.signUp());
+    const error = await rejection(getCharacterInfo(made.id));
+    expect(error).toBeInstanceOf(PalaveraApiError);
+    expect(error).toMatchObject({ status: 404 });
+    expect((await getMyBots()).bots).toEqual([]);
+    expect((await getTags()).tags).toEqual(tags);
+    expect((await getBots({ nsfw: false, page: 0, sort: 'TOP', tag: '', search: '' })).bots).toHaveLength(20);
+  });
+});
+
+describe('in production mode', () => {
+  let production: RunningService;
+  const call = async (method: string, route: string, body?: unknown) => {
+    const answer = await fetch(`${production.origin}${route}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: answer.status, body: await answer.json().catch(() => undefined) };
+  };
+
+  // Only raw requests go to this one, so it runs beside the file's service without taking over the app's address.
+  beforeAll(async () => {
+    production = await startService({ PALAVERA_MODE: 'production' });
+  }, 60_000);
+  afterAll(() => production?.stop());
+
+  it.each([
+    ['GET', '/dev/outbox'],
+    ['GET', '/dev/outbox?to=someone%40example.test'],
+    ['DELETE', '/dev/outbox'],
+    ['GET', '/dev/faults'],
+    ['POST', '/dev/faults'],
+    ['DELETE', '/dev/faults'],
+    ['POST', '/dev/clock'],
+    ['POST', '/dev/reset'],
+  ])('%s %s is 404', async (method, route) => {
+    const body = method === 'POST' ? (route === '/dev/clock' ? { advanceMs: 1 } : { operation: 'getTags' }) : undefined;
+    expect((await call(method, route, body)).status).toBe(404);
+  });
+
+  it('sends codes without printing them or keeping them where a client can read them', async () => {
+    const email = 'production.person@example.test';
+    const created = await call('POST', '/identity/sign-ups', { username: 'production_person', emailAddress: email });
+    expect(created.status).toBe(200);
+    const prepared = await call('POST', `/identity/sign-ups/${created.body.signUp.id}/prepare-verification`, { strategy: 'email_code' });
+    expect(prepared.status).toBe(200);
+    expect((await call('GET', `/dev/outbox?to=${encodeURIComponent(email)}`)).status).toBe(404);
+    expect(production.output()).not.toContain(email);
+    expect(production.output()).not.toMatch(/one-time code/i);
+  });
+});
