@@ -8,6 +8,8 @@
  * (seed, variant), and the action is rotated by variant, so every
  * regeneration of the same reply reads differently.
  */
+import { capitalise, withArticle } from '../englishPhrases';
+import { hashText, mulberry32 } from '../seededRandom';
 
 export interface ReplyContext {
   character: { name: string; persona: string; scenario: string; greeting: string };
@@ -25,26 +27,6 @@ const READ_LIMIT = 4000;
 
 // ---------------------------------------------------------------------------
 // Seeded randomness
-
-function hashText(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Rng = () => number;
 
@@ -352,10 +334,6 @@ const NAMED_FOLLOW_UPS = ['What do you think{to}?', 'Your move{to}.', 'Tell me m
 
 const CALLBACKS = ['And I have not forgotten what you said about {kw}.', 'Earlier you mentioned {kw}, and I am still curious.'];
 
-function withArticle(phrase: string): string {
-  return `${/^[aeiou]/i.test(phrase) ? 'an' : 'a'} ${phrase}`;
-}
-
 function sentence(template: string, values: { to: string; kw?: string; x?: string }): string {
   const text = template
     .replace('{to}', values.to)
@@ -364,10 +342,6 @@ function sentence(template: string, values: { to: string; kw?: string; x?: strin
     .replace('{a x}', withArticle(values.x ?? ''))
     .replace('{x}', values.x ?? '');
   return capitalise(text);
-}
-
-function capitalise(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 // ---------------------------------------------------------------------------

@@ -8,6 +8,8 @@
  * catalogue can be browsed in therefore come from independent draws, and
  * adding a word to a list does not reshuffle the numbers.
  */
+import { capitalise, withArticle } from '../englishPhrases';
+import { hashText, mulberry32 } from '../seededRandom';
 import {
   ARCHETYPES,
   DIALOGUE_FOLLOW_UPS,
@@ -95,28 +97,6 @@ const SHARE = { mature: 0.04, unlisted: 0.03, private: 0.02, noCreator: 0.03, no
 // ---------------------------------------------------------------------------
 // Seeded randomness
 
-/** mulberry32: a tiny 32-bit generator, plenty for composing demo data. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** FNV-1a, to turn a stream label into generator state. */
-function hashText(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
 class Rng {
   private readonly next: () => number;
 
@@ -175,19 +155,11 @@ const PRONOUNS: Record<PronounKey, Record<string, string>> = {
   they: { they: 'they', them: 'them', their: 'their', is: 'are', has: 'have', s: '' },
 };
 
-function capitalise(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
-}
-
 function titleCase(text: string): string {
   return text
     .split(' ')
     .map((word) => (word === 'of' || word === 'the' ? word : capitalise(word)))
     .join(' ');
-}
-
-function withArticle(phrase: string): string {
-  return `${/^[aeiou]/i.test(phrase) ? 'an' : 'a'} ${phrase}`;
 }
 
 /**
