@@ -18,11 +18,13 @@ export interface RunningService {
 }
 
 /**
- * Starts the service in its own process on a free port with a fresh data
- * folder in test mode, and resolves once it listens.
+ * Starts the service in its own process on a free port in test mode, and
+ * resolves once it listens. Its data folder is a fresh one, removed on stop,
+ * unless `env` names one with PALAVERA_DATA_DIR, which is then kept.
  */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'palavera-service-'));
+  const ownFolder = env.PALAVERA_DATA_DIR === undefined;
+  const dataDir = env.PALAVERA_DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'palavera-service-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ENTRY], {
     cwd: REPO,
     env: {
@@ -68,7 +70,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
         child.kill('SIGTERM');
         await gone;
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
