@@ -6,7 +6,7 @@ import { readJson } from '../http/readJson';
 import { oneOf, optionalText, requiredBoolean, requiredRecord, requiredText, identifier } from '../http/validate';
 import type { ApiVariables, ServiceContext } from '../ServiceContext';
 import { BotQueries, EXPLORE_SORTS, type ExploreSort } from './BotQueries';
-import { botRecord, tagRecord } from './records';
+import { botDetailRecord, botRecord, tagRecord } from './records';
 import { searchText } from './searchText';
 
 export const CHARACTER_LIMITS = { name: 20, title: 40, about: 160, persona: 1500, greeting: 500, scenario: 200, exampleDialog: 2000 };
@@ -57,12 +57,7 @@ export function botRoutes(service: ServiceContext) {
     const user = c.get('user');
     const row = bots.openable(c.req.param('id'), user.id);
     if (!row) throw ApiError.notFound('Character not found.');
-    return c.json({
-      ...botRecord(row, pictures, row.creator_id === user.id),
-      greeting: row.greeting,
-      metadata: { persona: row.persona, scenario: row.scenario, exampleDialogue: row.example_dialogue },
-      tags: bots.tagsOf(row.id).map(tagRecord),
-    });
+    return c.json(botDetailRecord(row, bots.tagsOf(row.id), pictures, row.creator_id === user.id));
   });
 
   app.post('/bots/report', faults.guard('reportBot'), async (c) => {
@@ -115,12 +110,7 @@ export function botRoutes(service: ServiceContext) {
     })();
     const row = bots.openable(id, user.id);
     if (!row) throw new Error('The new character could not be read back.');
-    return c.json({
-      ...botRecord(row, pictures, true),
-      greeting: row.greeting,
-      metadata: { persona: row.persona, scenario: row.scenario, exampleDialogue: row.example_dialogue },
-      tags: bots.tagsOf(id).map(tagRecord),
-    });
+    return c.json(botDetailRecord(row, bots.tagsOf(id), pictures, true));
   });
 
   return { app, bots };

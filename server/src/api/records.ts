@@ -41,6 +41,21 @@ export function botRecord(row: BotRow, pictures: PictureService, withVisibility 
   };
 }
 
+/** A character with the fields only its own page reads: greeting, persona, scenario, example dialogue and tags. */
+export function botDetailRecord(
+  row: BotDetailRow,
+  tags: { id: number; name: string; nsfw: number }[],
+  pictures: PictureService,
+  withVisibility: boolean,
+) {
+  return {
+    ...botRecord(row, pictures, withVisibility),
+    greeting: row.greeting,
+    metadata: { persona: row.persona, scenario: row.scenario, exampleDialogue: row.example_dialogue },
+    tags: tags.map(tagRecord),
+  };
+}
+
 export interface MessageRow {
   id: string;
   role: 'user' | 'bot';

@@ -56,6 +56,13 @@ export interface IdentityOptions {
 const hash = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
 const newId = (prefix: string) => `${prefix}_${crypto.randomBytes(12).toString('base64url')}`;
 
+/** A sign-up is verified by the one kind of code its contact can receive. */
+function signUpStrategy(signUp: { phone: string | null }, strategy: unknown): Strategy {
+  const expected: Strategy = signUp.phone ? 'phone_code' : 'email_code';
+  if (strategy !== expected) throw identityErrors.strategyMismatch();
+  return expected;
+}
+
 function sameHash(a: string, b: string): boolean {
   const left = Buffer.from(a, 'hex');
   const right = Buffer.from(b, 'hex');
@@ -134,8 +141,7 @@ export class Identity {
     const signUp = this.statements.signUp.get(id);
     if (!signUp) throw identityErrors.attemptNotFound();
     if (signUp.status === 'complete') throw identityErrors.codeAlreadyUsed();
-    const expected: Strategy = signUp.phone ? 'phone_code' : 'email_code';
-    if (strategy !== expected) throw identityErrors.strategyMismatch();
+    const expected = signUpStrategy(signUp, strategy);
     this.sendCode(id, expected, (signUp.phone ?? signUp.email) as string, 'sign_up');
     return this.signUpRecord(id);
   }
@@ -143,8 +149,7 @@ export class Identity {
   attemptSignUp(id: string, strategy: unknown, code: unknown) {
     const signUp = this.statements.signUp.get(id);
     if (!signUp) throw identityErrors.attemptNotFound();
-    const expected: Strategy = signUp.phone ? 'phone_code' : 'email_code';
-    if (strategy !== expected) throw identityErrors.strategyMismatch();
+    signUpStrategy(signUp, strategy);
     this.checkCode(id, code);
     const userId = newId('user');
     const grant = this.options.db.transaction(() => {

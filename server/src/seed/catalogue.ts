@@ -185,16 +185,9 @@ function placeName(place: string): string {
 
 type Kind = 'public' | 'mature' | 'unlisted' | 'private';
 
-interface Composed {
-  name: string;
-  title: string;
-  about: string;
-  persona: string;
-  scenario: string;
-  greeting: string;
-  exampleDialogue: string;
+type Composed = Pick<SeedCharacter, 'name' | 'title' | 'about' | 'persona' | 'scenario' | 'greeting' | 'exampleDialogue'> & {
   archetype: Archetype;
-}
+};
 
 interface Person {
   first: string;
