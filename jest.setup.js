@@ -4,3 +4,26 @@
 for (const [name, value] of Object.entries(globalThis.__nodeFetchGlobals)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
+
+// Native modules that cannot run under Jest, replaced by their packages' own mocks.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The package's mock lacks __esModule, so its default export would arrive as the whole object.
+jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+// The notification service's native module is absent under Jest; its adapter stands in.
+jest.mock('./src/platform/notifications', () => ({
+  presentForegroundNotificationsSilently: jest.fn(),
+  addNotificationTapListener: jest.fn(() => () => {}),
+  useLastNotificationTap: jest.fn(() => undefined),
+}));
+// Icon fonts load asynchronously through a native module; a named stand-in draws at once.
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = require('react-native');
+  const icon = (family) => {
+    const Icon = ({ name, ...rest }) => require('react').createElement(Text, rest, `${family}:${name}`);
+    Icon.displayName = family;
+    return Icon;
+  };
+  return { __esModule: true, Feather: icon('Feather'), Ionicons: icon('Ionicons'), MaterialIcons: icon('MaterialIcons') };
+});

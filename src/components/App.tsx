@@ -1,34 +1,71 @@
-import { StatusBar } from 'expo-status-bar';
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { navigationRef } from '../navigation/navigationRef';
+import { analytics } from '../platform/analytics';
+import { IdentityProvider } from '../platform/identity';
+import { launchScreen } from '../platform/launchScreen';
+import { AppConfig } from '../service/AppConfig';
 import { StoreContext } from '../stores/StoreContext';
 import { rootStore } from '../stores/index';
-import { Palette } from '../theme/Palette';
-import { Text24W400, Text48W700 } from '../theme/TextStyles';
+import { PalaveraToast } from './common/PalaveraToast';
+import { preloadResources } from './root/resources';
+import { RootGate } from './root/RootGate';
+import { ScreenViewTracker } from './root/ScreenViewTracker';
+import { installTestHooks } from './root/testHooks';
+import { BlockProvider } from './safety/BlockProvider';
+import { NSFWProvider } from './safety/NSFWProvider';
+import { ClerkHandler } from './session/ClerkHandler';
 
-/** The root view. For now a single welcome screen over the store context. */
+const screenViews = new ScreenViewTracker({
+  currentRouteName: () => navigationRef.getCurrentRoute()?.name,
+  logScreenView: (name) => analytics.logScreenView(name),
+});
+
+/** The root view: loads resources behind the launch screen, then mounts the app's providers. */
 export function App() {
+  const [resourcesReady, setResourcesReady] = useState(false);
+
+  useEffect(() => {
+    setStatusBarStyle('light', true);
+    // A failed preload leaves the launch screen up; there is nothing to show without resources.
+    void preloadResources().then(() => {
+      setResourcesReady(true);
+      launchScreen.hide();
+    });
+    if (AppConfig.testHooks) installTestHooks(navigationRef);
+  }, []);
+
+  if (!resourcesReady) return <View style={styles.loading} />;
+
   return (
-    <StoreContext.Provider value={rootStore}>
-      <View style={styles.screen}>
-        <Text48W700 accessibilityRole="header" style={styles.title}>
-          Palavera
-        </Text48W700>
-        <Text24W400 style={styles.tagline}>Create, discover, and chat with AI characters.</Text24W400>
-        <StatusBar style="light" />
-      </View>
-    </StoreContext.Provider>
+    <GestureHandlerRootView style={styles.root}>
+      <IdentityProvider>
+        <StoreContext.Provider value={rootStore}>
+          <NSFWProvider>
+            <BlockProvider>
+              <ClerkHandler />
+              <NavigationContainer
+                ref={navigationRef}
+                theme={DarkTheme}
+                onReady={screenViews.onReady}
+                onStateChange={screenViews.onStateChange}
+              >
+                <RootGate />
+              </NavigationContainer>
+              <PalaveraToast />
+            </BlockProvider>
+          </NSFWProvider>
+        </StoreContext.Provider>
+      </IdentityProvider>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.black,
-    paddingHorizontal: 20,
-  },
-  title: { color: 'gold', letterSpacing: 0.4, textAlign: 'center' },
-  tagline: { textAlign: 'center', lineHeight: 30 },
+  loading: { flex: 1, backgroundColor: '#103829' },
+  root: { flex: 1 },
 });

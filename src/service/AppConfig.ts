@@ -7,13 +7,27 @@ export type AppConfigShape = {
   apiURL: string;
   /** The identity service's publishable key; empty selects the local identity service. */
   clerkKey: string;
+  /** The app's public web address, the base of shared character and user links. */
+  publicWebURL: string;
+  /** The analytics project key; empty keeps analytics inactive. */
+  analyticsKey: string;
+  /** The analytics service's address. */
+  analyticsHost: string;
+  /** Set only in the browser-test build: exposes hooks the browser tests drive. */
+  testHooks: boolean;
 };
 
 export const DEFAULT_API_URL = 'http://localhost:8080/api';
+export const DEFAULT_WEB_URL = 'https://palavera.app';
+export const DEFAULT_ANALYTICS_HOST = 'https://us.i.posthog.com';
 
 export const AppConfig: AppConfigShape = {
   apiURL: trimTrailingSlash(process.env.EXPO_PUBLIC_API_URL || DEFAULT_API_URL),
   clerkKey: process.env.EXPO_PUBLIC_CLERK_KEY || '',
+  publicWebURL: trimTrailingSlash(process.env.EXPO_PUBLIC_WEB_URL || DEFAULT_WEB_URL),
+  analyticsKey: process.env.EXPO_PUBLIC_ANALYTICS_KEY || '',
+  analyticsHost: trimTrailingSlash(process.env.EXPO_PUBLIC_ANALYTICS_HOST || DEFAULT_ANALYTICS_HOST),
+  testHooks: process.env.EXPO_PUBLIC_TEST_HOOKS === '1',
 };
 
 function trimTrailingSlash(url: string): string {

@@ -7,3 +7,5 @@ export const StoreContext = createContext<RootStore>(rootStore);
 export const useStores = (): RootStore => useContext(StoreContext);
 export const useUserStore = () => useStores().user;
 export const useClerkStore = () => useStores().clerk;
+export const useUiStore = () => useStores().ui;
+export const useNavigationStore = () => useStores().navigation;

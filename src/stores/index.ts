@@ -2,6 +2,8 @@ import { configure } from 'mobx';
 
 import { bindRequestSession } from '../service/request';
 import { Clerk } from './Clerk';
+import { NavigationClass } from './NavigationClass';
+import { UiClass } from './UiClass';
 import { User } from './User';
 
 // Store fields are plain watched values that any code may write.
@@ -9,12 +11,16 @@ configure({ enforceActions: 'never' });
 
 /** Owns every store; exactly one instance lives for the whole run. */
 export class RootStore {
+  readonly ui: UiClass;
   readonly user: User;
   readonly clerk: Clerk;
+  readonly navigation: NavigationClass;
 
   constructor() {
+    this.ui = new UiClass();
     this.user = new User(() => this.clerk);
     this.clerk = new Clerk();
+    this.navigation = new NavigationClass();
   }
 }
 

@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { checkAccessibility } from './support/axe';
+import { launchBrowser, openApp, type OpenApp } from './support/browser';
+import { expectScreen } from './support/screen';
+import { saveScreenshot } from './support/screenshots';
+import { screenViews, withTestHooks } from './support/testHooks';
+
+const TAGLINE = 'Create, discover, and chat with AI characters.';
+
+async function visit(page: Page, text: string, name: string) {
+  await expectScreen(page, text);
+  // Let sheets, toasts and screen transitions finish moving before the picture.
+  await page.waitForTimeout(600);
+  await saveScreenshot(page, name);
+  await checkAccessibility(page, name);
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+describe('app shell', () => {
+  let browser: Browser;
+  let app: OpenApp;
+
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  async function withApp(test: (app: OpenApp) => Promise<void>) {
+    app = await openApp(browser);
+    try {
+      await test(app);
+    } finally {
+      await app.close();
+    }
+  }
+
+  it('starts on the landing screen, dark with white text, with its title, tag line and both buttons', () =>
+    withApp(async ({ page }) => {
+      await visit(page, TAGLINE, 'landing');
+      assert.ok(await page.getByText('Palavera', { exact: true }).isVisible());
+      assert.ok(await button(page, 'Sign up').isVisible());
+      assert.ok(await button(page, 'Sign in').isVisible());
+      const ground = await page.evaluate(() => {
+        const text = Array.from(document.querySelectorAll('div')).find((node) => node.textContent === 'Sign in');
+        let node: Element | null = text ?? null;
+        while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') node = node.parentElement;
+        return node ? getComputedStyle(node).backgroundColor : '';
+      });
+      // The plain button stands on the palette's second black.
+      assert.equal(ground, 'rgb(28, 37, 51)');
+    }));
+
+  it('reaches the sign-up and sign-in screens and comes back, one screen view per change of route', () =>
+    withApp(async ({ page, consoleLines }) => {
+      await expectScreen(page, TAGLINE);
+      await button(page, 'Sign up').click();
+      await visit(page, 'SignUpScreen', 'sign-up');
+      await button(page, 'Back').click();
+      await expectScreen(page, TAGLINE);
+      await button(page, 'Sign in').click();
+      await visit(page, 'SignInScreen', 'sign-in');
+
+      // A change of state that keeps the route's name logs nothing.
+      await withTestHooks(page, (hooks) => hooks.navigation.setParams({ probe: 1 }), null);
+      await button(page, 'Back').click();
+      await expectScreen(page, TAGLINE);
+      await page.waitForTimeout(200);
+      assert.deepEqual(screenViews(consoleLines), ['SignUpScreen', 'LandingScreen', 'SignInScreen', 'LandingScreen']);
+    }));
+
+  it('shows the error screen when a view fails to build, and restarts from it', () =>
+    withApp(async ({ page }) => {
+      await expectScreen(page, TAGLINE);
+      await withTestHooks(page, (hooks) => hooks.failRender(), null);
+      await visit(page, 'An error has occurred. Please restart the App.', 'error-screen');
+      const ground = await page
+        .getByText('An error has occurred. Please restart the App.')
+        .evaluate((node) => getComputedStyle(node.parentElement as Element).backgroundColor);
+      assert.equal(ground, 'rgb(33, 150, 243)');
+      await button(page, 'Restart App').click();
+      await expectScreen(page, TAGLINE);
+    }));
+
+  it('opens the shared sheet once, closes it on a backdrop tap, and drops an open right after a close', () =>
+    withApp(async ({ page }) => {
+      await expectScreen(page, TAGLINE);
+      await withTestHooks(page, (hooks) => hooks.openSheet('First sheet'), null);
+      await visit(page, 'First sheet', 'bottom-sheet');
+      await withTestHooks(page, (hooks) => hooks.openSheet('Second sheet'), null);
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByText('Second sheet').count(), 0);
+
+      await button(page, 'Close sheet').click({ position: { x: 20, y: 20 } });
+      await page.getByText('First sheet').waitFor({ state: 'detached', timeout: 2_000 });
+      // The store closes as the content goes; the next open waits out the 450 ms after that.
+      await page.waitForTimeout(500);
+
+      // The store's close and an open 0 ms later: the open is dropped, and one after 450 ms goes through.
+      await withTestHooks(page, (hooks) => hooks.openSheet('Third sheet'), null);
+      await expectScreen(page, 'Third sheet');
+      await withTestHooks(
+        page,
+        (hooks) => {
+          hooks.closeSheet();
+          hooks.openSheet('Too soon');
+        },
+        null,
+      );
+      await page.getByText('Third sheet').waitFor({ state: 'detached', timeout: 2_000 });
+      await page.waitForTimeout(200);
+      assert.equal(await page.getByText('Too soon').count(), 0);
+      await withTestHooks(page, (hooks) => hooks.openSheet('Later sheet'), null);
+      await expectScreen(page, 'Later sheet');
+    }));
+
+  it('shows an error toast with its text and hides it by itself after about 3.5 s', () =>
+    withApp(async ({ page }) => {
+      await expectScreen(page, TAGLINE);
+      const message = 'Failed to load tags. Please try again';
+      await withTestHooks(page, (hooks, text) => hooks.showErrorToast(text), message);
+      await visit(page, message, 'error-toast');
+      assert.ok(await page.getByText('Error', { exact: true }).isVisible());
+      const alert = page.getByRole('alert', { name: `Error ${message}` });
+      assert.ok(await alert.isVisible());
+      const shownAt = Date.now();
+      // The host slides the card out of sight and hides it from assistive technology.
+      await alert.waitFor({ state: 'detached', timeout: 6_000 });
+      const shownFor = Date.now() - shownAt;
+      assert.ok(shownFor > 2_500, `the toast hid after ${shownFor} ms`);
+      await page.waitForFunction(
+        (text) => {
+          const node = Array.from(document.querySelectorAll('div')).find((div) => div.textContent === text);
+          return node !== undefined && node.getBoundingClientRect().bottom <= 0;
+        },
+        message,
+        { timeout: 2_000 },
+      );
+    }));
+});

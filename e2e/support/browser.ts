@@ -1,0 +1,83 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { appURL, chromiumPath } from './env';
+
+export interface OpenApp {
+  context: BrowserContext;
+  page: Page;
+  /** Every console message, as "<type>: <text>". */
+  consoleLines: string[];
+  /** Uncaught errors thrown in the page; `close()` fails when there are any. */
+  pageErrors: Error[];
+  /** Requests to other origins, which are refused so that the tests stay offline. */
+  blockedRequests: string[];
+  /** Closes the context, then throws if the page threw uncaught errors. */
+  close(): Promise<void>;
+}
+
+export interface OpenAppOptions {
+  /** Path under the app's origin to open; "/" by default. */
+  path?: string;
+  viewport?: { width: number; height: number };
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      // Containers often have a small /dev/shm, which crashes tabs.
+      '--disable-dev-shm-usage',
+    ],
+  });
+}
+
+/** A fresh context (no storage carried over) with a phone-sized page on the app. */
+export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<OpenApp> {
+  const origin = appURL();
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+    timezoneId: 'UTC',
+  });
+  const consoleLines: string[] = [];
+  const pageErrors: Error[] = [];
+  const blockedRequests: string[] = [];
+
+  await context.route(
+    (url) => url.origin !== origin && (url.protocol === 'http:' || url.protocol === 'https:'),
+    (route) => {
+      blockedRequests.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
+
+  const page = await context.newPage();
+  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => {
+    pageErrors.push(error);
+    console.error(`[page error] ${error.stack ?? error.message}`);
+  });
+
+  await page.goto(`${origin}${options.path ?? '/'}`);
+
+  return {
+    context,
+    page,
+    consoleLines,
+    pageErrors,
+    blockedRequests,
+    async close() {
+      await context.close();
+      if (pageErrors.length > 0) {
+        const list = pageErrors.map((error) => `  - ${error.message}`).join('\n');
+        throw new Error(`The page threw ${pageErrors.length} uncaught error(s):\n${list}`);
+      }
+    },
+  };
+}

@@ -1,0 +1,177 @@
+import type { BottomSheetProps } from '@gorhom/bottom-sheet';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { StoreContext } from '../../stores/StoreContext';
+import { RootStore } from '../../stores/index';
+import type { OpenBottomSheetOptions } from '../../stores/UiClass';
+import { Palette } from '../../theme/Palette';
+import { BottomSheet } from './BottomSheet';
+
+// A stand-in widget that draws its children and records what the host asks of it.
+const mockSheet = {
+  props: undefined as BottomSheetProps | undefined,
+  snapToIndex: jest.fn(),
+};
+
+jest.mock('@gorhom/bottom-sheet', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const FakeSheet = forwardRef<unknown, BottomSheetProps>(function FakeSheet(props, ref) {
+    useImperativeHandle(ref, () => ({ snapToIndex: mockSheet.snapToIndex, close: jest.fn() }));
+    mockSheet.props = props;
+    return props.children;
+  });
+  return {
+    __esModule: true,
+    default: FakeSheet,
+  };
+});
+
+function sheetProps(): BottomSheetProps {
+  if (!mockSheet.props) throw new Error('the widget was not drawn');
+  return mockSheet.props;
+}
+
+function renderHost() {
+  const stores = new RootStore();
+  render(
+    <StoreContext.Provider value={stores}>
+      <BottomSheet />
+    </StoreContext.Provider>,
+  );
+  return stores.ui;
+}
+
+function openWith(ui: RootStore['ui'], options: Omit<OpenBottomSheetOptions, 'renderContent'> = {}) {
+  act(() => ui.openBottomSheet({ renderContent: () => <Text>Sheet content</Text>, ...options }));
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const backdropStyle = () => StyleSheet.flatten(screen.getByTestId('bottom-sheet-backdrop').props.style);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockSheet.props = undefined;
+  mockSheet.snapToIndex.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('BottomSheet', () => {
+  it('rests with no content and a backdrop that takes no room or touches', () => {
+    renderHost();
+
+    expect(screen.queryByText('Sheet content')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Close sheet' })).toBeNull();
+    expect(backdropStyle()).toMatchObject({ height: 0, pointerEvents: 'none' });
+    expect(sheetProps()).toMatchObject({
+      index: 0,
+      snapPoints: [1, expect.any(Number)],
+      enablePanDownToClose: true,
+      enableContentPanningGesture: true,
+    });
+  });
+
+  it('draws the content on open and slides up 1 ms later', () => {
+    const ui = renderHost();
+
+    openWith(ui, { snapPoints: [1, 500] });
+
+    expect(screen.getByText('Sheet content')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Close sheet' })).toBeOnTheScreen();
+    expect(backdropStyle()).toMatchObject({ bottom: 0, pointerEvents: 'auto' });
+    expect(sheetProps().snapPoints).toEqual([1, 500]);
+    expect(mockSheet.snapToIndex).not.toHaveBeenCalled();
+
+    advance(1);
+    expect(mockSheet.snapToIndex).toHaveBeenCalledTimes(1);
+    expect(mockSheet.snapToIndex).toHaveBeenCalledWith(1);
+  });
+
+  it('slides down on close and drops the content 400 ms later', () => {
+    const ui = renderHost();
+    openWith(ui);
+    advance(1);
+    mockSheet.snapToIndex.mockClear();
+
+    act(() => ui.closeBottomSheet());
+    expect(mockSheet.snapToIndex).toHaveBeenCalledTimes(1);
+    expect(mockSheet.snapToIndex).toHaveBeenCalledWith(0);
+
+    advance(399);
+    expect(screen.getByText('Sheet content')).toBeOnTheScreen();
+
+    advance(1);
+    expect(screen.queryByText('Sheet content')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Close sheet' })).toBeNull();
+    expect(backdropStyle()).toMatchObject({ height: 0, pointerEvents: 'none' });
+    expect(mockSheet.snapToIndex).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a backdrop press slides down and closes the store 400 ms later', () => {
+    const ui = renderHost();
+    openWith(ui);
+    advance(1);
+    mockSheet.snapToIndex.mockClear();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }));
+    expect(mockSheet.snapToIndex).toHaveBeenCalledTimes(1);
+    expect(mockSheet.snapToIndex).toHaveBeenCalledWith(0);
+
+    advance(399);
+    expect(ui.isBottomSheetOpen).toBe(true);
+    expect(screen.getByText('Sheet content')).toBeOnTheScreen();
+
+    advance(1);
+    expect(ui.isBottomSheetOpen).toBe(false);
+    expect(screen.queryByText('Sheet content')).toBeNull();
+    expect(mockSheet.snapToIndex).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['to rest', 0],
+    ['out of sight', -1],
+  ])('closes the store when the user drags the sheet down %s', (_, index) => {
+    const ui = renderHost();
+    openWith(ui);
+    advance(1);
+
+    act(() => sheetProps().onChange?.(1, 324, 0));
+    expect(ui.isBottomSheetOpen).toBe(true);
+
+    act(() => sheetProps().onChange?.(index, 0, 0));
+    expect(ui.isBottomSheetOpen).toBe(false);
+    expect(mockSheet.snapToIndex).toHaveBeenLastCalledWith(0);
+  });
+
+  it('lets the store widget options override its own settings', () => {
+    const ui = renderHost();
+
+    openWith(ui, { bottomSheetWidgetOptions: { enablePanDownToClose: false, index: 1 } });
+
+    expect(sheetProps()).toMatchObject({ enablePanDownToClose: false, index: 1 });
+  });
+
+  it('paints the handle white while open and black otherwise', () => {
+    const ui = renderHost();
+    const handleColour = () => StyleSheet.flatten(sheetProps().handleStyle)?.backgroundColor;
+    expect(handleColour()).toBe(Palette.black);
+
+    openWith(ui);
+    expect(handleColour()).toBe(Palette.white);
+
+    act(() => ui.closeBottomSheet());
+    expect(handleColour()).toBe(Palette.black);
+  });
+
+  it('uses the opacity the store fixes for the backdrop', () => {
+    const ui = renderHost();
+
+    openWith(ui, { containerStyle: { opacity: 0.3 } });
+
+    expect(backdropStyle()).toMatchObject({ opacity: 0.3 });
+  });
+});

@@ -1,0 +1,47 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { Palette } from '../../theme/Palette';
+import { PalaveraToast, showErrorToast, showRedToast, showYellowToast } from './PalaveraToast';
+
+describe('PalaveraToast', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows an error as a red "Error" card that hides after 3.5 seconds', () => {
+    render(<PalaveraToast />);
+    act(() => showErrorToast('Failed to load tags. Please try again'));
+
+    const card = screen.getByRole('alert', { name: 'Error Failed to load tags. Please try again' });
+    expect(screen.getByText('Error')).toHaveStyle({ color: Palette.red, fontSize: 18, fontWeight: '600' });
+    expect(screen.getByText('Failed to load tags. Please try again')).toHaveStyle({
+      color: Palette.white,
+      fontSize: 14,
+      fontWeight: '400',
+    });
+    expect(card).toHaveStyle({ backgroundColor: Palette.black3 });
+
+    act(() => jest.advanceTimersByTime(3499));
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Error')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    ['red', showRedToast, Palette.red],
+    ['yellow', showYellowToast, 'rgb(255, 255, 0)'],
+  ])('draws the %s title colour', (_kind, show, color) => {
+    render(<PalaveraToast />);
+    act(() => show('Heads up', 'Something happened'));
+    expect(screen.getByText('Heads up')).toHaveStyle({ color });
+    expect(screen.getByText('Something happened')).toBeOnTheScreen();
+  });
+
+  it('replaces the toast on show with the newer one', () => {
+    render(<PalaveraToast />);
+    act(() => showRedToast('First', 'one'));
+    act(() => showYellowToast('Second', 'two'));
+    expect(screen.queryByText('First')).not.toBeOnTheScreen();
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+  });
+});

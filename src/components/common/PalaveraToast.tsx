@@ -1,0 +1,87 @@
+import { StyleSheet, View } from 'react-native';
+import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+
+import { DeviceLayout } from '../../theme/DeviceLayout';
+import { Palette } from '../../theme/Palette';
+import { Text14W500, Text18W600 } from '../../theme/TextStyles';
+
+type ToastKind = 'red' | 'yellow';
+
+const TITLE_COLORS: Record<ToastKind, string> = {
+  red: Palette.red,
+  yellow: 'rgb(255, 255, 0)',
+};
+
+const VISIBILITY_TIME_MS = 3500;
+
+type ToastCardProps = { kind: ToastKind; title: string; body: string; isVisible: boolean };
+
+/**
+ * The card every toast draws. While the library slides it out of sight it
+ * stays mounted, so it is hidden from screen readers until shown again.
+ */
+function ToastCard({ kind, title, body, isVisible }: ToastCardProps) {
+  return (
+    <View
+      accessible
+      accessibilityRole="alert"
+      accessibilityLabel={`${title} ${body}`}
+      aria-hidden={!isVisible}
+      style={[styles.card, { width: DeviceLayout.windowWidth }]}
+    >
+      <Text18W600 testID={`toast-title-${kind}`} style={{ color: TITLE_COLORS[kind] }}>
+        {title}
+      </Text18W600>
+      <Text14W500 style={styles.body}>{body}</Text14W500>
+    </View>
+  );
+}
+
+function renderCard(kind: ToastKind) {
+  return function ToastKindCard({ text1, text2, isVisible }: ToastConfigParams<unknown>) {
+    return <ToastCard kind={kind} title={text1 ?? ''} body={text2 ?? ''} isVisible={isVisible} />;
+  };
+}
+
+const toastConfig: ToastConfig = {
+  red: renderCard('red'),
+  yellow: renderCard('yellow'),
+};
+
+/** The toast host, mounted once at the root of the app. */
+export function PalaveraToast() {
+  return <Toast config={toastConfig} topOffset={DeviceLayout.safeTopDistance} />;
+}
+
+function showToast(kind: ToastKind, title: string, body: string): void {
+  Toast.show({
+    type: kind,
+    text1: title,
+    text2: body,
+    position: 'top',
+    visibilityTime: VISIBILITY_TIME_MS,
+    autoHide: true,
+  });
+}
+
+export function showRedToast(title: string, body: string): void {
+  showToast('red', title, body);
+}
+
+export function showYellowToast(title: string, body: string): void {
+  showToast('yellow', title, body);
+}
+
+export function showErrorToast(message: string): void {
+  showRedToast('Error', message);
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Palette.black3,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    gap: 4,
+  },
+  body: { color: Palette.white, fontWeight: '400' },
+});

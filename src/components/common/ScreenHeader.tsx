@@ -1,0 +1,83 @@
+import { Feather } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { DeviceLayout } from '../../theme/DeviceLayout';
+import { Palette } from '../../theme/Palette';
+import { Text24W400 } from '../../theme/TextStyles';
+
+export const HEADER_PADDING = 17;
+
+const BACK_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
+
+export type ScreenHeaderProps = {
+  title: string;
+  onPressBack?: () => void;
+  /** A line icon drawn before the title. */
+  leftIcon?: ComponentProps<typeof Feather>['name'];
+  /** A picture address, drawn as a small round avatar before the title. */
+  leftImage?: string;
+  onPressTitle?: () => void;
+  titleColor?: string;
+  borderColor?: string;
+  style?: StyleProp<ViewStyle>;
+  renderRightContent?: () => ReactNode;
+};
+
+/** The row at the top of a screen: back control, icon or avatar and title on the left, extras on the right. */
+export function ScreenHeader({
+  title,
+  onPressBack,
+  leftIcon,
+  leftImage,
+  onPressTitle,
+  titleColor,
+  borderColor,
+  style,
+  renderRightContent,
+}: ScreenHeaderProps) {
+  const titleText = (
+    <Text24W400 accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: titleColor ?? Palette.white }]}>
+      {title}
+    </Text24W400>
+  );
+
+  return (
+    <View style={[styles.row, { borderBottomColor: borderColor ?? Palette.black }, style]}>
+      <View style={styles.left}>
+        {onPressBack ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
+            <Feather name="chevron-left" size={28} color={Palette.white} />
+          </Pressable>
+        ) : null}
+        {leftIcon ? <Feather name={leftIcon} size={24} color={Palette.white} /> : null}
+        {leftImage ? <Image source={{ uri: leftImage }} style={styles.picture} /> : null}
+        {onPressTitle ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPressTitle} style={styles.titleBox}>
+            {titleText}
+          </Pressable>
+        ) : (
+          <View style={styles.titleBox}>{titleText}</View>
+        )}
+      </View>
+      <View style={styles.right}>{renderRightContent?.()}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingTop: DeviceLayout.safeTopDistance,
+    paddingBottom: 12,
+    paddingHorizontal: HEADER_PADDING,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  left: { flexDirection: 'row', alignItems: 'center', gap: 12, flexShrink: 1 },
+  right: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  picture: { width: 36, height: 36, borderRadius: 18 },
+  titleBox: { flexShrink: 1 },
+  title: { fontSize: 26, fontWeight: '600' },
+});

@@ -1,0 +1,35 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { RootStack } from '../../navigation/RootStack';
+import { AppConfig } from '../../service/AppConfig';
+import { useUserStore } from '../../stores/StoreContext';
+import { Palette } from '../../theme/Palette';
+import { BottomSheet } from '../common/BottomSheet';
+import { NotificationHandler } from './NotificationHandler';
+import { OTAManager } from './OTAManager';
+import { SplashScreen } from './SplashScreen';
+import { RenderFaultProbe } from './testHooks';
+
+/** Holds the splash until the identity client has loaded, then the root stack under the shared sheet. */
+export const RootGate = observer(function RootGate() {
+  const [checking, setChecking] = useState(true);
+  const { didLoadSession } = useUserStore();
+
+  useEffect(() => setChecking(false), []);
+
+  return (
+    <View style={styles.gate}>
+      <NotificationHandler />
+      <OTAManager />
+      {checking || !didLoadSession ? <SplashScreen /> : <RootStack />}
+      {AppConfig.testHooks ? <RenderFaultProbe /> : null}
+      <BottomSheet />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  gate: { flex: 1, backgroundColor: Palette.black },
+});

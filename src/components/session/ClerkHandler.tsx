@@ -1,0 +1,37 @@
+import { useEffect } from 'react';
+
+import { analytics } from '../../platform/analytics';
+import { useIdentity } from '../../platform/identity';
+import { useClerkStore, useUserStore } from '../../stores/StoreContext';
+
+/** Copies the identity client's session, loaded flag and operations into the stores. */
+export function ClerkHandler() {
+  const { isLoaded, isSignedIn, session, getToken, signOut } = useIdentity();
+  const user = useUserStore();
+  const clerk = useClerkStore();
+
+  useEffect(() => {
+    if (session && isSignedIn) void analytics.setUserId(session.userId);
+  }, [session, isSignedIn]);
+
+  useEffect(() => {
+    const token = session?.lastActiveToken;
+    user.setAccessToken(token && isLoaded && isSignedIn ? token : undefined);
+    // Only a new session re-reads its token; the flags are read as they stand then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [session, user]);
+
+  useEffect(() => {
+    user.setDidLoadSession(isLoaded);
+  }, [isLoaded, user]);
+
+  useEffect(() => {
+    clerk.setClerkSignOutFn(signOut);
+  }, [signOut, clerk]);
+
+  useEffect(() => {
+    clerk.setClerkGetTokenFn(getToken);
+  }, [getToken, clerk]);
+
+  return null;
+}

@@ -1,0 +1,49 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState, type ComponentType } from 'react';
+
+import { LandingScreen } from '../components/account/LandingScreen';
+import { placeholderScreen } from '../components/placeholders/placeholderScreen';
+import type { NavigatorStateLike } from '../stores/NavigationClass';
+import { rootStore } from '../stores/index';
+import { Palette } from '../theme/Palette';
+import { routes, type RootRouteName, type RootStackParamList } from './routes';
+import { TabNavigator } from './TabNavigator';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The screen each root route shows. */
+const rootScreens: Record<RootRouteName, ComponentType> = {
+  LandingScreen,
+  SignUpScreen: placeholderScreen(routes.SignUpScreen.name),
+  SignInScreen: placeholderScreen(routes.SignInScreen.name),
+  VerificationScreen: placeholderScreen(routes.VerificationScreen.name),
+  Main: TabNavigator,
+  ChatScreen: placeholderScreen(routes.ChatScreen.name),
+  BotDetailsScreen: placeholderScreen(routes.BotDetailsScreen.name),
+  CreatorDetailsScreen: placeholderScreen(routes.CreatorDetailsScreen.name),
+  CreateCharacter: placeholderScreen(routes.CreateCharacter.name),
+  ReportScreen: placeholderScreen(routes.ReportScreen.name),
+};
+
+/** The root stack: every route registered, starting at the tabs for a signed-in user. */
+export function RootStack() {
+  // Read once: the first route follows the session as it stood when the splash went away.
+  const [initialRouteName] = useState<RootRouteName>(() => (rootStore.user.accessToken ? 'Main' : 'LandingScreen'));
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Palette.black } }}
+      screenListeners={({ navigation }) => ({
+        state: (event) => {
+          rootStore.navigation.setNavigation(navigation);
+          const state = (event.data as { state?: NavigatorStateLike } | undefined)?.state;
+          if (state) rootStore.navigation.currentRouteHandler(state);
+        },
+      })}
+    >
+      {(Object.keys(routes) as RootRouteName[]).map((name) => (
+        <Stack.Screen key={name} name={name} component={rootScreens[name]} />
+      ))}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,77 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { Bot } from '../service/records';
+
+/** A route of one of the app's navigators; the navigators attach its screen. */
+export type RouteRecord<Name extends string = string> = { readonly name: Name };
+
+function table<const Names extends readonly string[]>(
+  names: Names,
+): { readonly [Name in Names[number]]: RouteRecord<Name> } {
+  return Object.fromEntries(names.map((name) => [name, { name }])) as {
+    readonly [Name in Names[number]]: RouteRecord<Name>;
+  };
+}
+
+/** The root stack's routes, in registration order. */
+export const routes = table([
+  'LandingScreen',
+  'SignUpScreen',
+  'SignInScreen',
+  'VerificationScreen',
+  'Main',
+  'ChatScreen',
+  'BotDetailsScreen',
+  'CreatorDetailsScreen',
+  'CreateCharacter',
+  'ReportScreen',
+] as const);
+
+/** The tabs of `Main`, in order. */
+export const tabBarRoutes = table(['Explore', 'ChatTab', 'ProfileTab'] as const);
+
+/** The stack of the chats tab; the first entry is its first route. */
+export const chatNavigatorRoutes = table(['ChatListing', 'ConversationListing'] as const);
+
+/** The stack of the profile tab; the first entry is its first route. */
+export const profileNavigatorRoutes = table(['ProfileScreen', 'SettingScreen'] as const);
+
+export type ChatNavigatorParamList = {
+  ChatListing: undefined;
+  ConversationListing: { bot: Bot };
+};
+
+export type ProfileNavigatorParamList = {
+  ProfileScreen: undefined;
+  SettingScreen: undefined;
+};
+
+export type TabParamList = {
+  Explore: undefined;
+  ChatTab: NavigatorScreenParams<ChatNavigatorParamList> | undefined;
+  ProfileTab: NavigatorScreenParams<ProfileNavigatorParamList> | undefined;
+};
+
+export type RootStackParamList = {
+  LandingScreen: undefined;
+  SignUpScreen: undefined;
+  SignInScreen: undefined;
+  VerificationScreen: { usePhone: boolean; isSignUp?: boolean };
+  Main: NavigatorScreenParams<TabParamList> | undefined;
+  ChatScreen: { bot: Bot; chatId?: string };
+  BotDetailsScreen: { bot: Bot };
+  CreatorDetailsScreen: { username: string };
+  CreateCharacter: undefined;
+  ReportScreen: { bot: Bot };
+};
+
+export type RootRouteName = keyof RootStackParamList;
+export type RouteName = RootRouteName | keyof TabParamList | keyof ChatNavigatorParamList | keyof ProfileNavigatorParamList;
+
+declare global {
+  // Typed navigation everywhere: `useNavigation()` knows the root stack's routes.
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,39 @@
+import * as Notifications from 'expo-notifications';
+
+export type NotificationTap = {
+  /** The tapped notification's data payload. */
+  data: Record<string, unknown>;
+  /** True for a plain tap, as opposed to a custom action button. */
+  isDefaultAction: boolean;
+};
+
+function toTap(response: Notifications.NotificationResponse): NotificationTap {
+  return {
+    data: (response.notification.request.content.data ?? {}) as Record<string, unknown>,
+    isDefaultAction: response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER,
+  };
+}
+
+/** Foreground notifications show as alerts, silently, leaving the badge alone. */
+export function presentForegroundNotificationsSilently(): void {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    }),
+  });
+}
+
+/** Calls `onTap` for every notification tap until the returned function is called. */
+export function addNotificationTapListener(onTap: (tap: NotificationTap) => void): () => void {
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => onTap(toTap(response)));
+  return () => subscription.remove();
+}
+
+/** The last notification tap the system knows of, such as the one that launched the app. */
+export function useLastNotificationTap(): NotificationTap | undefined {
+  const response = Notifications.useLastNotificationResponse();
+  return response ? toTap(response) : undefined;
+}

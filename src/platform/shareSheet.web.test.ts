@@ -1,0 +1,55 @@
+import { shareText } from './shareSheet.web';
+
+const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+
+// The browser APIs this module reaches for, stubbed on the global navigator.
+function stubNavigator(api: { share?: jest.Mock; clipboard?: { writeText: jest.Mock } }) {
+  Object.defineProperty(globalThis, 'navigator', { value: api, configurable: true, writable: true });
+}
+
+function abortError(): Error {
+  const error = new Error('Share canceled');
+  error.name = 'AbortError';
+  return error;
+}
+
+describe('shareText in the browser', () => {
+  afterEach(() => {
+    if (realNavigator) Object.defineProperty(globalThis, 'navigator', realNavigator);
+    else Reflect.deleteProperty(globalThis, 'navigator');
+  });
+
+  it('uses the browser share sheet when there is one', async () => {
+    const share = jest.fn().mockResolvedValue(undefined);
+    const writeText = jest.fn();
+    stubNavigator({ share, clipboard: { writeText } });
+
+    await expect(shareText('https://palavera.app/users/ana')).resolves.toBe('shared');
+    expect(share).toHaveBeenCalledWith({ text: 'https://palavera.app/users/ana' });
+    expect(writeText).not.toHaveBeenCalled();
+  });
+
+  it('copies to the clipboard when the browser cannot share', async () => {
+    const writeText = jest.fn().mockResolvedValue(undefined);
+    stubNavigator({ share: undefined, clipboard: { writeText } });
+
+    await expect(shareText('https://palavera.app/users/ana')).resolves.toBe('copied');
+    expect(writeText).toHaveBeenCalledWith('https://palavera.app/users/ana');
+  });
+
+  it.each([
+    ['closing the sheet', abortError(), 'dismissed'],
+    ['any other failure', new Error('NotAllowedError'), undefined],
+  ])('on %s resolves %p or passes the failure on', async (_case, failure, outcome) => {
+    stubNavigator({ share: jest.fn().mockRejectedValue(failure) });
+    const result = shareText('hello');
+    if (outcome) await expect(result).resolves.toBe(outcome);
+    else await expect(result).rejects.toBe(failure);
+  });
+
+  it('passes a clipboard failure on', async () => {
+    const denied = new Error('Clipboard write denied');
+    stubNavigator({ share: undefined, clipboard: { writeText: jest.fn().mockRejectedValue(denied) } });
+    await expect(shareText('hello')).rejects.toBe(denied);
+  });
+});

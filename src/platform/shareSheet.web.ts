@@ -1,0 +1,26 @@
+import type { ShareOutcome } from './shareSheet';
+
+export type { ShareOutcome } from './shareSheet';
+
+/**
+ * Shares through the browser's share sheet where there is one. Elsewhere the
+ * text goes to the clipboard, and the caller tells the user so.
+ */
+export async function shareText(message: string): Promise<ShareOutcome> {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ text: message });
+    } catch (error) {
+      // Closing the sheet without picking a target rejects with an AbortError.
+      if (isAbortError(error)) return 'dismissed';
+      throw error;
+    }
+    return 'shared';
+  }
+  await navigator.clipboard.writeText(message);
+  return 'copied';
+}
+
+function isAbortError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+}
