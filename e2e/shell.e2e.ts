@@ -87,7 +87,7 @@ describe('app shell', () => {
       await expectScreen(page, TAGLINE);
     }));
 
-  it('opens the shared sheet once, closes it on a backdrop tap, and drops an open right after a close', () =>
+  it('opens the shared sheet once, closes it on a backdrop tap and by a drag, and drops an open right after a close', () =>
     withApp(async ({ page }) => {
       await expectScreen(page, TAGLINE);
       await withTestHooks(page, (hooks) => hooks.openSheet('First sheet'), null);
@@ -117,6 +117,19 @@ describe('app shell', () => {
       assert.equal(await page.getByText('Too soon').count(), 0);
       await withTestHooks(page, (hooks) => hooks.openSheet('Later sheet'), null);
       await expectScreen(page, 'Later sheet');
+
+      // Dragged down out of sight, the sheet closes and lets the next open through.
+      await page.waitForTimeout(600);
+      const grip = await page.getByText('Later sheet').boundingBox();
+      assert.ok(grip);
+      await page.mouse.move(grip.x + 10, grip.y + 5);
+      await page.mouse.down();
+      await page.mouse.move(grip.x + 10, grip.y + 400, { steps: 12 });
+      await page.mouse.up();
+      await page.getByText('Later sheet').waitFor({ state: 'detached', timeout: 3_000 });
+      await page.waitForTimeout(500);
+      await withTestHooks(page, (hooks) => hooks.openSheet('After the drag'), null);
+      await expectScreen(page, 'After the drag');
     }));
 
   it('shows an error toast with its text and hides it by itself after about 3.5 s', () =>

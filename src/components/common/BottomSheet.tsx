@@ -1,7 +1,7 @@
 import GorhomBottomSheet, { type BottomSheetProps } from '@gorhom/bottom-sheet';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
   Extrapolation,
   interpolate,
@@ -11,7 +11,6 @@ import Animated, {
 
 import { useUiStore } from '../../stores/StoreContext';
 import { BOTTOM_SHEET_POPUP_ANIMATION_TIME } from '../../stores/UiClass';
-import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { BottomSheetPlainBackground, BottomSheetPlainHandle } from './BottomSheetParts';
 import { useBottomSheetTimeouts } from './BottomSheetTimeouts';
@@ -23,6 +22,8 @@ const OPEN_BACKDROP_OPACITY = 0.6;
 // Slide up a tick after the content is drawn, so the widget opens with it in place.
 const OPEN_SNAP_DELAY = 1;
 const SHEET_CORNER_RADIUS = 25;
+// iOS drags the sheet by its content only; Android and the web by the handle too.
+const HANDLE_DRAGS = Platform.OS !== 'ios';
 
 /**
  * The widget would otherwise make its whole content one "adjustable"
@@ -131,7 +132,7 @@ export const BottomSheet = observer(function BottomSheet() {
         animatedIndex={animatedIndex}
         enableDynamicSizing={false}
         enablePanDownToClose
-        enableHandlePanningGesture={DeviceLayout.isAndroid}
+        enableHandlePanningGesture={HANDLE_DRAGS}
         enableContentPanningGesture
         handleStyle={isOpen ? styles.handleOpen : styles.handleClosed}
         backgroundStyle={styles.background}
