@@ -70,8 +70,13 @@ describe('app shell', () => {
       await withTestHooks(page, (hooks) => hooks.navigation.setParams({ probe: 1 }), null);
       await button(page, 'Back').click();
       await expectScreen(page, TAGLINE);
-      await page.waitForTimeout(200);
-      assert.deepEqual(screenViews(consoleLines), ['SignUpScreen', 'LandingScreen', 'SignInScreen', 'LandingScreen']);
+      const expected = ['SignUpScreen', 'LandingScreen', 'SignInScreen', 'LandingScreen'];
+      for (let waited = 0; screenViews(consoleLines).length < expected.length && waited < 5_000; waited += 100) {
+        await page.waitForTimeout(100);
+      }
+      // A little longer, so a stray extra view would show up too.
+      await page.waitForTimeout(300);
+      assert.deepEqual(screenViews(consoleLines), expected);
     }));
 
   it('shows the error screen when a view fails to build, and restarts from it', () =>
@@ -136,16 +141,16 @@ describe('app shell', () => {
     withApp(async ({ page }) => {
       await expectScreen(page, TAGLINE);
       const message = 'Failed to load tags. Please try again';
+      const askedAt = Date.now();
       await withTestHooks(page, (hooks, text) => hooks.showErrorToast(text), message);
       await visit(page, message, 'error-toast');
       assert.ok(await page.getByText('Error', { exact: true }).isVisible());
       const alert = page.getByRole('alert', { name: `Error ${message}` });
       assert.ok(await alert.isVisible());
-      const shownAt = Date.now();
       // The host slides the card out of sight and hides it from assistive technology.
-      await alert.waitFor({ state: 'detached', timeout: 6_000 });
-      const shownFor = Date.now() - shownAt;
-      assert.ok(shownFor > 2_500, `the toast hid after ${shownFor} ms`);
+      await alert.waitFor({ state: 'detached', timeout: 8_000 });
+      const shownFor = Date.now() - askedAt;
+      assert.ok(shownFor >= 3_400, `the toast hid ${shownFor} ms after it was asked for`);
       await page.waitForFunction(
         (text) => {
           const node = Array.from(document.querySelectorAll('div')).find((div) => div.textContent === text);

@@ -4,6 +4,9 @@ import path from 'node:path';
 
 import { startService, type RunningService } from './startService';
 
+// Each test starts the service process several times over.
+jest.setTimeout(30_000);
+
 const dataDir = mkdtempSync(path.join(tmpdir(), 'palavera-startup-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
