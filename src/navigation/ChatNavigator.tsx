@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { placeholderScreen } from '../components/placeholders/placeholderScreen';
-import { Palette } from '../theme/Palette';
+import { stackScreenOptions } from './stackScreenOptions';
 import { chatNavigatorRoutes, type ChatNavigatorParamList } from './routes';
 
 const Stack = createNativeStackNavigator<ChatNavigatorParamList>();
@@ -14,10 +14,7 @@ const screens = {
 /** The chats tab: the characters the user chats with, then the saved chats with one. */
 export function ChatNavigator() {
   return (
-    <Stack.Navigator
-      initialRouteName="ChatListing"
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Palette.black } }}
-    >
+    <Stack.Navigator initialRouteName="ChatListing" screenOptions={stackScreenOptions}>
       <Stack.Screen name="ChatListing" component={screens.ChatListing} />
       <Stack.Screen name="ConversationListing" component={screens.ConversationListing} />
     </Stack.Navigator>

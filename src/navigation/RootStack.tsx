@@ -5,7 +5,7 @@ import { LandingScreen } from '../components/account/LandingScreen';
 import { placeholderScreen } from '../components/placeholders/placeholderScreen';
 import type { NavigatorStateLike } from '../stores/NavigationClass';
 import { rootStore } from '../stores/index';
-import { Palette } from '../theme/Palette';
+import { stackScreenOptions } from './stackScreenOptions';
 import { routes, type RootRouteName, type RootStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
 
@@ -32,7 +32,7 @@ export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Palette.black } }}
+      screenOptions={stackScreenOptions}
       screenListeners={({ navigation }) => ({
         state: (event) => {
           rootStore.navigation.setNavigation(navigation);
