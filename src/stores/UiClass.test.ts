@@ -9,6 +9,17 @@ import {
 const first = () => 'first';
 const second = () => 'second';
 
+/** An open that sets every setting, closed again at once. */
+function openWithSettingsAndClose(ui: UiClass) {
+  ui.openBottomSheet({
+    renderContent: first,
+    snapPoints: [1, 500],
+    containerStyle: { opacity: 0.2 },
+    bottomSheetWidgetOptions: { enablePanDownToClose: false },
+  });
+  ui.closeBottomSheet();
+}
+
 function openedStore() {
   const ui = new UiClass();
   ui.openBottomSheet({ renderContent: first });
@@ -92,13 +103,7 @@ describe('UiClass', () => {
 
   it('keeps the content and settings until 400 ms after a close', () => {
     const ui = new UiClass();
-    ui.openBottomSheet({
-      renderContent: first,
-      snapPoints: [1, 500],
-      containerStyle: { opacity: 0.2 },
-      bottomSheetWidgetOptions: { enablePanDownToClose: false },
-    });
-    ui.closeBottomSheet();
+    openWithSettingsAndClose(ui);
     expect(ui.isBottomSheetOpen).toBe(false);
 
     jest.advanceTimersByTime(399);
@@ -115,13 +120,7 @@ describe('UiClass', () => {
 
   it('does not carry the settings of one open over to the next', () => {
     const ui = new UiClass();
-    ui.openBottomSheet({
-      renderContent: first,
-      snapPoints: [1, 500],
-      containerStyle: { opacity: 0.2 },
-      bottomSheetWidgetOptions: { enablePanDownToClose: false },
-    });
-    ui.closeBottomSheet();
+    openWithSettingsAndClose(ui);
     jest.advanceTimersByTime(450);
 
     ui.openBottomSheet({ renderContent: second });

@@ -47,6 +47,13 @@ function openWith(ui: RootStore['ui'], options: Omit<OpenBottomSheetOptions, 're
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+/** Opens the sheet and lets it slide up, forgetting the slide so a test sees only what follows. */
+function openAndSettle(ui: RootStore['ui']) {
+  openWith(ui);
+  advance(1);
+  mockSheet.snapToIndex.mockClear();
+}
 const backdropStyle = () => StyleSheet.flatten(screen.getByTestId('bottom-sheet-backdrop').props.style);
 
 beforeEach(() => {
@@ -92,9 +99,7 @@ describe('BottomSheet', () => {
 
   it('slides down on close and drops the content 400 ms later', () => {
     const ui = renderHost();
-    openWith(ui);
-    advance(1);
-    mockSheet.snapToIndex.mockClear();
+    openAndSettle(ui);
 
     act(() => ui.closeBottomSheet());
     expect(mockSheet.snapToIndex).toHaveBeenCalledTimes(1);
@@ -112,9 +117,7 @@ describe('BottomSheet', () => {
 
   it('on a backdrop press slides down and closes the store 400 ms later', () => {
     const ui = renderHost();
-    openWith(ui);
-    advance(1);
-    mockSheet.snapToIndex.mockClear();
+    openAndSettle(ui);
 
     fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }));
     fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }));

@@ -2,16 +2,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
-import { Text24W400, Text48W700 } from '../../theme/TextStyles';
+import { AppTitle } from '../common/AppTitle';
 
 /** Shown while the identity client loads its session. */
 export function SplashScreen() {
   return (
     <View style={styles.screen}>
-      <Text48W700 accessibilityRole="header" style={styles.title}>
-        Palavera
-      </Text48W700>
-      <Text24W400 style={styles.tagline}>Create, discover, and chat with AI characters.</Text24W400>
+      <AppTitle style={styles.heading} />
       <ActivityIndicator size="large" color={Palette.white} accessibilityLabel="Loading" />
     </View>
   );
@@ -25,6 +22,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: DeviceLayout.safeBottomDistance + 50,
   },
-  title: { color: 'gold', letterSpacing: 0.4, textAlign: 'center' },
-  tagline: { textAlign: 'center', lineHeight: 30, marginBottom: 24 },
+  heading: { marginBottom: 24 },
 });

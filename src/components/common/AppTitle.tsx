@@ -1,0 +1,20 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Text24W400, Text48W700 } from '../../theme/TextStyles';
+
+/** The app's name in gold with its tag line under it, as the splash and the landing screen show them. */
+export function AppTitle({ style }: { style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={style}>
+      <Text48W700 accessibilityRole="header" style={styles.title}>
+        Palavera
+      </Text48W700>
+      <Text24W400 style={styles.tagline}>Create, discover, and chat with AI characters.</Text24W400>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: 'gold', letterSpacing: 0.4, textAlign: 'center' },
+  tagline: { textAlign: 'center', lineHeight: 30 },
+});
