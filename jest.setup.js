@@ -27,3 +27,6 @@ jest.mock('@expo/vector-icons', () => {
   };
   return { __esModule: true, Feather: icon('Feather'), Ionicons: icon('Ionicons'), MaterialIcons: icon('MaterialIcons') };
 });
+// The key-value store builds its own in-memory instances under Jest, but its
+// entry module still imports the Nitro bridge, which asks for a native module.
+jest.mock('react-native-nitro-modules', () => ({ NitroModules: { createHybridObject: jest.fn() } }));

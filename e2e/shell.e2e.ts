@@ -56,19 +56,21 @@ describe('app shell', () => {
       assert.equal(ground, 'rgb(28, 37, 51)');
     }));
 
-  it('reaches the sign-up and sign-in screens and comes back, one screen view per change of route', () =>
+  it('logs one screen view per change of route, going to the sign-up and sign-in screens and back', () =>
     withApp(async ({ page, consoleLines }) => {
       await expectScreen(page, TAGLINE);
+      // The two forms have no back control of their own: back is the system's gesture or key.
+      const goBack = () => withTestHooks(page, (hooks) => hooks.navigation.goBack(), null);
       await button(page, 'Sign up').click();
-      await visit(page, 'SignUpScreen', 'sign-up');
-      await button(page, 'Back').click();
+      await expectScreen(page, 'Create your account');
+      await goBack();
       await expectScreen(page, TAGLINE);
       await button(page, 'Sign in').click();
-      await visit(page, 'SignInScreen', 'sign-in');
+      await expectScreen(page, 'No account?');
 
       // A change of state that keeps the route's name logs nothing.
       await withTestHooks(page, (hooks) => hooks.navigation.setParams({ probe: 1 }), null);
-      await button(page, 'Back').click();
+      await goBack();
       await expectScreen(page, TAGLINE);
       const expected = ['SignUpScreen', 'LandingScreen', 'SignInScreen', 'LandingScreen'];
       for (let waited = 0; screenViews(consoleLines).length < expected.length && waited < 5_000; waited += 100) {

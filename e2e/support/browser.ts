@@ -11,6 +11,8 @@ export interface OpenApp {
   pageErrors: Error[];
   /** Requests to other origins, which are refused so that the tests stay offline. */
   blockedRequests: string[];
+  /** Every bearer credential the page sent, in order of first use. */
+  sentCredentials: string[];
   /** Closes the context, then throws if the page threw uncaught errors. */
   close(): Promise<void>;
 }
@@ -48,6 +50,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   const consoleLines: string[] = [];
   const pageErrors: Error[] = [];
   const blockedRequests: string[] = [];
+  const sentCredentials: string[] = [];
 
   await context.route(
     (url) => url.origin !== origin && (url.protocol === 'http:' || url.protocol === 'https:'),
@@ -56,6 +59,11 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
       return route.abort('blockedbyclient');
     },
   );
+
+  context.on('request', (request) => {
+    const credential = /^Bearer (.+)$/.exec(request.headers().authorization ?? '')?.[1];
+    if (credential && !sentCredentials.includes(credential)) sentCredentials.push(credential);
+  });
 
   const page = await context.newPage();
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
@@ -72,6 +80,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     consoleLines,
     pageErrors,
     blockedRequests,
+    sentCredentials,
     async close() {
       await context.close();
       if (pageErrors.length > 0) {

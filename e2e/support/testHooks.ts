@@ -2,11 +2,23 @@ import type { Page } from 'playwright-core';
 
 /** The hooks the browser-test build puts on `globalThis.__palavera`. */
 type Hooks = {
-  navigation: { setParams: (params: object) => void };
+  navigation: {
+    setParams: (params: object) => void;
+    goBack: () => void;
+    reset: (state: { index: number; routes: { name: string }[] }) => void;
+  };
   openSheet: (label: string) => void;
   closeSheet: () => void;
   showErrorToast: (message: string) => void;
   failRender: () => void;
+  signOut: () => Promise<void>;
+  safety?: {
+    blockBot: (botId: string) => void;
+    clearBlocks: () => void;
+    visibleBots: (botIds: string[]) => string[];
+    toggleNSFWSetting: (enabled: boolean) => void;
+    nsfwSetting: boolean;
+  };
 };
 
 /** Runs `use` with the app's test hooks inside the page, once the app has installed them. */

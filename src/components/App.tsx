@@ -6,7 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { navigationRef } from '../navigation/navigationRef';
 import { analytics } from '../platform/analytics';
-import { IdentityProvider } from '../platform/identity';
+import { IdentityProvider } from '../platform/identity/IdentityProvider';
 import { launchScreen } from '../platform/launchScreen';
 import { AppConfig } from '../service/AppConfig';
 import { StoreContext } from '../stores/StoreContext';

@@ -2,6 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState, type ComponentType } from 'react';
 
 import { LandingScreen } from '../components/account/LandingScreen';
+import { SignInScreen } from '../components/account/SignInScreen';
+import { SignUpScreen } from '../components/account/SignUpScreen';
+import { VerificationScreen } from '../components/account/VerificationScreen';
 import { placeholderScreen } from '../components/placeholders/placeholderScreen';
 import type { NavigatorStateLike } from '../stores/NavigationClass';
 import { rootStore } from '../stores/index';
@@ -14,9 +17,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The screen each root route shows. */
 const rootScreens: Record<RootRouteName, ComponentType> = {
   LandingScreen,
-  SignUpScreen: placeholderScreen(routes.SignUpScreen.name),
-  SignInScreen: placeholderScreen(routes.SignInScreen.name),
-  VerificationScreen: placeholderScreen(routes.VerificationScreen.name),
+  SignUpScreen,
+  SignInScreen,
+  VerificationScreen,
   Main: TabNavigator,
   ChatScreen: placeholderScreen(routes.ChatScreen.name),
   BotDetailsScreen: placeholderScreen(routes.BotDetailsScreen.name),

@@ -56,7 +56,7 @@ export type RootStackParamList = {
   LandingScreen: undefined;
   SignUpScreen: undefined;
   SignInScreen: undefined;
-  VerificationScreen: { usePhone: boolean; isSignUp?: boolean };
+  VerificationScreen: { usePhone?: boolean; isSignUp?: boolean } | undefined;
   Main: NavigatorScreenParams<TabParamList> | undefined;
   ChatScreen: { bot: Bot; chatId?: string };
   BotDetailsScreen: { bot: Bot };

@@ -42,8 +42,8 @@ export type ActionButtonProps = {
 };
 
 // Stands in for the caller's handler while presses are ignored. Pressable's own
-// `disabled` is left alone, as it would also mark a loading button disabled to
-// assistive technology.
+// `disabled` is set only for a disabled button, as it would also mark a loading
+// button disabled to assistive technology.
 function ignorePress() {}
 
 /** The app's full-width call-to-action button. */
@@ -101,6 +101,9 @@ export function ActionButton({
       accessibilityRole="button"
       accessibilityLabel={spokenLabel || undefined}
       accessibilityState={{ ...accessibilityState, disabled, busy: loading }}
+      // The web build takes the disabled state only from Pressable's own flag, and busy only in aria form.
+      disabled={disabled && !allowPressDisabled ? true : undefined}
+      aria-busy={loading}
       hitSlop={hitSlop}
       onPress={takesPresses ? onPress : ignorePress}
       style={({ pressed }) => [

@@ -10,7 +10,7 @@ import { BottomSheet } from '../common/BottomSheet';
 import { NotificationHandler } from './NotificationHandler';
 import { OTAManager } from './OTAManager';
 import { SplashScreen } from './SplashScreen';
-import { RenderFaultProbe } from './testHooks';
+import { RenderFaultProbe, SafetyHooksProbe } from './testHooks';
 
 /** Holds the splash until the identity client has loaded, then the root stack under the shared sheet. */
 export const RootGate = observer(function RootGate() {
@@ -24,7 +24,12 @@ export const RootGate = observer(function RootGate() {
       <NotificationHandler />
       <OTAManager />
       {checking || !didLoadSession ? <SplashScreen /> : <RootStack />}
-      {AppConfig.testHooks ? <RenderFaultProbe /> : null}
+      {AppConfig.testHooks ? (
+        <>
+          <RenderFaultProbe />
+          <SafetyHooksProbe />
+        </>
+      ) : null}
       <BottomSheet />
     </View>
   );

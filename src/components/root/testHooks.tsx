@@ -1,13 +1,17 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { rootStore } from '../../stores/index';
 import { Palette } from '../../theme/Palette';
 import { Text18W600 } from '../../theme/TextStyles';
+import { signOut } from '../account/signOut';
 import { showErrorToast } from '../common/PalaveraToast';
+import { useBlocks } from '../safety/BlockProvider';
+import { useNSFW } from '../safety/NSFWProvider';
 
 /**
  * Hooks for the browser tests, installed only in the build made for them:
@@ -20,7 +24,20 @@ export type TestHooks = {
   closeSheet: () => void;
   showErrorToast: (message: string) => void;
   failRender: () => void;
+  /** Leaves the account as the settings screen does. */
+  signOut: () => Promise<void>;
+  /** The device-local safety holders, as the screens reach them. */
+  safety?: {
+    blockBot: (botId: string) => void;
+    clearBlocks: () => void;
+    /** Which of the ids the blocked list lets through. */
+    visibleBots: (botIds: string[]) => string[];
+    toggleNSFWSetting: (enabled: boolean) => void;
+    nsfwSetting: boolean;
+  };
 };
+
+const installedHooks = (): TestHooks | undefined => (globalThis as { __palavera?: TestHooks }).__palavera;
 
 const renderFault = observable.box(false);
 
@@ -38,8 +55,27 @@ export function installTestHooks(navigation: NavigationContainerRef<RootStackPar
     closeSheet: () => rootStore.ui.closeBottomSheet(),
     showErrorToast,
     failRender: () => runInAction(() => renderFault.set(true)),
+    signOut,
   };
   (globalThis as { __palavera?: TestHooks }).__palavera = hooks;
+}
+
+/** Keeps the hooks' view of the safety holders current. */
+export function SafetyHooksProbe() {
+  const { blockBot, clearBlocks, filterBlockedBots } = useBlocks();
+  const { nsfwSetting, toggleNSFWSetting } = useNSFW();
+  useEffect(() => {
+    const hooks = installedHooks();
+    if (!hooks) return;
+    hooks.safety = {
+      blockBot,
+      clearBlocks,
+      visibleBots: (botIds) => filterBlockedBots(botIds.map((id) => ({ id }))).map(({ id }) => id),
+      toggleNSFWSetting,
+      nsfwSetting,
+    };
+  });
+  return null;
 }
 
 /** Throws while building once a test asked for a failing view. */

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { analytics } from '../../platform/analytics';
-import { useIdentity } from '../../platform/identity';
+import { useIdentity } from '../../platform/identity/IdentityContext';
 import { useClerkStore, useUserStore } from '../../stores/StoreContext';
 
 /** Copies the identity client's session, loaded flag and operations into the stores. */

@@ -1,0 +1,235 @@
+import { AppConfig } from '../../src/service/AppConfig';
+import { IdentityServiceError, LocalIdentityClient, type LocalIdentitySnapshot } from '../../src/platform/identity/LocalIdentityClient';
+import type { TokenCache } from '../../src/platform/tokenCacheTypes';
+import { runLocalService, type Account } from './runLocalService';
+
+const service = runLocalService();
+
+const savedIdentityURL = AppConfig.identityURL;
+beforeAll(() => {
+  AppConfig.identityURL = `${service.origin}/identity`;
+});
+afterAll(() => {
+  AppConfig.identityURL = savedIdentityURL;
+});
+afterEach(async () => {
+  await service.call('DELETE', '/dev/faults');
+});
+
+type MemoryCache = TokenCache & { values: Map<string, string> };
+
+function memoryCache(values = new Map<string, string>()): MemoryCache {
+  return {
+    values,
+    getToken: async (key) => values.get(key),
+    saveToken: async (key, value) => {
+      values.set(key, value);
+    },
+    clearToken: async (key) => {
+      values.delete(key);
+    },
+  };
+}
+
+/** A client on a clock that only the test moves, with every snapshot it published. */
+function newClient(cache: TokenCache = memoryCache()) {
+  const clock = { ms: 1_000_000 };
+  const client = new LocalIdentityClient(cache, () => clock.ms);
+  const published: LocalIdentitySnapshot[] = [];
+  client.subscribe(() => published.push(client.getSnapshot()));
+  return { client, clock, published };
+}
+
+let serial = 0;
+const freshName = () => `lic_${++serial}`;
+const outbox = async (to: string) =>
+  (await service.call('GET', `/dev/outbox?to=${encodeURIComponent(to)}`)).body.messages as unknown[];
+const me = (token: string | undefined) => service.call('GET', '/identity/me', { token });
+const rejection = (call: Promise<unknown>) =>
+  call.then(
+    () => {
+      throw new Error('the call succeeded');
+    },
+    (reason: unknown) => reason,
+  );
+
+async function signInAs(client: LocalIdentityClient, account: Account) {
+  await client.signIn.create({ strategy: 'email_code', identifier: account.email });
+  const result = await client.signIn.attemptFirstFactor({ strategy: 'email_code', code: await service.latestCode(account.email) });
+  await client.setActive(result.createdSessionId as string);
+}
+
+/** A fresh account, signed in on a new client. */
+async function signedIn(cache: MemoryCache = memoryCache()) {
+  const account = await service.signUp(freshName());
+  const signedInClient = newClient(cache);
+  await signedInClient.client.load();
+  await signInAs(signedInClient.client, account);
+  return { ...signedInClient, account, cache };
+}
+
+describe('sign-up', () => {
+  it.each([
+    {
+      by: 'e-mail',
+      contact: (username: string) => ({ emailAddress: `${username}@example.test` }),
+      prepare: (client: LocalIdentityClient) => client.signUp.prepareEmailAddressVerification({ strategy: 'email_code' }),
+      attempt: (client: LocalIdentityClient, code: string) => client.signUp.attemptEmailAddressVerification({ code }),
+    },
+    {
+      by: 'phone',
+      contact: (username: string) => ({ phoneNumber: `+1555${username.replace(/\D/g, '').padStart(7, '0')}` }),
+      prepare: (client: LocalIdentityClient) => client.signUp.preparePhoneNumberVerification(),
+      attempt: (client: LocalIdentityClient, code: string) => client.signUp.attemptPhoneNumberVerification({ code }),
+    },
+  ])('by $by ends signed in, with the session, the user and a working token published at once', async ({ contact, prepare, attempt }) => {
+    const cache = memoryCache();
+    const { client, published } = newClient(cache);
+    await client.load();
+    const username = freshName();
+
+    const address = contact(username);
+    await client.signUp.create({ username, ...address });
+    await prepare(client);
+    const result = await attempt(client, await service.latestCode(Object.values(address)[0] as string));
+    expect(result).toEqual({ status: 'complete', createdSessionId: expect.any(String) });
+    await client.setActive(result.createdSessionId as string);
+
+    const snapshot = client.getSnapshot();
+    expect(snapshot).toMatchObject({ isLoaded: true, isSignedIn: true, session: { id: result.createdSessionId }, user: { username } });
+    expect(snapshot.session?.userId).toBe(snapshot.user?.id);
+    expect(cache.values.size).toBe(1);
+    expect((await me(snapshot.session?.lastActiveToken)).body.user.username).toBe(username);
+    // No listener ever saw a half-made sign-in.
+    expect(published.filter((seen) => seen.isSignedIn && !(seen.user && seen.session?.lastActiveToken))).toEqual([]);
+  });
+});
+
+describe('sign-in', () => {
+  it('sends exactly one code and makes the account current', async () => {
+    const account = await service.signUp(freshName());
+    const sentBefore = (await outbox(account.email)).length;
+    const { client } = newClient();
+
+    await client.signIn.create({ strategy: 'email_code', identifier: account.email });
+    expect(await outbox(account.email)).toHaveLength(sentBefore + 1);
+    const result = await client.signIn.attemptFirstFactor({ strategy: 'email_code', code: await service.latestCode(account.email) });
+    await client.setActive(result.createdSessionId as string);
+
+    expect(client.getSnapshot().user?.id).toBe(account.userId);
+  });
+
+  it('turns a wrong code into the service’s sentence', async () => {
+    const account = await service.signUp(freshName());
+    const { client } = newClient();
+    await client.signIn.create({ strategy: 'email_code', identifier: account.email });
+    const code = await service.latestCode(account.email);
+
+    const error = await rejection(client.signIn.attemptFirstFactor({ strategy: 'email_code', code: code === '000000' ? '111111' : '000000' }));
+
+    expect(error).toBeInstanceOf(IdentityServiceError);
+    expect(client.errorMessage(error)).toBe('Incorrect code. Please try again.');
+  });
+});
+
+describe('load', () => {
+  it('restores the session kept in the token cache', async () => {
+    const first = await signedIn();
+    const { client } = newClient(first.cache);
+
+    const loading = client.load();
+    expect(client.load()).toBe(loading);
+    await loading;
+
+    expect(client.getSnapshot()).toMatchObject({
+      isLoaded: true,
+      isSignedIn: true,
+      session: { id: first.client.getSnapshot().session?.id, lastActiveToken: expect.any(String) },
+      user: { id: first.account.userId },
+    });
+  });
+
+  it.each([
+    { when: 'the session ended elsewhere', fault: undefined, keepsSecret: false },
+    { when: 'the service fails', fault: { operation: 'session.get', status: 500 }, keepsSecret: true },
+  ])('when $when starts signed out', async ({ fault, keepsSecret }) => {
+    const first = await signedIn();
+    const cache = memoryCache(new Map(first.cache.values));
+    if (fault) expect((await service.call('POST', '/dev/faults', { body: fault })).status).toBe(200);
+    else await first.client.signOut();
+    const { client } = newClient(cache);
+
+    await client.load();
+
+    expect(client.getSnapshot()).toEqual({ isLoaded: true, isSignedIn: false, session: undefined, user: undefined });
+    expect(cache.values.size).toBe(keepsSecret ? 1 : 0);
+  });
+});
+
+describe('getToken', () => {
+  it('reuses a token with life left, then shares one new token between concurrent callers', async () => {
+    const { client, clock } = await signedIn();
+    const before = client.getSnapshot();
+    const first = before.session?.lastActiveToken;
+
+    clock.ms += 45_000;
+    expect(await client.getToken()).toBe(first);
+    expect(client.getSnapshot()).toBe(before);
+
+    clock.ms += 10_000;
+    const tokens = await Promise.all([client.getToken(), client.getToken(), client.getToken()]);
+
+    // Every new token carries its own signature: three equal tokens come from one request.
+    expect(new Set(tokens).size).toBe(1);
+    expect(tokens[0]).not.toBe(first);
+    const after = client.getSnapshot();
+    expect(after.session).not.toBe(before.session);
+    expect(after.session?.lastActiveToken).toBe(tokens[0]);
+    expect(after.user).toBe(before.user);
+    expect((await me(tokens[0] as string)).status).toBe(200);
+  });
+
+  it('signs out on this device when the session was ended on another', async () => {
+    const here = await signedIn();
+    const elsewhere = newClient(memoryCache(new Map(here.cache.values)));
+    await elsewhere.client.load();
+    await elsewhere.client.signOut();
+
+    here.clock.ms += 60_000;
+
+    expect(await here.client.getToken()).toBeNull();
+    expect(here.client.getSnapshot()).toMatchObject({ isLoaded: true, isSignedIn: false, session: undefined });
+    expect(here.cache.values.size).toBe(0);
+  });
+});
+
+describe('signOut', () => {
+  it('ends the session on the service and forgets it here, and is safe to repeat', async () => {
+    const { client, cache } = await signedIn();
+    const token = client.getSnapshot().session?.lastActiveToken;
+
+    await client.signOut();
+
+    expect((await me(token)).status).toBe(401);
+    expect(client.getSnapshot()).toEqual({ isLoaded: true, isSignedIn: false, session: undefined, user: undefined });
+    expect(cache.values.size).toBe(0);
+    expect(await client.getToken()).toBeNull();
+    await expect(client.signOut()).resolves.toBeUndefined();
+  });
+});
+
+describe('user operations', () => {
+  it('publish the changed user record as a new object', async () => {
+    const { client } = await signedIn();
+    const before = client.getSnapshot();
+    const username = freshName();
+
+    await client.userOperations.updateUsername(username);
+
+    const after = client.getSnapshot();
+    expect(after.user).not.toBe(before.user);
+    expect(after.user).toEqual({ ...before.user, username });
+    expect(after.session).toBe(before.session);
+    expect((await me(after.session?.lastActiveToken)).body.user.username).toBe(username);
+  });
+});

@@ -1,0 +1,77 @@
+import { render } from '@testing-library/react-native';
+import { reaction } from 'mobx';
+
+import { analytics } from '../../platform/analytics';
+import { IdentityContext, unmountedIdentity } from '../../platform/identity/IdentityContext';
+import type { IdentityState } from '../../platform/identity/IdentityState';
+import { RootStore } from '../../stores/index';
+import { StoreContext } from '../../stores/StoreContext';
+import { ClerkHandler } from './ClerkHandler';
+
+jest.mock('../../platform/analytics', () => ({
+  analytics: { setUserId: jest.fn(async () => {}), logScreenView: jest.fn(async () => {}) },
+}));
+
+const setUserId = analytics.setUserId as jest.Mock;
+const getToken = async () => 'fresh';
+const signOut = async () => {};
+const base: IdentityState = { ...unmountedIdentity, getToken, signOut };
+const signedIn = (lastActiveToken: string | undefined): IdentityState => ({
+  ...base,
+  isLoaded: true,
+  isSignedIn: true,
+  session: { id: 'sess_1', userId: 'user_1', lastActiveToken },
+  user: { id: 'user_1', username: 'ada', imageUrl: '' },
+});
+
+function mount(identity: IdentityState) {
+  const store = new RootStore();
+  const tree = (value: IdentityState) => (
+    <IdentityContext.Provider value={value}>
+      <StoreContext.Provider value={store}>
+        <ClerkHandler />
+      </StoreContext.Provider>
+    </IdentityContext.Provider>
+  );
+  const view = render(tree(identity));
+  return { store, update: (next: IdentityState) => view.rerender(tree(next)) };
+}
+
+beforeEach(() => setUserId.mockClear());
+
+describe('ClerkHandler', () => {
+  it('stores the token of a loaded session before it reports the session loaded', () => {
+    const { store, update } = mount(base);
+    expect(store.user.didLoadSession).toBe(false);
+    expect(store.user.accessToken).toBeUndefined();
+
+    const seen: string[] = [];
+    const stopToken = reaction(() => store.user.accessToken, (token) => seen.push(`token ${token}`));
+    const stopLoaded = reaction(() => store.user.didLoadSession, (loaded) => seen.push(`loaded ${loaded}`));
+    update(signedIn('jwt-1'));
+    stopToken();
+    stopLoaded();
+
+    expect(seen).toEqual(['token jwt-1', 'loaded true']);
+    expect(setUserId).toHaveBeenCalledWith('user_1');
+    expect(store.clerk.clerkGetTokenFn).toBe(getToken);
+    expect(store.clerk.clerkSignOutFn).toBe(signOut);
+  });
+
+  it('leaves the token absent for a session without a last active token, and follows each new token', () => {
+    const { store, update } = mount(signedIn(undefined));
+    expect(store.user.accessToken).toBeUndefined();
+    expect(store.user.didLoadSession).toBe(true);
+
+    update(signedIn('jwt-2'));
+    expect(store.user.accessToken).toBe('jwt-2');
+  });
+
+  it('clears the token when the session goes, and tells analytics nothing while signed out', () => {
+    const { store, update } = mount(signedIn('jwt-3'));
+    setUserId.mockClear();
+    update({ ...base, isLoaded: true });
+    expect(store.user.accessToken).toBeUndefined();
+    expect(setUserId).not.toHaveBeenCalled();
+  });
+});
