@@ -64,6 +64,18 @@ describe('accounts', () => {
 
   const remember = (...values: string[]) => values.forEach((value) => secrets.add(value));
 
+  /** Signs a new person up by e-mail and out again, back on the landing screen. */
+  async function registered(page: Page, stem: string) {
+    const person = newPerson(stem);
+    remember(person.email);
+    await expectScreen(page, TAGLINE);
+    await signUp(page, person);
+    remember(await codeNumber(person.email, 1));
+    await signOut(page);
+    await expectScreen(page, TAGLINE);
+    return person;
+  }
+
   it('signs up by e-mail, signs out, and signs in again by e-mail', () =>
     withApp(async ({ page }) => {
       const person = newPerson('mail');
@@ -139,13 +151,7 @@ describe('accounts', () => {
 
   it('shows the identity service message under the field; typing clears it on sign-in and verification only', () =>
     withApp(async ({ page }) => {
-      const person = newPerson('err');
-      remember(person.email);
-      await expectScreen(page, TAGLINE);
-      await signUp(page, person);
-      remember(await codeNumber(person.email, 1));
-      await signOut(page);
-      await expectScreen(page, TAGLINE);
+      const person = await registered(page, 'err');
 
       // Sign-up: a taken user name; the message stays while the fields change.
       await button(page, 'Sign up').click();
@@ -182,13 +188,7 @@ describe('accounts', () => {
 
   it('starts one attempt for two quick presses of Continue', () =>
     withApp(async ({ page }) => {
-      const person = newPerson('twice');
-      remember(person.email);
-      await expectScreen(page, TAGLINE);
-      await signUp(page, person);
-      remember(await codeNumber(person.email, 1));
-      await signOut(page);
-      await expectScreen(page, TAGLINE);
+      const person = await registered(page, 'twice');
 
       await button(page, 'Sign in').click();
       await field(page, 'Email address').fill(person.email);

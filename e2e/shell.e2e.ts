@@ -69,7 +69,7 @@ describe('app shell', () => {
       await expectScreen(page, 'No account?');
 
       // A change of state that keeps the route's name logs nothing.
-      await withTestHooks(page, (hooks) => hooks.navigation.setParams({ probe: 1 }), null);
+      await withTestHooks(page, (hooks) => hooks.navigation.setParams({ probe: 1 } as never), null);
       await goBack();
       await expectScreen(page, TAGLINE);
       const expected = ['SignUpScreen', 'LandingScreen', 'SignInScreen', 'LandingScreen'];

@@ -1,25 +1,9 @@
 import type { Page } from 'playwright-core';
 
+import type { TestHooks } from '../../src/components/root/testHooks';
+
 /** The hooks the browser-test build puts on `globalThis.__palavera`. */
-type Hooks = {
-  navigation: {
-    setParams: (params: object) => void;
-    goBack: () => void;
-    reset: (state: { index: number; routes: { name: string }[] }) => void;
-  };
-  openSheet: (label: string) => void;
-  closeSheet: () => void;
-  showErrorToast: (message: string) => void;
-  failRender: () => void;
-  signOut: () => Promise<void>;
-  safety?: {
-    blockBot: (botId: string) => void;
-    clearBlocks: () => void;
-    visibleBots: (botIds: string[]) => string[];
-    toggleNSFWSetting: (enabled: boolean) => void;
-    nsfwSetting: boolean;
-  };
-};
+type Hooks = TestHooks;
 
 /** Runs `use` with the app's test hooks inside the page, once the app has installed them. */
 export async function withTestHooks<Arg>(page: Page, use: (hooks: Hooks, arg: Arg) => void, arg: Arg): Promise<void> {

@@ -148,7 +148,8 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.black,
   },
   leftIcon: { marginRight: 8 },
-  input: { flex: 1, fontSize: 16, color: Palette.white },
+  // The entry box's border already shows focus; the browser's own ring inside it would double it.
+  input: { flex: 1, fontSize: 16, color: Palette.white, outlineWidth: 0 },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },
   errorText: { color: Palette.red, flexShrink: 1 },
 });
