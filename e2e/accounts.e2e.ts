@@ -1,34 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import {
-  button,
-  codeNumber,
-  enterCode,
-  expectTabs,
-  field,
-  link,
-  newPerson,
-  signIn,
-  signUp,
-} from './support/accounts';
-import { checkAccessibility } from './support/axe';
-import { launchBrowser, openApp, type OpenApp } from './support/browser';
-import { expectScreen } from './support/screen';
+import { codeNumber, enterCode, expectTabs, newPerson, signIn, signUp } from './support/accounts';
+import { browserSuite } from './support/browser';
+import { button, expectScreen, field, link, visitScreen } from './support/screen';
 import { saveScreenshot } from './support/screenshots';
 import { clearFaults, outbox, setFaults } from './support/service';
 import { withTestHooks } from './support/testHooks';
 
 const TAGLINE = 'Create, discover, and chat with AI characters.';
 const WRONG_CODE = 'Incorrect code. Please try again.';
-
-async function visit(page: Page, text: string, name: string) {
-  await expectScreen(page, text);
-  await page.waitForTimeout(600);
-  await saveScreenshot(page, name);
-  await checkAccessibility(page, name);
-}
 
 const signOut = (page: Page) => withTestHooks(page, (hooks) => void hooks.signOut(), null);
 
@@ -37,20 +19,8 @@ const secrets = new Set<string>();
 const consoleLines: string[] = [];
 
 describe('accounts', () => {
-  let browser: Browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-
-  async function withApp(test: (app: OpenApp) => Promise<void>) {
-    const app = await openApp(browser);
-    try {
-      await test(app);
-    } finally {
+  const withApp = browserSuite({
+    async beforeClose(app) {
       for (const credential of app.sentCredentials) secrets.add(credential);
       const stored = await app.page
         .evaluate(() => Object.values({ ...localStorage }).filter((value) => value.length > 20))
@@ -58,9 +28,8 @@ describe('accounts', () => {
       for (const value of stored) secrets.add(value);
       consoleLines.push(...app.consoleLines);
       await clearFaults();
-      await app.close();
-    }
-  }
+    },
+  });
 
   const remember = (...values: string[]) => values.forEach((value) => secrets.add(value));
 
@@ -82,13 +51,13 @@ describe('accounts', () => {
       remember(person.email);
       await expectScreen(page, TAGLINE);
       await button(page, 'Sign up').click();
-      await visit(page, 'Create your account', 'sign-up');
+      await visitScreen(page, 'Create your account', 'sign-up');
       await field(page, 'Username').fill(person.username);
       await field(page, 'Email address').fill(person.email);
       await button(page, 'Continue').click();
       const code = await codeNumber(person.email, 1);
       remember(code);
-      await visit(page, 'Enter your verification code', 'verification');
+      await visitScreen(page, 'Enter your verification code', 'verification');
       await field(page, 'Verification code').fill(code);
       await button(page, 'Continue').click();
       await expectTabs(page);
@@ -97,7 +66,7 @@ describe('accounts', () => {
       await signOut(page);
       await expectScreen(page, TAGLINE);
       await button(page, 'Sign in').click();
-      await visit(page, 'No account?', 'sign-in');
+      await visitScreen(page, 'No account?', 'sign-in');
       await field(page, 'Email address').fill(`  ${person.email} `);
       assert.equal(await field(page, 'Email address').inputValue(), person.email);
       await button(page, 'Continue').click();
@@ -179,7 +148,7 @@ describe('accounts', () => {
       const wrong = code === '000000' ? '111111' : '000000';
       await field(page, 'Verification code').fill(wrong);
       await button(page, 'Continue').click();
-      await visit(page, WRONG_CODE, 'verification-error');
+      await visitScreen(page, WRONG_CODE, 'verification-error');
       await field(page, 'Verification code').fill(code);
       assert.equal(await page.getByText(WRONG_CODE).count(), 0);
       await button(page, 'Continue').click();

@@ -1,48 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
 
-import { checkAccessibility } from './support/axe';
-import { launchBrowser, openApp, type OpenApp } from './support/browser';
-import { expectScreen } from './support/screen';
-import { saveScreenshot } from './support/screenshots';
+import { browserSuite } from './support/browser';
+import { button, expectScreen, visitScreen } from './support/screen';
 import { screenViews, withTestHooks } from './support/testHooks';
 
 const TAGLINE = 'Create, discover, and chat with AI characters.';
 
-async function visit(page: Page, text: string, name: string) {
-  await expectScreen(page, text);
-  // Let sheets, toasts and screen transitions finish moving before the picture.
-  await page.waitForTimeout(600);
-  await saveScreenshot(page, name);
-  await checkAccessibility(page, name);
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
 describe('app shell', () => {
-  let browser: Browser;
-  let app: OpenApp;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-  });
-
-  async function withApp(test: (app: OpenApp) => Promise<void>) {
-    app = await openApp(browser);
-    try {
-      await test(app);
-    } finally {
-      await app.close();
-    }
-  }
+  const withApp = browserSuite();
 
   it('starts on the landing screen, dark with white text, with its title, tag line and both buttons', () =>
     withApp(async ({ page }) => {
-      await visit(page, TAGLINE, 'landing');
+      await visitScreen(page, TAGLINE, 'landing');
       assert.ok(await page.getByText('Palavera', { exact: true }).isVisible());
       assert.ok(await button(page, 'Sign up').isVisible());
       assert.ok(await button(page, 'Sign in').isVisible());
@@ -85,7 +55,7 @@ describe('app shell', () => {
     withApp(async ({ page }) => {
       await expectScreen(page, TAGLINE);
       await withTestHooks(page, (hooks) => hooks.failRender(), null);
-      await visit(page, 'An error has occurred. Please restart the App.', 'error-screen');
+      await visitScreen(page, 'An error has occurred. Please restart the App.', 'error-screen');
       const ground = await page
         .getByText('An error has occurred. Please restart the App.')
         .evaluate((node) => getComputedStyle(node.parentElement as Element).backgroundColor);
@@ -98,7 +68,7 @@ describe('app shell', () => {
     withApp(async ({ page }) => {
       await expectScreen(page, TAGLINE);
       await withTestHooks(page, (hooks) => hooks.openSheet('First sheet'), null);
-      await visit(page, 'First sheet', 'bottom-sheet');
+      await visitScreen(page, 'First sheet', 'bottom-sheet');
       await withTestHooks(page, (hooks) => hooks.openSheet('Second sheet'), null);
       await page.waitForTimeout(300);
       assert.equal(await page.getByText('Second sheet').count(), 0);
@@ -145,7 +115,7 @@ describe('app shell', () => {
       const message = 'Failed to load tags. Please try again';
       const askedAt = Date.now();
       await withTestHooks(page, (hooks, text) => hooks.showErrorToast(text), message);
-      await visit(page, message, 'error-toast');
+      await visitScreen(page, message, 'error-toast');
       assert.ok(await page.getByText('Error', { exact: true }).isVisible());
       const alert = page.getByRole('alert', { name: `Error ${message}` });
       assert.ok(await alert.isVisible());

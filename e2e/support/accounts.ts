@@ -1,11 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { expectScreen } from './screen';
+import { button, expectScreen, field, link } from './screen';
 import { latestCode, outbox } from './service';
-
-export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-export const link = (page: Page, name: string) => page.getByRole('link', { name, exact: true });
-export const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
 let serial = 0;
 

@@ -1,3 +1,5 @@
+import { after, before } from 'node:test';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { appURL, chromiumPath } from './env';
@@ -88,5 +90,31 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
         throw new Error(`The page threw ${pageErrors.length} uncaught error(s):\n${list}`);
       }
     },
+  };
+}
+
+/**
+ * One browser for the tests of the calling suite, launched before the first
+ * and closed after the last. Answers `withApp`, which runs a test in a fresh
+ * `openApp` and closes it afterwards, calling `beforeClose` first.
+ */
+export function browserSuite(options: { beforeClose?: (app: OpenApp) => Promise<void> } = {}) {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  return async function withApp(test: (app: OpenApp) => Promise<void>): Promise<void> {
+    if (!browser) throw new Error('the browser is not running');
+    const app = await openApp(browser);
+    try {
+      await test(app);
+    } finally {
+      await options.beforeClose?.(app);
+      await app.close();
+    }
   };
 }

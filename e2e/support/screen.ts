@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { checkAccessibility } from './axe';
 import { saveScreenshot } from './screenshots';
 
 export interface ExpectScreenOptions {
@@ -30,3 +31,18 @@ export async function expectScreen(page: Page, text: string, options: ExpectScre
     );
   }
 }
+
+/**
+ * Waits for a screen by its text, lets sheets, toasts and screen transitions
+ * finish moving, then saves its picture as `name` and checks its accessibility.
+ */
+export async function visitScreen(page: Page, text: string, name: string): Promise<void> {
+  await expectScreen(page, text);
+  await page.waitForTimeout(600);
+  await saveScreenshot(page, name);
+  await checkAccessibility(page, name);
+}
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+export const link = (page: Page, name: string) => page.getByRole('link', { name, exact: true });
+export const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });

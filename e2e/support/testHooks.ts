@@ -1,12 +1,10 @@
 import type { Page } from 'playwright-core';
 
+// The hooks the browser-test build puts on `globalThis.__palavera`.
 import type { TestHooks } from '../../src/components/root/testHooks';
 
-/** The hooks the browser-test build puts on `globalThis.__palavera`. */
-type Hooks = TestHooks;
-
 /** Runs `use` with the app's test hooks inside the page, once the app has installed them. */
-export async function withTestHooks<Arg>(page: Page, use: (hooks: Hooks, arg: Arg) => void, arg: Arg): Promise<void> {
+export async function withTestHooks<Arg>(page: Page, use: (hooks: TestHooks, arg: Arg) => void, arg: Arg): Promise<void> {
   await page.waitForFunction(() => '__palavera' in globalThis);
   const source = use.toString();
   await page.evaluate(
