@@ -1,15 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { placeholderScreen } from '../components/placeholders/placeholderScreen';
+import { ExploreScreen } from '../components/explore/ExploreScreen';
 import { Palette } from '../theme/Palette';
 import { ChatNavigator } from './ChatNavigator';
 import { ProfileNavigator } from './ProfileNavigator';
-import { tabBarRoutes, type TabParamList } from './routes';
+import type { TabParamList } from './routes';
 import { TabBar } from './TabBar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
-
-const ExploreScreen = placeholderScreen(tabBarRoutes.Explore.name);
 
 /** The three tabs of `Main`, under the app's own tab bar. */
 export function TabNavigator() {

@@ -7,5 +7,6 @@ export const StoreContext = createContext<RootStore>(rootStore);
 export const useStores = (): RootStore => useContext(StoreContext);
 export const useUserStore = () => useStores().user;
 export const useClerkStore = () => useStores().clerk;
+export const useExploreStore = () => useStores().explore;
 export const useUiStore = () => useStores().ui;
 export const useNavigationStore = () => useStores().navigation;

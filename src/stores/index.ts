@@ -2,6 +2,7 @@ import { configure } from 'mobx';
 
 import { bindRequestSession } from '../service/request';
 import { Clerk } from './Clerk';
+import { ExploreStore } from './ExploreStore';
 import { NavigationClass } from './NavigationClass';
 import { UiClass } from './UiClass';
 import { User } from './User';
@@ -14,12 +15,14 @@ export class RootStore {
   readonly ui: UiClass;
   readonly user: User;
   readonly clerk: Clerk;
+  readonly explore: ExploreStore;
   readonly navigation: NavigationClass;
 
   constructor() {
     this.ui = new UiClass();
     this.user = new User(() => this.clerk);
     this.clerk = new Clerk();
+    this.explore = new ExploreStore();
     this.navigation = new NavigationClass();
   }
 }

@@ -11,7 +11,8 @@ export type RecordedRequest = {
 };
 
 export type Reply = { status?: number; body?: string; contentType?: string };
-export type ReplyFn = (request: RecordedRequest) => Reply;
+/** May answer later, to hold a request in flight. */
+export type ReplyFn = (request: RecordedRequest) => Reply | Promise<Reply>;
 
 /**
  * A real HTTP server on 127.0.0.1 for tests of the request layer. It records
@@ -33,9 +34,10 @@ export async function startLoopbackServer() {
         body: Buffer.concat(chunks),
       };
       requests.push(recorded);
-      const { status = 200, body = '{}', contentType = 'application/json' } = reply(recorded);
-      res.writeHead(status, { 'Content-Type': contentType });
-      res.end(body);
+      void Promise.resolve(reply(recorded)).then(({ status = 200, body = '{}', contentType = 'application/json' }) => {
+        res.writeHead(status, { 'Content-Type': contentType });
+        res.end(body);
+      });
     });
   });
 

@@ -1,0 +1,93 @@
+import { Feather } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { toMediumImageURI } from '../../service/images';
+import type { Bot } from '../../service/records';
+import { Palette } from '../../theme/Palette';
+import { Text14W500, Text18W600 } from '../../theme/TextStyles';
+import { BotPicture } from './BotPicture';
+import { compactCount } from './compactCount';
+
+export type BotCellProps = {
+  bot: Bot;
+  /** Shows the cell without letting the card or the creator handle take taps. */
+  previewMode?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+const HANDLE_HIT_SLOP = { top: 8, bottom: 8, left: 4, right: 4 };
+
+/**
+ * One character in a list: picture, title, description, creator handle and
+ * chat count. The card opens the chat; the handle, drawn inside it, opens
+ * only the creator's page. The card's press area lies under the content, so
+ * the two controls are siblings rather than one nested in the other.
+ */
+export const BotCell = memo(function BotCell({ bot, previewMode = false, style }: BotCellProps) {
+  const navigation = useNavigation();
+  const { title, about, creator } = bot;
+
+  const handleText = creator ? (
+    <Text14W500 numberOfLines={1} style={styles.handle}>
+      @{creator}
+    </Text14W500>
+  ) : null;
+
+  return (
+    <View testID="bot-cell" style={[styles.card, style]}>
+      {previewMode ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          style={StyleSheet.absoluteFill}
+          onPress={() => navigation.navigate('ChatScreen', { bot })}
+        />
+      )}
+      <View style={styles.row}>
+        <BotPicture uri={toMediumImageURI(bot.photoUri)} style={styles.picture} />
+        <View style={styles.column}>
+          <Text18W600 numberOfLines={2} style={styles.passThrough}>
+            {title}
+          </Text18W600>
+          <Text14W500 numberOfLines={2} style={styles.passThrough}>
+            {about}
+          </Text14W500>
+          <View style={styles.bottomRow}>
+            {creator && !previewMode ? (
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel={`@${creator}`}
+                hitSlop={HANDLE_HIT_SLOP}
+                style={styles.handleBox}
+                onPress={() => navigation.navigate('CreatorDetailsScreen', { username: creator })}
+              >
+                {handleText}
+              </Pressable>
+            ) : (
+              <View style={[styles.handleBox, styles.passThrough]}>{handleText}</View>
+            )}
+            <View style={[styles.count, styles.passThrough]}>
+              <Feather name="message-circle" size={14} color={Palette.gray} />
+              <Text14W500>{compactCount(2 * (bot.total || 0))}</Text14W500>
+            </View>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 10, backgroundColor: Palette.black3, padding: 10 },
+  // Taps anywhere but on the handle reach the card's press area beneath.
+  row: { flexDirection: 'row', gap: 12, pointerEvents: 'box-none' },
+  passThrough: { pointerEvents: 'none' },
+  picture: { width: 60, height: 60, borderRadius: 10, pointerEvents: 'none' },
+  column: { flex: 1, gap: 4, pointerEvents: 'box-none' },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', gap: 8, pointerEvents: 'box-none' },
+  handleBox: { flex: 1, alignItems: 'flex-start' },
+  handle: { color: Palette.secondary },
+  count: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 'auto' },
+});

@@ -1,0 +1,59 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useExploreStore, useUiStore } from '../../stores/StoreContext';
+import { DeviceLayout } from '../../theme/DeviceLayout';
+import { Palette } from '../../theme/Palette';
+import { CategoryChip } from './CategoryChip';
+import { chooseCategory, loadCategoryTags } from './exploreActions';
+import { SheetTitle } from './SheetTitle';
+
+/** The category picker: a chip per tag, mature ones only while mature results are on. */
+export const CategoryBottomSheetView = observer(function CategoryBottomSheetView() {
+  const explore = useExploreStore();
+  const ui = useUiStore();
+  const [loading, setLoading] = useState(() => explore.tags.length === 0);
+
+  useEffect(() => {
+    void loadCategoryTags(explore, setLoading);
+  }, [explore]);
+
+  const shown = explore.nsfw ? explore.tags : explore.tags.filter((tag) => !tag.nsfw);
+
+  return (
+    <View style={styles.sheet}>
+      <SheetTitle title="Categories" />
+      {loading ? (
+        <ActivityIndicator size="large" color={Palette.black} accessibilityLabel="Loading categories" style={styles.spinner} />
+      ) : (
+        <BottomSheetScrollView contentContainerStyle={styles.chips}>
+          {shown.map((tag) => (
+            <CategoryChip
+              key={String(tag.id)}
+              tag={tag}
+              selected={explore.category?.id === tag.id}
+              onPress={() => {
+                chooseCategory(explore, tag);
+                ui.closeBottomSheet();
+              }}
+            />
+          ))}
+        </BottomSheetScrollView>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: Palette.white },
+  spinner: { marginTop: 24 },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 10,
+    paddingHorizontal: DeviceLayout.paddingHorizontal,
+    paddingBottom: DeviceLayout.safeBottomDistance + 12,
+  },
+});

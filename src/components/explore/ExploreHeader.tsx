@@ -1,0 +1,46 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Switch, View } from 'react-native';
+
+import { useExploreStore } from '../../stores/StoreContext';
+import { Palette } from '../../theme/Palette';
+import { Text18W600 } from '../../theme/TextStyles';
+import { ScreenHeader } from '../common/ScreenHeader';
+import { useNSFW } from '../safety/NSFWProvider';
+import { setNSFW } from './exploreActions';
+
+// The web's switch draws its own colour for the thumb when on unless told.
+const WEB_THUMB = { activeThumbColor: Palette.white };
+
+/** The Explore title, with the mature-results switch while the maturity preference is on. */
+export const ExploreHeader = observer(function ExploreHeader() {
+  const explore = useExploreStore();
+  const { nsfwSetting } = useNSFW();
+  return (
+    <ScreenHeader
+      title="Explore"
+      leftIcon="compass"
+      renderRightContent={
+        nsfwSetting
+          ? () => (
+              <View style={styles.switchRow}>
+                <Text18W600 style={styles.word}>NSFW</Text18W600>
+                <Switch
+                  accessibilityLabel="NSFW"
+                  value={explore.nsfw}
+                  onValueChange={(value) => void setNSFW(explore, value)}
+                  trackColor={{ false: Palette.gray, true: Palette.blue }}
+                  thumbColor={Palette.white}
+                  {...WEB_THUMB}
+                />
+              </View>
+            )
+          : undefined
+      }
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  word: { color: Palette.red },
+});

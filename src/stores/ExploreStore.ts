@@ -1,0 +1,102 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+
+import { getBots, getTags } from '../service/endpoints';
+import type { Bot, ExploreSort, Tag } from '../service/records';
+import { editStore as applyEdits } from './editStore';
+
+/** The sort keys with the labels they show under. */
+export const SORT_OPTIONS: Readonly<Record<ExploreSort, string>> = Object.freeze({
+  TOP: 'Top',
+  TRENDING: 'Trending',
+  NEW: 'New',
+  TITLE: 'Title',
+});
+
+/** The order in which the sort keys are offered. */
+export const SORT_OPTIONS_ORDER: readonly ExploreSort[] = Object.freeze(['TOP', 'TRENDING', 'NEW', 'TITLE']);
+
+/** The service's page size: a page this full may have a further page behind it. */
+export const EXPLORE_PAGE_SIZE = 20;
+
+/** "reset": page 0 behind the full-height spinner; "refresh": page 0 in place; "next": the page after `page`. */
+export type FetchBotsMode = 'reset' | 'refresh' | 'next';
+
+/** Mature tags after the others, each group in the service's order. */
+export function orderTags(tags: readonly Tag[]): Tag[] {
+  return [...tags.filter((tag) => !tag.nsfw), ...tags.filter((tag) => tag.nsfw)];
+}
+
+/** The public catalogue as the Explore tab shows it: the query, the pages loaded so far and the category tags. */
+export class ExploreStore {
+  nsfw = false;
+  search = '';
+  bots: Bot[] = [];
+  page = 0;
+  isFetching = false;
+  firstLoading = true;
+  hasMore = true;
+  sort: ExploreSort = 'TOP';
+  category: Tag | undefined = undefined;
+  tags: Tag[] = [];
+
+  constructor() {
+    // Lists are replaced whole, never changed in place, so their records stay
+    // plain and a page of a thousand characters is one cheap assignment.
+    makeAutoObservable(
+      this,
+      { bots: observableRef, category: observableRef, tags: observableRef },
+      { autoBind: true },
+    );
+  }
+
+  editStore(changes: Partial<Pick<ExploreStore, 'nsfw' | 'search' | 'sort' | 'category'>>) {
+    applyEdits(this, changes);
+  }
+
+  /**
+   * Loads a page for the current query. Returns at once, without a request,
+   * while another page is in flight. A failure is logged and passed on with
+   * the list and paging state as they were.
+   */
+  async fetchBots(mode: FetchBotsMode) {
+    if (this.isFetching) return;
+    this.isFetching = true;
+    if (mode === 'reset') this.firstLoading = true;
+    const page = mode === 'next' ? this.page + 1 : 0;
+    try {
+      const { bots } = await getBots({
+        nsfw: this.nsfw,
+        page,
+        sort: this.sort,
+        tag: this.category?.id ?? '',
+        search: this.search,
+      });
+      runInAction(() => {
+        this.bots = mode === 'next' ? [...this.bots, ...bots] : bots;
+        this.page = page;
+        this.hasMore = bots.length === EXPLORE_PAGE_SIZE;
+      });
+    } catch (error) {
+      console.error('Failed to load characters:', error);
+      throw error;
+    } finally {
+      runInAction(() => {
+        this.isFetching = false;
+        if (mode === 'reset') this.firstLoading = false;
+      });
+    }
+  }
+
+  /** Loads the category tags, plain ones first. A failure is logged and passed on, keeping the old list. */
+  async fetchCategories() {
+    try {
+      const { tags } = await getTags();
+      runInAction(() => {
+        this.tags = orderTags(tags);
+      });
+    } catch (error) {
+      console.error('Failed to load tags:', error);
+      throw error;
+    }
+  }
+}
