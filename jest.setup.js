@@ -30,3 +30,16 @@ jest.mock('@expo/vector-icons', () => {
 // The key-value store builds its own in-memory instances under Jest, but its
 // entry module still imports the Nitro bridge, which asks for a native module.
 jest.mock('react-native-nitro-modules', () => ({ NitroModules: { createHybridObject: jest.fn() } }));
+// FlashList measures its views natively. As in the package's own Jest setup
+// (whose other half names an export that 2.0 no longer has), the list gets a
+// 400 × 900 window and 100-high rows, so it mounts only the rows that fit.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width, height) => jest.fn(() => ({ x: 0, y: 0, width, height }));
+  return {
+    ...actual,
+    measureParentSize: box(400, 900),
+    measureFirstChildLayout: box(400, 900),
+    measureItemLayout: box(100, 100),
+  };
+});

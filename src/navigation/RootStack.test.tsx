@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { rootStore } from '../stores/index';
 import { RootStack } from './RootStack';
 import type { RootStackParamList } from './routes';
+import { serveEmptyCatalogue } from '../testing/serveEmptyCatalogue';
 
 function renderRootStack(accessToken?: string) {
   rootStore.user.setAccessToken(accessToken);
@@ -20,6 +21,7 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 const isSelected = (name: string) => tab(name).props.accessibilityState?.selected === true;
 
 describe('RootStack', () => {
+  serveEmptyCatalogue();
   beforeEach(() => rootStore.navigation.setCurrentRouteName(''));
 
   it('starts on the landing screen without a token, with no tab bar', () => {

@@ -13,7 +13,7 @@ import { followNSFWPreference, loadExplore } from './exploreActions';
 
 // iOS builds follow the maturity preference by themselves; Android and the
 // web change mature results only through the header switch and the profile.
-const FOLLOWS_PREFERENCE = Platform.OS === 'ios';
+const followsPreference = () => Platform.OS === 'ios';
 
 /** The Explore tab: the public catalogue with search, category, sort, pull to refresh and paging. */
 export const ExploreScreen = observer(function ExploreScreen() {
@@ -22,7 +22,7 @@ export const ExploreScreen = observer(function ExploreScreen() {
 
   // Before the first load, so that load already asks with the followed flag.
   useEffect(() => {
-    if (FOLLOWS_PREFERENCE) void followNSFWPreference(explore, nsfwSetting);
+    if (followsPreference()) void followNSFWPreference(explore, nsfwSetting);
   }, [explore, nsfwSetting]);
 
   useEffect(() => {

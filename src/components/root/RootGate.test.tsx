@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { rootStore } from '../../stores/index';
 import { RootGate } from './RootGate';
+import { serveEmptyCatalogue } from '../../testing/serveEmptyCatalogue';
 
 jest.mock('../../platform/updates', () => ({
   updates: { isUpdateAvailable: jest.fn(async () => false), reload: jest.fn() },
@@ -19,6 +20,7 @@ function renderGate() {
 }
 
 describe('RootGate', () => {
+  serveEmptyCatalogue();
   beforeEach(() => {
     rootStore.user.setDidLoadSession(false);
     rootStore.user.setAccessToken(undefined);

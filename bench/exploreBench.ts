@@ -1,0 +1,309 @@
+// Pages through the Explore catalogue in Chromium and prints what it costs the
+// page: it exports the browser-test build for a free port, starts the local
+// service on that port with the large catalogue (10,000 characters), signs in
+// as the seeded bench account on a phone-sized page and scrolls the list with
+// the mouse wheel until page 50 has arrived, i.e. 50 pages after the first
+// one the tab loads by itself. Done twice, each in a fresh browser context:
+// with FlashList, then with React Native's FlatList ("?list=flatlist").
+//
+// Figures per run: the page requests sent (each page should go out once),
+// the paging time from the first wheel turn until page 50 has arrived, the
+// longest task on the renderer's main thread meanwhile (from a DevTools
+// trace), and the character cells mounted at the end, which stay bounded
+// when the list recycles its rows.
+//
+//   npm run bench:explore
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { signIn } from '../e2e/support/accounts';
+import { launchBrowser, openApp } from '../e2e/support/browser';
+import { cells, scrollList, trackExploreRequests, type ExploreRequest } from '../e2e/support/explore';
+import { exportWeb } from '../scripts/exportWeb.mjs';
+import { freePort, startBenchService, type BenchService } from './support/benchService';
+import { LONG_TASK_MS, traceMainThread, type MainThreadTasks } from './support/mainThread';
+
+/** The account the large seed creates for benchmarks. */
+const ACCOUNT = 'bench@palavera.local';
+const LAST_PAGE = 50;
+const VIEWPORT = { width: 390, height: 844 };
+/** One wheel turn, then a short wait so the list can draw and ask for the next page. */
+const WHEEL_PX = 600;
+const WHEEL_WAIT_MS = 50;
+/** No new request and no new answer for this long means paging has stalled. */
+const STALL_MS = 30_000;
+const PAGING_TIMEOUT_MS = 240_000;
+/** After page 50 has arrived, time for its rows to be drawn before counting. */
+const SETTLE_MS = 1_000;
+/** The whole run, export and seeding included. */
+const RUN_TIMEOUT_MS = 20 * 60_000;
+
+const VARIANTS = [
+  { label: 'FlashList', path: '/' },
+  { label: 'FlatList', path: '/?list=flatlist' },
+] as const;
+
+interface RunResult {
+  label: string;
+  /** Pages in the order they were asked for, until page 50 arrived. */
+  pagesAsked: number[];
+  /** Pages asked for while the last rows were drawn, after page 50 had arrived. */
+  pagesAskedAfter: number[];
+  charactersLoaded: number;
+  pagingMs: number;
+  tasks: MainThreadTasks;
+  mountedCells: number;
+  cellsOnScreen: number;
+}
+
+function log(message: string): void {
+  console.log(`bench:explore: ${message}`);
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** PALAVERA_CHROMIUM if set, else `chromium` or `chromium-browser` on the PATH. */
+function findChromium(): string {
+  const configured = process.env.PALAVERA_CHROMIUM;
+  const dirs: string[] = (process.env.PATH ?? '').split(path.delimiter).filter((dir: string) => dir !== '');
+  const onPath = (name: string) => dirs.map((dir) => path.join(dir, name)).find(isExecutable);
+  if (configured) {
+    const resolved = configured.includes('/') ? path.resolve(configured) : onPath(configured);
+    if (!resolved || !isExecutable(resolved)) throw new Error(`PALAVERA_CHROMIUM=${configured} is not an executable file`);
+    return resolved;
+  }
+  const found = onPath('chromium') ?? onPath('chromium-browser');
+  if (!found) throw new Error('no Chromium found: install it (Debian: apt-get install -y chromium) or set PALAVERA_CHROMIUM');
+  return found;
+}
+
+const hasArrived = (requests: readonly ExploreRequest[], page: number) =>
+  requests.some((request) => request.page === page && request.bots !== undefined);
+
+async function waitForArrival(requests: readonly ExploreRequest[], page: number, timeoutMs: number): Promise<void> {
+  const started = Date.now();
+  while (!hasArrived(requests, page)) {
+    if (Date.now() - started > timeoutMs) throw new Error(`page ${page} did not arrive within ${timeoutMs / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Signs in on a fresh page at `variant.path`, then scrolls until page 50 has arrived. */
+async function runOnce(browser: Browser, origin: string, variant: (typeof VARIANTS)[number]): Promise<RunResult> {
+  const app = await openApp(browser, { path: variant.path, viewport: VIEWPORT });
+  try {
+    const { page } = app;
+    const requests = trackExploreRequests(page);
+    await signIn(page, ACCOUNT);
+    await waitForArrival(requests, 0, 30_000);
+    await cells(page).first().waitFor({ state: 'visible', timeout: 15_000 });
+    log(`${variant.label}: signed in, page 0 shown; scrolling until page ${LAST_PAGE} has arrived`);
+
+    const trace = await traceMainThread(page, origin);
+    const started = performance.now();
+    let lastProgressAt = started;
+    let progress = '';
+    let reported = 0;
+    while (!hasArrived(requests, LAST_PAGE)) {
+      const now = performance.now();
+      const answered = requests.filter((request) => request.bots !== undefined).length;
+      const state = `${requests.length}/${answered}`;
+      if (state !== progress) {
+        progress = state;
+        lastProgressAt = now;
+      } else if (now - lastProgressAt > STALL_MS) {
+        const last = requests.at(-1);
+        throw new Error(
+          `${variant.label}: paging stalled: nothing new for ${STALL_MS / 1000} s; last page asked ${last?.page ?? 'none'}` +
+            ` (${last?.bots === undefined ? 'not answered' : 'answered'}), ${requests.length} request(s) in all`,
+        );
+      }
+      if (now - started > PAGING_TIMEOUT_MS) {
+        throw new Error(`${variant.label}: page ${LAST_PAGE} not reached within ${PAGING_TIMEOUT_MS / 1000} s (${requests.length} request(s))`);
+      }
+      const highest = Math.max(...requests.map((request) => request.page));
+      if (highest >= reported + 10) {
+        reported = highest - (highest % 10);
+        log(`${variant.label}: page ${highest} asked after ${((now - started) / 1000).toFixed(1)} s`);
+      }
+      await scrollList(page, WHEEL_PX);
+      await page.waitForTimeout(WHEEL_WAIT_MS);
+    }
+    const pagingMs = performance.now() - started;
+    const askedBefore = requests.length;
+
+    await page.waitForTimeout(SETTLE_MS);
+    const tasks = await trace.stop();
+    const mountedCells = await cells(page).count();
+    // Plain loops only: the compiler that runs this file would wrap a named
+    // helper in a function that exists in Node, not in the page.
+    const cellsOnScreen = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="explore-list"]');
+      if (!list) return 0;
+      const box = list.getBoundingClientRect();
+      let shown = 0;
+      for (const node of Array.from(document.querySelectorAll('[data-testid="bot-cell"]'))) {
+        const rect = node.getBoundingClientRect();
+        if (rect.bottom > box.top && rect.top < box.bottom) shown += 1;
+      }
+      return shown;
+    });
+
+    return {
+      label: variant.label,
+      pagesAsked: requests.slice(0, askedBefore).map((request) => request.page),
+      pagesAskedAfter: requests.slice(askedBefore).map((request) => request.page),
+      charactersLoaded: requests.reduce((sum, request) => sum + (request.bots?.length ?? 0), 0),
+      pagingMs,
+      tasks,
+      mountedCells,
+      cellsOnScreen,
+    };
+  } finally {
+    await app.close();
+  }
+}
+
+/** "each once", or the pages asked more than once and those never asked. */
+function onceVerdict(pages: readonly number[]): string {
+  const counts = new Map<number, number>();
+  for (const page of pages) counts.set(page, (counts.get(page) ?? 0) + 1);
+  const duplicates = [...counts].filter(([, count]) => count > 1).map(([page, count]) => `${page}×${count}`);
+  const missing: number[] = [];
+  for (let page = 0; page <= LAST_PAGE; page++) if (!counts.has(page)) missing.push(page);
+  const problems = [
+    duplicates.length > 0 ? `twice or more: ${duplicates.join(' ')}` : '',
+    missing.length > 0 ? `never: ${missing.join(' ')}` : '',
+  ].filter(Boolean);
+  return problems.length === 0 ? 'yes, each once' : `no (${problems.join('; ')})`;
+}
+
+function pageRange(pages: readonly number[]): string {
+  if (pages.length === 0) return 'none';
+  return `${Math.min(...pages)}..${Math.max(...pages)}`;
+}
+
+function printTable(results: readonly RunResult[]): void {
+  const rows: [string, (result: RunResult) => string][] = [
+    ['page requests until page 50 arrived', (r) => `${r.pagesAsked.length} (pages ${pageRange(r.pagesAsked)})`],
+    ['each page asked exactly once', (r) => onceVerdict(r.pagesAsked)],
+    ['requests in the 1 s after (pages)', (r) => (r.pagesAskedAfter.length === 0 ? 'none' : r.pagesAskedAfter.join(' '))],
+    ['characters loaded', (r) => r.charactersLoaded.toLocaleString('en-US')],
+    ['paging time, pages 1..50', (r) => `${(r.pagingMs / 1000).toFixed(1)} s`],
+    ['longest main-thread task', (r) => `${r.tasks.longestMs.toFixed(0)} ms${r.tasks.truncated ? ' (trace buffer full)' : ''}`],
+    [`tasks over ${LONG_TASK_MS} ms`, (r) => (r.tasks.longTasks === 0 ? `none` : String(r.tasks.longTasks))],
+    [`time past ${LONG_TASK_MS} ms in them`, (r) => `${r.tasks.blockingMs.toFixed(0)} ms`],
+    ['main-thread tasks traced', (r) => r.tasks.taskCount.toLocaleString('en-US')],
+    ['bot cells mounted at the end', (r) => String(r.mountedCells)],
+    ['bot cells on screen at the end', (r) => String(r.cellsOnScreen)],
+    ['mounted / on screen', (r) => (r.cellsOnScreen > 0 ? `${(r.mountedCells / r.cellsOnScreen).toFixed(1)} screens` : 'n/a')],
+  ];
+  const firstWidth = Math.max(...rows.map(([name]) => name.length)) + 2;
+  const cellsText = rows.map(([, value]) => results.map(value));
+  const widths = results.map((result, column) =>
+    Math.max(result.label.length, ...cellsText.map((row) => (row[column] ?? '').length)) + 2,
+  );
+  const line = (first: string, values: readonly string[]) =>
+    first.padEnd(firstWidth) + values.map((value, column) => value.padEnd(widths[column] ?? 0)).join('').trimEnd();
+  console.log('');
+  console.log(
+    `Explore paging, ${VIEWPORT.width}×${VIEWPORT.height} page, large catalogue: wheel turns of ${WHEEL_PX} px ` +
+      `${WHEEL_WAIT_MS} ms apart until page ${LAST_PAGE} arrived (pages 0..${LAST_PAGE}: page 0 on opening the tab, then 50 more)`,
+  );
+  console.log(line('', results.map((result) => result.label)));
+  console.log(line('', results.map((_, column) => '-'.repeat((widths[column] ?? 2) - 2))));
+  rows.forEach(([name], index) => console.log(line(name, cellsText[index] ?? [])));
+}
+
+let browser: Browser | undefined;
+let service: BenchService | undefined;
+let workDir: string | undefined;
+let cleaning: Promise<void> | undefined;
+
+function cleanUp(): Promise<void> {
+  cleaning ??= (async () => {
+    await browser?.close().catch((error: unknown) => console.error(`bench:explore: closing the browser: ${String(error)}`));
+    await service?.stop();
+    if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
+  })();
+  return cleaning;
+}
+
+async function main(): Promise<void> {
+  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palavera-bench-explore-'));
+  const exportTmp = path.join(workDir, 'tmp');
+  const webDir = path.join(workDir, 'web');
+  const dataDir = path.join(workDir, 'data');
+  fs.mkdirSync(exportTmp);
+
+  // The address is compiled into the bundle, so the port comes first.
+  const port = await freePort();
+  const origin = `http://localhost:${port}`;
+  process.env.PALAVERA_E2E_URL = origin;
+  process.env.PALAVERA_CHROMIUM = findChromium();
+
+  log(`exporting the browser-test build for ${origin}`);
+  const exportStarted = performance.now();
+  const exported = exportWeb(webDir, { EXPO_PUBLIC_API_URL: `${origin}/api`, EXPO_PUBLIC_TEST_HOOKS: '1', TMPDIR: exportTmp });
+  if (exported !== 0) throw new Error(`the web export failed (exit ${exported})`);
+  log(`export done in ${((performance.now() - exportStarted) / 1000).toFixed(1)} s; seeding the large catalogue`);
+
+  const seedStarted = performance.now();
+  service = startBenchService({ port, dataDir, webDir, logFile: path.join(workDir, 'service.log') });
+  try {
+    await service.ready;
+  } catch (error) {
+    const tail = service.errorTail();
+    if (tail) console.error(`--- the service's last error lines ---\n${tail}`);
+    throw error;
+  }
+  log(`service listening at ${origin} after ${((performance.now() - seedStarted) / 1000).toFixed(1)} s`);
+
+  browser = await launchBrowser();
+  const results: RunResult[] = [];
+  for (const variant of VARIANTS) {
+    const result = await runOnce(browser, origin, variant);
+    log(`${variant.label}: page ${LAST_PAGE} arrived after ${(result.pagingMs / 1000).toFixed(1)} s`);
+    results.push(result);
+  }
+  printTable(results);
+}
+
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+] as const) {
+  process.on(signal, () => {
+    console.error(`\nbench:explore: ${signal}, stopping`);
+    void cleanUp().finally(() => process.exit(code));
+  });
+}
+
+const deadline = new Promise<never>((_, reject) => {
+  setTimeout(() => reject(new Error(`the benchmark did not finish within ${RUN_TIMEOUT_MS / 60_000} min`)), RUN_TIMEOUT_MS).unref();
+});
+
+Promise.race([main(), deadline])
+  .then(
+    () => 0,
+    (error: unknown) => {
+      // Helpers' messages may name the account; the address stays out of the output.
+      const message = error instanceof Error ? error.message : String(error);
+      console.error(`bench:explore: ${message.replaceAll(ACCOUNT, 'the bench account')}`);
+      return 1;
+    },
+  )
+  .then(async (code) => {
+    await cleanUp();
+    process.exit(code);
+  });

@@ -1,0 +1,21 @@
+import { act } from '@testing-library/react-native';
+
+import { rootStore } from '../stores/index';
+import { serveApiOnLoopback } from './serveApiOnLoopback';
+
+/**
+ * For tests that pass through the signed-in tabs without looking at them: a
+ * loopback service whose catalogue has no characters and no tags. After each
+ * test the Explore tab's loads are let finish inside `act`.
+ */
+export function serveEmptyCatalogue() {
+  const server = serveApiOnLoopback();
+  beforeEach(() => server.answer({ body: JSON.stringify({ bots: [], tags: [] }) }));
+  afterEach(async () => {
+    await act(async () => {
+      while (rootStore.explore.isFetching) await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  });
+  return server;
+}
