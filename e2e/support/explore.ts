@@ -50,13 +50,24 @@ export function trackTagRequests(page: Page): string[] {
 
 export const cells = (page: Page) => page.getByTestId('bot-cell');
 
-/** The titles of the character cells mounted now, top first. */
-export async function mountedTitles(page: Page): Promise<string[]> {
-  return cells(page).evaluateAll((nodes) =>
-    nodes
-      .map((node) => ({ top: node.getBoundingClientRect().top, title: node.querySelector('[role="button"]')?.getAttribute('aria-label') ?? '' }))
-      .sort((a, b) => a.top - b.top)
-      .map(({ title }) => title),
+/**
+ * The titles of the character cells in the list's window, top first; with
+ * `all`, of every cell mounted, including recycled ones kept out of sight.
+ */
+export async function mountedTitles(page: Page, { all = false } = {}): Promise<string[]> {
+  const list = await page.getByTestId('explore-list').boundingBox();
+  const window = all || !list ? { top: -Infinity, bottom: Infinity } : { top: list.y, bottom: list.y + list.height };
+  return cells(page).evaluateAll(
+    (nodes, { top, bottom }) =>
+      nodes
+        .map((node) => ({
+          box: node.getBoundingClientRect(),
+          title: node.querySelector('[role="button"]')?.getAttribute('aria-label') ?? '',
+        }))
+        .filter(({ box }) => box.bottom > top && box.top < bottom)
+        .sort((a, b) => a.box.top - b.box.top)
+        .map(({ title }) => title),
+    window,
   );
 }
 
@@ -75,4 +86,20 @@ export async function waitForRequests(requests: ExploreRequest[], count: number,
     if (Date.now() - started > timeoutMs) throw new Error(`${count} page request(s) expected, ${requests.length} sent`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** Waits for the red "Error" toast with `text`, then until it has gone by itself. */
+export async function expectErrorToast(page: Page, text: string): Promise<void> {
+  const toast = page.getByRole('alert', { name: `Error ${text}` });
+  await toast.waitFor({ state: 'visible', timeout: 10_000 });
+  await toast.waitFor({ state: 'detached', timeout: 8_000 });
+}
+
+/**
+ * Taps the backdrop above the sheet and waits until a new sheet may open: the
+ * sheet slides out for 400 ms, and opens stay dropped 450 ms longer.
+ */
+export async function closeSheet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Close sheet', exact: true }).click({ position: { x: 20, y: 20 } });
+  await page.waitForTimeout(1000);
 }

@@ -1,4 +1,4 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListProps } from '@shopify/flash-list';
 import type { ComponentType, ReactElement } from 'react';
 import { FlatList, type ViewStyle } from 'react-native';
 
@@ -15,16 +15,23 @@ export type LazyListProps<Item> = {
   onRefresh?: () => void;
   ListFooterComponent?: ComponentType | ReactElement | null;
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
-  keyboardDismissMode?: 'none' | 'on-drag' | 'interactive';
   contentContainerStyle?: ViewStyle;
   style?: ViewStyle;
   testID?: string;
+  /**
+   * Keeps the rows in view where they are when rows are added above them.
+   * Off unless asked for: a row that comes back at the top is then shown.
+   */
+  maintainVisibleContentPosition?: FlashListProps<Item>['maintainVisibleContentPosition'];
 };
 
 // Chosen once per run.
 const USE_FLAT_LIST = listImplementation() === 'flatlist';
 
+const NOT_ANCHORED = { disabled: true } as const;
+
 /** A vertical list that draws only the rows near the screen and recycles their views. */
-export function LazyList<Item>(props: LazyListProps<Item>) {
-  return USE_FLAT_LIST ? <FlatList {...props} /> : <FlashList {...props} />;
+export function LazyList<Item>({ maintainVisibleContentPosition = NOT_ANCHORED, ...props }: LazyListProps<Item>) {
+  if (USE_FLAT_LIST) return <FlatList {...props} />;
+  return <FlashList {...props} maintainVisibleContentPosition={maintainVisibleContentPosition} />;
 }

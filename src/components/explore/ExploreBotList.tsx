@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -31,6 +32,9 @@ const Footer = observer(function Footer() {
 export const ExploreBotList = observer(function ExploreBotList() {
   const explore = useExploreStore();
   const { filterBlockedBots } = useBlocks();
+  // A screen pushed over the tab, or another tab, hides this one; on the web
+  // the hidden list measures zero high, which would read as its end.
+  const isFocused = useIsFocused();
   const { bots } = explore;
   const rows = useMemo(() => filterBlockedBots(bots), [bots, filterBlockedBots]);
 
@@ -47,7 +51,9 @@ export const ExploreBotList = observer(function ExploreBotList() {
       data={rows}
       keyExtractor={botKey}
       renderItem={renderBot}
-      onEndReached={() => void loadNextPage(explore)}
+      onEndReached={() => {
+        if (isFocused) void loadNextPage(explore);
+      }}
       onEndReachedThreshold={1}
       refreshing={refreshing}
       onRefresh={() => void refreshExplore(explore, refreshingRef.current, showRefreshing)}
