@@ -23,7 +23,7 @@ import { signIn } from '../e2e/support/accounts';
 import { launchBrowser, openApp } from '../e2e/support/browser';
 import { cells, scrollList, trackExploreRequests, type ExploreRequest } from '../e2e/support/explore';
 import { exportWeb } from '../scripts/exportWeb.mjs';
-import { freePort, startBenchService, type BenchService } from './support/benchService';
+import { findChromium, freePort, startLocalService } from '../scripts/localService.mjs';
 import { LONG_TASK_MS, traceMainThread, type MainThreadTasks } from './support/mainThread';
 
 /** The account the large seed creates for benchmarks. */
@@ -61,30 +61,6 @@ interface RunResult {
 
 function log(message: string): void {
   console.log(`bench:explore: ${message}`);
-}
-
-function isExecutable(file: string): boolean {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** PALAVERA_CHROMIUM if set, else `chromium` or `chromium-browser` on the PATH. */
-function findChromium(): string {
-  const configured = process.env.PALAVERA_CHROMIUM;
-  const dirs: string[] = (process.env.PATH ?? '').split(path.delimiter).filter((dir: string) => dir !== '');
-  const onPath = (name: string) => dirs.map((dir) => path.join(dir, name)).find(isExecutable);
-  if (configured) {
-    const resolved = configured.includes('/') ? path.resolve(configured) : onPath(configured);
-    if (!resolved || !isExecutable(resolved)) throw new Error(`PALAVERA_CHROMIUM=${configured} is not an executable file`);
-    return resolved;
-  }
-  const found = onPath('chromium') ?? onPath('chromium-browser');
-  if (!found) throw new Error('no Chromium found: install it (Debian: apt-get install -y chromium) or set PALAVERA_CHROMIUM');
-  return found;
 }
 
 const hasArrived = (requests: readonly ExploreRequest[], page: number) =>
@@ -226,7 +202,7 @@ function printTable(results: readonly RunResult[]): void {
 }
 
 let browser: Browser | undefined;
-let service: BenchService | undefined;
+let service: ReturnType<typeof startLocalService> | undefined;
 let workDir: string | undefined;
 let cleaning: Promise<void> | undefined;
 
@@ -259,7 +235,15 @@ async function main(): Promise<void> {
   log(`export done in ${((performance.now() - exportStarted) / 1000).toFixed(1)} s; seeding the large catalogue`);
 
   const seedStarted = performance.now();
-  service = startBenchService({ port, dataDir, webDir, logFile: path.join(workDir, 'service.log') });
+  service = startLocalService({
+    port,
+    dataDir,
+    webDir,
+    logFile: path.join(workDir, 'service.log'),
+    extraArgs: ['--seed', 'large'],
+    // Seeding the large catalogue comes before listening.
+    listenTimeoutMs: 300_000,
+  });
   try {
     await service.ready;
   } catch (error) {

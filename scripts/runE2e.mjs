@@ -13,12 +13,12 @@
 //   npm run test:e2e -- --test-name-pattern=landing   options starting with -- go to `node --test`
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { exportWeb } from './exportWeb.mjs';
+import { findChromium, freePort, startLocalService } from './localService.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -27,41 +27,10 @@ const OUT_DIR = 'dist-e2e';
 const E2E_DIR = 'e2e';
 const ARTIFACTS = path.join(E2E_DIR, 'artifacts');
 const SERVICE_LOG = path.join(ARTIFACTS, 'service.log');
-const LISTEN_TIMEOUT_MS = 60_000;
 
 function fail(message) {
   console.error(`test:e2e: ${message}`);
   process.exit(1);
-}
-
-function isExecutable(file) {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function findOnPath(name) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir && isExecutable(path.join(dir, name))) return path.join(dir, name);
-  }
-  return null;
-}
-
-function findChromium() {
-  const configured = process.env.PALAVERA_CHROMIUM;
-  if (configured) {
-    const resolved = configured.includes('/') ? path.resolve(configured) : findOnPath(configured);
-    if (!resolved || !isExecutable(resolved)) fail(`PALAVERA_CHROMIUM=${configured} is not an executable file.`);
-    return resolved;
-  }
-  const found = findOnPath('chromium') ?? findOnPath('chromium-browser');
-  if (!found) {
-    fail('No Chromium found: install it (Debian: apt-get install -y chromium) or set PALAVERA_CHROMIUM to its executable.');
-  }
-  return found;
 }
 
 function testFiles(patterns) {
@@ -77,60 +46,6 @@ function testFiles(patterns) {
   return chosen;
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/** Starts the service and resolves once it prints its "listening on" line; its output goes to the log file. */
-function startService(port, dataDir) {
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-  const log = fs.createWriteStream(SERVICE_LOG);
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--mode', 'test', '--port', String(port), '--data', dataDir, '--reset', '--web', OUT_DIR, '--quiet'],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const exited = new Promise((resolve) => child.on('exit', (code, signal) => resolve(code ?? signal)));
-  child.stderr.pipe(log, { end: false });
-  const ready = new Promise((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error(`the service did not start listening within ${LISTEN_TIMEOUT_MS / 1000} s`)), LISTEN_TIMEOUT_MS);
-    child.stdout.on('data', (chunk) => {
-      log.write(chunk);
-      if (seen === null) return;
-      seen += chunk.toString();
-      if (/listening on /.test(seen)) {
-        seen = null;
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    exited.then((status) => {
-      clearTimeout(timer);
-      reject(new Error(`the service stopped before listening (exit ${status})`));
-    });
-  });
-  return { child, exited, ready };
-}
-
-async function stopService(service) {
-  if (!service || service.child.exitCode !== null || service.child.signalCode !== null) return;
-  service.child.kill('SIGTERM');
-  const stopped = await Promise.race([service.exited.then(() => true), new Promise((r) => setTimeout(() => r(false), 5_000))]);
-  if (!stopped) {
-    service.child.kill('SIGKILL');
-    await service.exited;
-  }
-}
-
 function printServiceLog() {
   try {
     const text = fs.readFileSync(SERVICE_LOG, 'utf8').trimEnd();
@@ -143,7 +58,12 @@ function printServiceLog() {
 const args = process.argv.slice(2).filter((arg) => arg !== '--');
 const runnerOptions = args.filter((arg) => arg.startsWith('--'));
 const files = testFiles(args.filter((arg) => !arg.startsWith('--')));
-const chromium = findChromium();
+let chromium = '';
+try {
+  chromium = findChromium();
+} catch (error) {
+  fail(error.message);
+}
 
 let service = null;
 let tests = null;
@@ -153,7 +73,7 @@ let cleaning = null;
 function cleanUp() {
   cleaning ??= (async () => {
     if (tests && tests.exitCode === null) tests.kill('SIGTERM');
-    await stopService(service);
+    await service?.stop();
     if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
   })();
   return cleaning;
@@ -186,7 +106,7 @@ try {
   });
   if (exported !== 0) throw new Error(`the web export failed (exit ${exported})`);
 
-  service = startService(port, dataDir);
+  service = startLocalService({ port, dataDir, webDir: OUT_DIR, logFile: SERVICE_LOG });
   try {
     await service.ready;
   } catch (error) {
@@ -200,7 +120,7 @@ try {
     env: { ...process.env, PALAVERA_E2E_URL: origin, PALAVERA_CHROMIUM: chromium },
   });
   exitCode = await new Promise((resolve) => tests.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
-  if (service.child.exitCode !== null) {
+  if (!service.isRunning()) {
     console.error('test:e2e: the service stopped while the tests ran');
     printServiceLog();
     exitCode ||= 1;

@@ -2,12 +2,12 @@ import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { RootStore, rootStore } from './index';
-import { StoreContext, useClerkStore, useStores, useUserStore } from './StoreContext';
+import { StoreContext, useClerkStore, useExploreStore, useStores, useUserStore } from './StoreContext';
 
 describe('store accessors', () => {
   it('reach the one root store without a provider', () => {
-    const { result } = renderHook(() => [useStores(), useUserStore(), useClerkStore()] as const);
-    expect(result.current).toEqual([rootStore, rootStore.user, rootStore.clerk]);
+    const { result } = renderHook(() => [useStores(), useUserStore(), useClerkStore(), useExploreStore()] as const);
+    expect(result.current).toEqual([rootStore, rootStore.user, rootStore.clerk, rootStore.explore]);
     expect(result.current[1]).toBe(rootStore.user);
   });
 
