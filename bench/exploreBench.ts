@@ -21,7 +21,7 @@ import type { Browser } from 'playwright-core';
 
 import { signIn } from '../e2e/support/accounts';
 import { launchBrowser, openApp } from '../e2e/support/browser';
-import { cells, scrollList, trackExploreRequests, type ExploreRequest } from '../e2e/support/explore';
+import { cells, mountedTitles, scrollList, trackExploreRequests, type ExploreRequest } from '../e2e/support/explore';
 import { exportWeb } from '../scripts/exportWeb.mjs';
 import { findChromium, freePort, startLocalService } from '../scripts/localService.mjs';
 import { LONG_TASK_MS, traceMainThread, type MainThreadTasks } from './support/mainThread';
@@ -120,20 +120,8 @@ async function runOnce(browser: Browser, origin: string, variant: (typeof VARIAN
 
     await page.waitForTimeout(SETTLE_MS);
     const tasks = await trace.stop();
-    const mountedCells = await cells(page).count();
-    // Plain loops only: the compiler that runs this file would wrap a named
-    // helper in a function that exists in Node, not in the page.
-    const cellsOnScreen = await page.evaluate(() => {
-      const list = document.querySelector('[data-testid="explore-list"]');
-      if (!list) return 0;
-      const box = list.getBoundingClientRect();
-      let shown = 0;
-      for (const node of Array.from(document.querySelectorAll('[data-testid="bot-cell"]'))) {
-        const rect = node.getBoundingClientRect();
-        if (rect.bottom > box.top && rect.top < box.bottom) shown += 1;
-      }
-      return shown;
-    });
+    const mountedCells = (await mountedTitles(page, { all: true })).length;
+    const cellsOnScreen = (await mountedTitles(page)).length;
 
     return {
       label: variant.label,
