@@ -10,6 +10,7 @@ import {
   closeSheet,
   expectErrorToast,
   mountedTitles,
+  openSheet,
   scrollList,
   trackExploreRequests,
   trackTagRequests,
@@ -30,6 +31,9 @@ async function openExplore(page: Page, requests: ExploreRequest[], faults: Fault
   await signUp(page, newPerson('explore'));
   await waitForRequests(requests, 1);
   await page.waitForFunction(() => !document.querySelector('[aria-label="Loading characters"]'));
+  // The shared sheet settles once after the tabs appear; an open before that
+  // can be undone by it.
+  await page.waitForTimeout(500);
 }
 
 /** Waits until the newest request has been answered, and the list has drawn it. */
@@ -124,7 +128,7 @@ describe('explore', () => {
       assert.equal(await search.inputValue(), '');
       assert.equal(await button(page, 'Clear').count(), 0);
 
-      await button(page, 'Categories').click();
+      await openSheet(page, 'Categories');
       await visitScreen(page, 'Sci-Fi', 'category-sheet');
       assert.equal(await chip(page, 'Mature NSFW').count(), 0, 'mature tags stay hidden while mature results are off');
       await chip(page, 'Fantasy').click();
@@ -133,7 +137,7 @@ describe('explore', () => {
       const fantasyTag = requests[3]?.tag;
       assert.match(fantasyTag ?? '', /^\d+$/);
       await page.waitForTimeout(300);
-      await button(page, 'Fantasy').click();
+      await openSheet(page, 'Fantasy');
       assert.equal(await chip(page, 'Fantasy').getAttribute('aria-checked'), 'true');
       await chip(page, 'Fantasy').click();
       await settled(page, requests, 5);
@@ -141,7 +145,7 @@ describe('explore', () => {
       assert.ok(await button(page, 'Categories').isVisible());
 
       await page.waitForTimeout(300);
-      await button(page, 'Top').click();
+      await openSheet(page, 'Top');
       await visitScreen(page, 'Sort Options', 'sort-sheet');
       assert.equal(await sortRow(page, 'Top').getAttribute('aria-checked'), 'true');
       await sortRow(page, 'New').click();
@@ -151,14 +155,14 @@ describe('explore', () => {
       assert.ok(newest.every((bot, i) => i === 0 || (newest[i - 1]!.createdAt ?? 0) >= (bot.createdAt ?? 0)));
 
       await page.waitForTimeout(300);
-      await button(page, 'New').click();
+      await openSheet(page, 'New');
       await sortRow(page, 'Title').click();
       await settled(page, requests, 7);
       assert.equal(requests[6]?.sort, 'TITLE');
       assert.equal((await mountedTitles(page))[0], requests[6]?.bots?.[0]?.title);
 
       await page.waitForTimeout(300);
-      await button(page, 'Title').click();
+      await openSheet(page, 'Title');
       await sortRow(page, 'Title').click();
       await page.waitForTimeout(600);
       assert.equal(await sortRow(page, 'Title').count(), 0, 'the sheet closed');
@@ -173,13 +177,13 @@ describe('explore', () => {
       const fail = () => setFaults({ operation: 'getBots' });
 
       await fail();
-      await button(page, 'Top').click();
+      await openSheet(page, 'Top');
       await sortRow(page, 'New').click();
       await expectErrorToast(page, LOAD_FAILED);
       assert.ok(await button(page, 'Top').isVisible(), 'the sort button keeps its old label');
 
       await fail();
-      await button(page, 'Categories').click();
+      await openSheet(page, 'Categories');
       await chip(page, 'Horror').click();
       await expectErrorToast(page, LOAD_FAILED);
       assert.ok(await button(page, 'Categories').isVisible(), 'the category button keeps its old label');
@@ -210,7 +214,7 @@ describe('explore', () => {
       await nsfwSwitch.click();
       await settled(page, requests, before + 1);
       assert.equal(requests.at(-1)?.nsfw, 'true');
-      await button(page, 'Categories').click();
+      await openSheet(page, 'Categories');
       await chip(page, 'Mature NSFW').waitFor();
       await closeSheet(page);
 
@@ -237,15 +241,15 @@ describe('explore', () => {
       assert.equal(await cells(page).count(), 0);
       assert.equal(tagRequests.length, 1, 'the failed first tag load shows nothing');
 
-      await button(page, 'Categories').click();
+      await openSheet(page, 'Categories');
       await expectErrorToast(page, 'Failed to load tags. Please try again');
       assert.equal(await chip(page, 'Fantasy').count(), 0);
       await closeSheet(page);
-      await button(page, 'Categories').click();
+      await openSheet(page, 'Categories');
       await chip(page, 'Fantasy').waitFor();
       assert.equal(tagRequests.length, 3);
       await closeSheet(page);
-      await button(page, 'Categories').click();
+      await openSheet(page, 'Categories');
       await chip(page, 'Fantasy').waitFor();
       assert.equal(tagRequests.length, 3, 'held tags show at once');
       await chip(page, 'Fantasy').click();

@@ -95,6 +95,12 @@ export async function expectErrorToast(page: Page, text: string): Promise<void> 
   await toast.waitFor({ state: 'detached', timeout: 8_000 });
 }
 
+/** Presses the sub-bar button labelled `label` and waits while its sheet slides up (400 ms). */
+export async function openSheet(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.waitForTimeout(700);
+}
+
 /**
  * Taps the backdrop above the sheet and waits until a new sheet may open: the
  * sheet slides out for 400 ms, and opens stay dropped 450 ms longer.
