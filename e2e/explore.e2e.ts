@@ -283,8 +283,8 @@ describe('explore', () => {
       // A tap on the description lands on the card beneath it.
       const about = await cells(page).first().getByText(top.about.slice(0, 20)).boundingBox();
       await page.mouse.click(about!.x + about!.width / 2, about!.y + about!.height / 2);
-      await expectScreen(page, 'ChatScreen');
-      assert.ok((await page.locator('body').innerText()).includes(`ChatScreen\n${top.title}`));
+      await page.getByRole('link', { name: new RegExp(`^${top.name}.*See more$`) }).waitFor({ state: 'visible', timeout: 15_000 });
+      await expectScreen(page, top.title);
       await button(page, 'Back').click();
       await expectScreen(page, 'Categories');
       assert.equal(requests.length, 1, 'coming back does not reload');

@@ -47,14 +47,15 @@ export async function checkAccessibility(page: Page, screenName: string): Promis
           impact: violation.impact,
           help: violation.help,
           targets: violation.nodes
-            .map((node) => node.target.join(' '))
             .filter(
-              (target) =>
+              (node) =>
                 !exceptions.some(
                   (exception) =>
-                    exception.rule === violation.id && document.querySelector(target)?.matches(exception.selector),
+                    exception.rule === violation.id &&
+                    document.querySelector(node.target.join(' '))?.matches(exception.selector),
                 ),
             )
+            .map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`)
             .slice(0, 3),
         }))
         .filter((violation) => violation.targets.length > 0);

@@ -1,3 +1,4 @@
+import type { Message } from '../../src/service/records';
 import { appURL } from './env';
 
 /** A planned misbehaviour of one of the service's operations (see server/README.md). */
@@ -59,4 +60,34 @@ export async function latestCode(to: string): Promise<string> {
 /** Moves the service's clock forward (code expiry, token lifetimes). */
 export async function advanceClock(ms: number): Promise<void> {
   await dev('POST', '/clock', { advanceMs: ms });
+}
+
+export interface MadeChat {
+  chatId: string;
+  botId: string;
+  messages: number;
+}
+
+export interface StoredChat {
+  chatId: string;
+  botId: string;
+  createdAt: number;
+  updatedAt: number;
+  /** Every message of the chat, oldest first. */
+  messages: Message[];
+}
+
+/**
+ * Makes a new chat of `username` holding `messages` messages ("Message 1 of
+ * N" the oldest, the character's), the latest chat with that character; by
+ * default with the first character of the TOP order.
+ */
+export async function makeChat(username: string, messages: number, botId?: string): Promise<MadeChat> {
+  return dev<MadeChat>('POST', '/chats', { username, messages, ...(botId === undefined ? {} : { botId }) });
+}
+
+/** Every chat of `username` with all its messages, the most recently active first. */
+export async function chatsOf(username: string): Promise<StoredChat[]> {
+  const { chats } = await dev<{ chats: StoredChat[] }>('GET', `/chats?username=${encodeURIComponent(username)}`);
+  return chats;
 }

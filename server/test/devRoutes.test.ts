@@ -5,11 +5,12 @@ import { pathToFileURL } from 'node:url';
 
 import sharp from 'sharp';
 
-import { createCharacter, getBots, getCharacterInfo, getMyBots, getTags } from '../../src/service/endpoints';
+import { createCharacter, getBots, getCharacterInfo, getMyBots, getOrCreateChat, getTags } from '../../src/service/endpoints';
+import type { Message } from '../../src/service/records';
 import { uploadImage } from '../../src/service/images';
 import { PalaveraApiError } from '../../src/service/PalaveraApiError';
 import { startService, type RunningService } from './startService';
-import { runLocalService } from './runLocalService';
+import { runLocalService, type Account } from './runLocalService';
 
 jest.mock('../../src/platform/imageUploadForm', () => jest.requireActual('../../src/testing/nodeImageUploadForm'));
 
@@ -131,6 +132,78 @@ describe('planned faults', () => {
   });
 });
 
+describe('made chats', () => {
+  let account: Account;
+  beforeAll(async () => {
+    account = await service.signUp();
+  });
+
+  it('become the latest chat with the top character, page without gaps and list with every message', async () => {
+    service.actAs(account);
+    const top = (await getBots({ nsfw: false, page: 0, sort: 'TOP', tag: '', search: '' })).bots[0];
+    if (!top) throw new Error('the catalogue has no characters');
+    const earlier = await getOrCreateChat(top.id);
+    const before = Date.now();
+
+    const made = await service.call('POST', '/dev/chats', { body: { username: account.username, messages: 250 } });
+    expect(made).toMatchObject({ status: 200, body: { chatId: expect.any(String), botId: top.id, messages: 250 } });
+    const { chatId } = made.body as { chatId: string };
+
+    const pages: Message[][] = [];
+    let page = await getOrCreateChat(top.id);
+    expect(page.chatId).toBe(chatId);
+    while (page.messages.length > 0) {
+      pages.unshift(page.messages);
+      page = await getOrCreateChat(top.id, { chatId, timestamp: page.messages[0]?.timestamp });
+    }
+    expect(pages.map((messages) => messages.length)).toEqual([50, 100, 100]);
+    const messages = pages.flat();
+    messages.forEach((message, index) => {
+      expect(message).toMatchObject({ role: index % 2 === 0 ? 'bot' : 'user', content: `Message ${index + 1} of 250` });
+      if (index > 0) expect(message.timestamp - (messages[index - 1]?.timestamp ?? 0)).toBe(60_000);
+    });
+    expect(new Set(messages.map((message) => message.messageId)).size).toBe(250);
+    expect(messages.at(-1)?.timestamp).toBeLessThan(Date.now());
+    expect(messages.at(-1)?.timestamp).toBeGreaterThan(before - 2 * 60_000);
+
+    const listed = await service.call('GET', `/dev/chats?username=${account.username}`);
+    expect(listed.status).toBe(200);
+    expect(listed.body.chats).toEqual([
+      { chatId, botId: top.id, createdAt: messages[0]?.timestamp, updatedAt: expect.any(Number), messages },
+      expect.objectContaining({ chatId: earlier.chatId, botId: top.id, messages: earlier.messages }),
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no messages', { messages: 0 }],
+    ['too many messages', { messages: 20_001 }],
+    ['a fraction of a message', { messages: 2.5 }],
+    ['a count as text', { messages: '5' }],
+    ['no user name', { username: undefined }],
+    ['a user name that is not text', { username: 7 }],
+    ['a malformed character id', { botId: '../bots' }],
+  ])('refuse %s with 400', async (_, change) => {
+    const body = { username: account.username, messages: 3, ...(change as object) };
+    const answer = await service.call('POST', '/dev/chats', { body });
+    expect(answer).toMatchObject({ status: 400, body: { error: expect.any(String), message: expect.any(String) } });
+  });
+
+  it('refuses a list without a user name with 400, and malformed JSON too', async () => {
+    expect((await service.call('GET', '/dev/chats')).status).toBe(400);
+    const malformed = await service.call('POST', '/dev/chats', { body: '{"messages":', headers: { 'content-type': 'application/json' } });
+    expect(malformed.status).toBe(400);
+  });
+
+  it.each<[string, string, () => object | undefined]>([
+    ['making a chat for an unknown user', 'POST', () => ({ username: 'nobody_here', messages: 3 })],
+    ['making a chat with an unknown character', 'POST', () => ({ username: account.username, botId: 'bot_missing', messages: 3 })],
+    ['listing the chats of an unknown user', 'GET', () => undefined],
+  ])('answers 404 for %s', async (_, method, body) => {
+    const route = method === 'GET' ? '/dev/chats?username=nobody_here' : '/dev/chats';
+    expect((await service.call(method, route, { body: body() })).status).toBe(404);
+  });
+});
+
 describe('reset', () => {
   it('reseeds: created characters, accounts, faults and codes are gone, the catalogue is back', async () => {
     const folder = mkdtempSync(path.join(tmpdir(), 'palavera-reset-'));
@@ -199,6 +272,8 @@ describe('in production mode', () => {
     ['DELETE', '/dev/faults'],
     ['POST', '/dev/clock'],
     ['POST', '/dev/reset'],
+    ['POST', '/dev/chats'],
+    ['GET', '/dev/chats?username=demo'],
   ])('%s %s is 404', async (method, route) => {
     const body = method === 'POST' ? (route === '/dev/clock' ? { advanceMs: 1 } : { operation: 'getTags' }) : undefined;
     expect((await call(method, route, body)).status).toBe(404);

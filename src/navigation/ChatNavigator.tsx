@@ -1,22 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { placeholderScreen } from '../components/placeholders/placeholderScreen';
+import { ChatListing } from '../components/chat/listing/ChatListing';
+import { ConversationListing } from '../components/chat/listing/ConversationListing';
 import { stackScreenOptions } from './stackScreenOptions';
-import { chatNavigatorRoutes, type ChatNavigatorParamList } from './routes';
+import type { ChatNavigatorParamList } from './routes';
 
 const Stack = createNativeStackNavigator<ChatNavigatorParamList>();
-
-const screens = {
-  ChatListing: placeholderScreen(chatNavigatorRoutes.ChatListing.name),
-  ConversationListing: placeholderScreen(chatNavigatorRoutes.ConversationListing.name),
-};
 
 /** The chats tab: the characters the user chats with, then the saved chats with one. */
 export function ChatNavigator() {
   return (
     <Stack.Navigator initialRouteName="ChatListing" screenOptions={stackScreenOptions}>
-      <Stack.Screen name="ChatListing" component={screens.ChatListing} />
-      <Stack.Screen name="ConversationListing" component={screens.ConversationListing} />
+      <Stack.Screen name="ChatListing" component={ChatListing} />
+      <Stack.Screen name="ConversationListing" component={ConversationListing} />
     </Stack.Navigator>
   );
 }

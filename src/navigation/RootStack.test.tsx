@@ -58,7 +58,7 @@ describe('RootStack', () => {
     const navigationRef = renderRootStack('token');
     fireEvent.press(tab('Chats'));
     expect(rootStore.navigation.currentRouteName).toBe('ChatTab');
-    expect(screen.getByText('ChatListing')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Chats' })).toBeTruthy();
     act(() =>
       navigationRef.navigate('Main', {
         screen: 'ChatTab',

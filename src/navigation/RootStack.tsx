@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState, type ComponentType } from 'react';
 
 import { LandingScreen } from '../components/account/LandingScreen';
+import { ChatScreen } from '../components/chat/chatScreen/ChatScreen';
 import { SignInScreen } from '../components/account/SignInScreen';
 import { SignUpScreen } from '../components/account/SignUpScreen';
 import { VerificationScreen } from '../components/account/VerificationScreen';
@@ -21,7 +22,7 @@ const rootScreens: Record<RootRouteName, ComponentType> = {
   SignInScreen,
   VerificationScreen,
   Main: TabNavigator,
-  ChatScreen: placeholderScreen(routes.ChatScreen.name),
+  ChatScreen,
   BotDetailsScreen: placeholderScreen(routes.BotDetailsScreen.name),
   CreatorDetailsScreen: placeholderScreen(routes.CreatorDetailsScreen.name),
   CreateCharacter: placeholderScreen(routes.CreateCharacter.name),

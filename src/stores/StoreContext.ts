@@ -10,3 +10,4 @@ export const useClerkStore = () => useStores().clerk;
 export const useExploreStore = () => useStores().explore;
 export const useUiStore = () => useStores().ui;
 export const useNavigationStore = () => useStores().navigation;
+export const useChatStore = () => useStores().chat;

@@ -1,6 +1,7 @@
 import { configure } from 'mobx';
 
 import { bindRequestSession } from '../service/request';
+import { Chat } from './Chat';
 import { Clerk } from './Clerk';
 import { ExploreStore } from './ExploreStore';
 import { NavigationClass } from './NavigationClass';
@@ -17,6 +18,7 @@ export class RootStore {
   readonly clerk: Clerk;
   readonly explore: ExploreStore;
   readonly navigation: NavigationClass;
+  readonly chat: Chat;
 
   constructor() {
     this.ui = new UiClass();
@@ -24,6 +26,7 @@ export class RootStore {
     this.clerk = new Clerk();
     this.explore = new ExploreStore();
     this.navigation = new NavigationClass();
+    this.chat = new Chat();
   }
 }
 

@@ -5,12 +5,17 @@ import { serveApiOnLoopback } from './serveApiOnLoopback';
 
 /**
  * For tests that pass through the signed-in tabs without looking at them: a
- * loopback service whose catalogue has no characters and no tags. After each
+ * loopback service whose catalogue has no characters and no tags, and no
+ * chats. After each
  * test the Explore tab's loads are let finish inside `act`.
  */
 export function serveEmptyCatalogue() {
   const server = serveApiOnLoopback();
-  beforeEach(() => server.answer({ body: JSON.stringify({ bots: [], tags: [] }) }));
+  beforeEach(() =>
+    server.answer((request) => ({
+      body: /\/api\/chats\/[^/]+\/all$/.test(request.url) ? '[]' : JSON.stringify({ bots: [], tags: [], chats: [] }),
+    })),
+  );
   afterEach(async () => {
     await act(async () => {
       while (rootStore.explore.isFetching) await new Promise((resolve) => setTimeout(resolve, 10));

@@ -1,15 +1,15 @@
-import crypto from 'node:crypto';
-
 import { searchText } from '../api/searchText';
 import { addTrend, NO_TREND } from '../api/ChatStore';
 import type { Db } from '../db/openDatabase';
 import { generatedPictureId } from '../pictures/PictureService';
 import type { SeedSize } from '../settings';
 import { buildCatalogue } from './catalogue';
+import { fixtureChat } from './fixtureChat';
 
 export const SEED_NUMBER = 20261223;
 export const DEMO_ACCOUNT = { id: 'user_demo', username: 'demo', email: 'demo@palavera.local' };
 export const BENCH_ACCOUNT = { id: 'user_bench', username: 'bench', email: 'bench@palavera.local' };
+export const BENCH_CHAT_ID = 'chat_bench';
 export const BENCH_CHAT_MESSAGES = 5000;
 
 const SIZES: Record<SeedSize, number> = { standard: 230, large: 10_000 };
@@ -70,19 +70,5 @@ function seedLongChat(db: Db, botId: string | undefined, now: number): void {
     BENCH_ACCOUNT.email,
     now,
   );
-  const chatId = 'chat_bench';
-  const start = now - BENCH_CHAT_MESSAGES * 60_000;
-  db.prepare('INSERT INTO chats (id, user_id, bot_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(
-    chatId,
-    BENCH_ACCOUNT.id,
-    botId,
-    start,
-    start + BENCH_CHAT_MESSAGES * 60_000,
-  );
-  const insert = db.prepare('INSERT INTO messages (chat_id, id, role, content, timestamp, variant) VALUES (?, ?, ?, ?, ?, 0)');
-  for (let i = 0; i < BENCH_CHAT_MESSAGES; i++) {
-    const role = i % 2 === 0 ? 'bot' : 'user';
-    const content = role === 'bot' ? `*nods slowly* Message ${i} of our long talk.` : `Tell me more, part ${i}.`;
-    insert.run(chatId, crypto.randomUUID(), role, content, start + i * 60_000);
-  }
+  fixtureChat(db, { chatId: BENCH_CHAT_ID, userId: BENCH_ACCOUNT.id, botId, messages: BENCH_CHAT_MESSAGES, now });
 }

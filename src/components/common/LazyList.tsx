@@ -1,6 +1,6 @@
 import { FlashList, type FlashListProps } from '@shopify/flash-list';
 import type { ComponentType, ReactElement } from 'react';
-import { FlatList, type ViewStyle } from 'react-native';
+import { FlatList, RefreshControl, type ViewStyle } from 'react-native';
 
 import { listImplementation } from './listImplementation';
 
@@ -13,6 +13,10 @@ export type LazyListProps<Item> = {
   onEndReachedThreshold?: number;
   refreshing?: boolean;
   onRefresh?: () => void;
+  /** The refresh spinner's colour; without it the platform's own. */
+  refreshColor?: string;
+  /** Drawn in place of the rows when there are none. */
+  ListEmptyComponent?: ComponentType | ReactElement | null;
   ListFooterComponent?: ComponentType | ReactElement | null;
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
   contentContainerStyle?: ViewStyle;
@@ -31,7 +35,18 @@ const USE_FLAT_LIST = listImplementation() === 'flatlist';
 const NOT_ANCHORED = { disabled: true } as const;
 
 /** A vertical list that draws only the rows near the screen and recycles their views. */
-export function LazyList<Item>({ maintainVisibleContentPosition = NOT_ANCHORED, ...props }: LazyListProps<Item>) {
-  if (USE_FLAT_LIST) return <FlatList {...props} />;
-  return <FlashList {...props} maintainVisibleContentPosition={maintainVisibleContentPosition} />;
+export function LazyList<Item>({
+  maintainVisibleContentPosition = NOT_ANCHORED,
+  refreshColor,
+  ...props
+}: LazyListProps<Item>) {
+  const { refreshing = false, onRefresh } = props;
+  const refreshControl =
+    refreshColor && onRefresh ? (
+      <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={refreshColor} colors={[refreshColor]} />
+    ) : undefined;
+  if (USE_FLAT_LIST) return <FlatList {...props} refreshControl={refreshControl} />;
+  return (
+    <FlashList {...props} refreshControl={refreshControl} maintainVisibleContentPosition={maintainVisibleContentPosition} />
+  );
 }

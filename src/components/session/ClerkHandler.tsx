@@ -2,17 +2,25 @@ import { useEffect } from 'react';
 
 import { analytics } from '../../platform/analytics';
 import { useIdentity } from '../../platform/identity/IdentityContext';
-import { useClerkStore, useUserStore } from '../../stores/StoreContext';
+import { useChatStore, useClerkStore, useUserStore } from '../../stores/StoreContext';
 
 /** Copies the identity client's session, loaded flag and operations into the stores. */
 export function ClerkHandler() {
   const { isLoaded, isSignedIn, session, getToken, signOut } = useIdentity();
   const user = useUserStore();
   const clerk = useClerkStore();
+  const chat = useChatStore();
+  const signedInUserId = isSignedIn ? session?.userId : undefined;
 
   useEffect(() => {
     if (session && isSignedIn) void analytics.setUserId(session.userId);
   }, [session, isSignedIn]);
+
+  // The chat listings belong to one account: a sign-out or another account's
+  // sign-in drops them, even before (or without) a successful fetch.
+  useEffect(() => {
+    chat.clearListings();
+  }, [signedInUserId, chat]);
 
   useEffect(() => {
     const token = session?.lastActiveToken;

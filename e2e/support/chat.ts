@@ -1,0 +1,164 @@
+import type { Page } from 'playwright-core';
+
+import type { Message } from '../../src/service/records';
+import { cells } from './explore';
+import { button, expectScreen, field } from './screen';
+
+/** A request the app sent for a chat, with its parsed body and, once answered, its status and body. */
+export interface ChatRequest {
+  /** The endpoint, e.g. "load", "send", "regenerate", "edit", "delete", "all" or "listing". */
+  kind: string;
+  path: string;
+  body: Record<string, unknown> | undefined;
+  status?: number;
+  answer?: unknown;
+}
+
+function kindOf(pathname: string): string | undefined {
+  if (pathname.endsWith('/api/chats/all')) return 'listing';
+  if (/\/api\/chats\/[^/]+\/all$/.test(pathname)) return 'conversations';
+  if (pathname.endsWith('/api/chats/send')) return 'send';
+  if (pathname.endsWith('/api/chats/regenerate')) return 'regenerate';
+  if (/\/api\/chats\/[^/]+\/load$/.test(pathname)) return 'load';
+  if (/\/api\/chats\/[^/]+\/delete$/.test(pathname)) return 'delete';
+  if (/\/api\/messages\/[^/]+\/edit$/.test(pathname)) return 'edit';
+  return undefined;
+}
+
+/** Records every chat request the app sends, in order, with its answer. */
+export function trackChatRequests(page: Page): ChatRequest[] {
+  const seen: ChatRequest[] = [];
+  const pending = new Map<unknown, ChatRequest>();
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    const kind = kindOf(pathname);
+    if (!kind || request.method() === 'OPTIONS') return;
+    const text = request.postData();
+    const entry: ChatRequest = { kind, path: pathname, body: text ? (JSON.parse(text) as Record<string, unknown>) : undefined };
+    seen.push(entry);
+    pending.set(request, entry);
+  });
+  page.on('response', (response) => {
+    const entry = pending.get(response.request());
+    if (!entry) return;
+    pending.delete(response.request());
+    void response
+      .json()
+      .then((body: unknown) => {
+        entry.answer = body;
+        entry.status = response.status();
+      })
+      .catch(() => (entry.status = response.status()));
+  });
+  page.on('requestfailed', (request) => {
+    const entry = pending.get(request);
+    if (entry) entry.status = 0;
+  });
+  return seen;
+}
+
+/** The requests of one kind. */
+export const requestsOf = (requests: ChatRequest[], kind: string) => requests.filter((request) => request.kind === kind);
+
+/** Waits until `requests` holds `count` answered requests of `kind`. */
+export async function waitForChatRequests(requests: ChatRequest[], kind: string, count: number, timeoutMs = 15_000) {
+  const started = Date.now();
+  for (;;) {
+    const answered = requestsOf(requests, kind).filter((request) => request.status !== undefined);
+    if (answered.length >= count) return answered;
+    if (Date.now() - started > timeoutMs) {
+      throw new Error(`${count} answered "${kind}" request(s) expected, ${answered.length} seen`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** A message bubble as the page shows it. */
+export interface ShownMessage {
+  role: string;
+  text: string;
+  /** Whether a tap opens its options. */
+  pressable: boolean;
+}
+
+/** The message cells drawn in the list's window (or every mounted one with `all`), top first. */
+export async function shownMessages(page: Page, { all = false } = {}): Promise<ShownMessage[]> {
+  const list = await page.getByTestId('message-list').boundingBox();
+  const window = all || !list ? { top: -Infinity, bottom: Infinity } : { top: list.y, bottom: list.y + list.height };
+  return page.getByTestId('message-cell').evaluateAll(
+    (nodes, { top, bottom }) =>
+      nodes
+        .map((node) => ({ node, box: node.getBoundingClientRect() }))
+        .filter(({ box }) => box.height > 0 && box.bottom > top && box.top < bottom)
+        .sort((a, b) => a.box.top - b.box.top)
+        .map(({ node }) => ({
+          role: node.getAttribute('data-role') ?? '',
+          text: (node as HTMLElement).innerText.trim(),
+          pressable: node.querySelector('[role="button"]') !== null,
+        })),
+    window,
+  );
+}
+
+/** The newest message shown (the lowest in the list). */
+export async function newestMessage(page: Page): Promise<ShownMessage | undefined> {
+  return (await shownMessages(page)).at(-1);
+}
+
+/** Waits until the newest message shown has `text`. */
+export async function expectNewestText(page: Page, text: string, timeoutMs = 15_000): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    const newest = await newestMessage(page);
+    if (newest?.text === text) return;
+    if (Date.now() - started > timeoutMs) throw new Error(`newest message ${JSON.stringify(newest)} is not ${JSON.stringify(text)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+export const composer = (page: Page) => field(page, 'Message');
+
+/** Types `text` into the composer and presses send. */
+export async function sendText(page: Page, text: string): Promise<void> {
+  await composer(page).fill(text);
+  await button(page, 'Send').click();
+}
+
+/** Waits until the chat has loaded: the composer shows and no spinner is left. */
+export async function expectChatLoaded(page: Page): Promise<void> {
+  await composer(page).waitFor({ state: 'visible', timeout: 15_000 });
+  await page.waitForFunction(() => !document.querySelector('[aria-label="Loading chat"]'));
+  // The list settles at its newest end.
+  await page.waitForTimeout(300);
+}
+
+/** From Explore, opens the chat with the first character listed, and answers its title and name. */
+export async function openFirstCharacter(page: Page): Promise<{ title: string }> {
+  const first = cells(page).first();
+  await first.waitFor({ state: 'visible', timeout: 15_000 });
+  const title = (await first.locator('[role="button"]').first().getAttribute('aria-label')) ?? '';
+  await first.locator('[role="button"]').first().click();
+  await expectScreen(page, 'See more');
+  return { title };
+}
+
+/** Scrolls the message list by `pixels` (negative: towards the older end) with the mouse wheel. */
+export async function scrollMessages(page: Page, pixels: number): Promise<void> {
+  const box = await page.getByTestId('message-list').boundingBox();
+  if (!box) throw new Error('the message list is not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, pixels);
+}
+
+/** The messages of a stored chat, as texts. */
+export const storedTexts = (messages: Message[]) => messages.map((message) => message.content);
+
+/**
+ * Taps the bubble labelled `text` and waits while the options sheet slides
+ * up: a click on a control still below the page's edge would scroll the
+ * app's root view to reach it, which no finger can do.
+ */
+export async function openMessageOptions(page: Page, text: string): Promise<void> {
+  await button(page, text).click();
+  await page.waitForTimeout(700);
+}

@@ -1,0 +1,94 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../../../navigation/routes';
+import { newMessageId } from '../../../platform/messageId';
+import { useChatStore } from '../../../stores/StoreContext';
+import { Palette } from '../../../theme/Palette';
+import { KeyboardLift } from '../../common/KeyboardLift';
+import { showErrorToast } from '../../common/PalaveraToast';
+import { ChatScreenHeader } from './ChatScreenHeader';
+import { ChatSession, pause } from './ChatSession';
+import { MessageComposerSection } from './MessageComposerSection';
+import { MessageList, type MessageListHandle } from './MessageList';
+
+/** Wait before bringing an edited message into view, so the composer has taken the edit. */
+export const EDIT_SCROLL_DELAY_MS = 50;
+
+/** A chat with one character: its messages, the reply controls and the composer. */
+export const ChatScreen = observer(function ChatScreen() {
+  const { bot, chatId } = useRoute<RouteProp<RootStackParamList, 'ChatScreen'>>().params;
+  const chat = useChatStore();
+  const list = useRef<MessageListHandle>(null);
+  const [session] = useState(
+    () =>
+      new ChatSession(bot, chatId, chat, {
+        showError: showErrorToast,
+        scrollToNewest: () => list.current?.scrollToNewest(),
+        wait: pause,
+        makeMessageId: newMessageId,
+        now: Date.now,
+      }),
+  );
+
+  useEffect(() => {
+    void session.load(false);
+    return () => session.close();
+  }, [session]);
+
+  // An edit of any message but the latest reply brings that message into view.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const dispose = reaction(
+      () => chat.editMode,
+      (edit) => {
+        if (!edit || edit.swipeIndex !== null) return;
+        clearTimeout(timer);
+        timer = setTimeout(() => list.current?.scrollToPosition(edit.messageIndex), EDIT_SCROLL_DELAY_MS);
+      },
+    );
+    return () => {
+      dispose();
+      clearTimeout(timer);
+    };
+  }, [chat]);
+
+  const restart = useCallback(() => void session.load(true), [session]);
+
+  return (
+    <View style={styles.screen}>
+      <ChatScreenHeader bot={bot} onClickReset={restart} />
+      <KeyboardLift>
+        {session.isLoading || session.isLoadingOlder ? (
+          <ActivityIndicator
+            size="large"
+            color={Palette.white}
+            accessibilityLabel={session.isLoading ? 'Loading chat' : 'Loading messages'}
+            style={styles.spinner}
+          />
+        ) : null}
+        {session.isLoading ? null : (
+          <>
+            <View style={styles.list}>
+              <MessageList ref={list} session={session} bot={bot} />
+            </View>
+            <MessageComposerSection
+              onSendMessage={session.onSendMessage}
+              onEditConfirm={session.onEditConfirm}
+              isSavingEdit={session.isSavingEdit}
+            />
+          </>
+        )}
+      </KeyboardLift>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.black },
+  spinner: { paddingVertical: 12 },
+  list: { flex: 1 },
+});

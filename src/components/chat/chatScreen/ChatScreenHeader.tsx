@@ -1,0 +1,82 @@
+import { Feather } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+
+import { toMediumImageURI } from '../../../service/images';
+import type { Bot } from '../../../service/records';
+import { useUiStore } from '../../../stores/StoreContext';
+import { DeviceLayout } from '../../../theme/DeviceLayout';
+import { Palette } from '../../../theme/Palette';
+import { Text14W500, Text18W600 } from '../../../theme/TextStyles';
+import { BotPicture } from '../../bot/BotPicture';
+import { HEADER_PADDING } from '../../common/ScreenHeader';
+import { ChatScreenBottomSheetView } from './ChatScreenBottomSheetView';
+
+export const CHAT_OPTIONS_SHEET_HEIGHT = 420;
+
+const BACK_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
+const DETAILS_HIT_SLOP = { top: 80, bottom: 80, left: 70, right: 80 };
+const OPTIONS_HIT_SLOP = { top: 80, bottom: 80, left: 20, right: 20 };
+
+export type ChatScreenHeaderProps = {
+  bot: Bot;
+  onClickReset: () => void;
+};
+
+/** Back, the character's picture, name and title with a way to its page, and the chat's options. */
+export function ChatScreenHeader({ bot, onClickReset }: ChatScreenHeaderProps) {
+  const navigation = useNavigation();
+  const ui = useUiStore();
+
+  const openOptions = () => {
+    Keyboard.dismiss();
+    ui.openBottomSheet({
+      renderContent: () => <ChatScreenBottomSheetView bot={bot} onClickReset={onClickReset} />,
+      snapPoints: [1, CHAT_OPTIONS_SHEET_HEIGHT],
+    });
+  };
+
+  return (
+    <View style={styles.row}>
+      <View style={styles.left}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={BACK_HIT_SLOP} onPress={() => navigation.goBack()}>
+          <Feather name="chevron-left" size={26} color={Palette.white} />
+        </Pressable>
+        <BotPicture uri={toMediumImageURI(bot.photoUri)} style={styles.picture} />
+        <Pressable
+          // Named by its own texts: name, title and "See more".
+          accessibilityRole="link"
+          hitSlop={DETAILS_HIT_SLOP}
+          onPress={() => navigation.navigate('BotDetailsScreen', { bot })}
+          style={styles.details}
+        >
+          <Text18W600 numberOfLines={2}>{bot.name}</Text18W600>
+          <Text14W500 numberOfLines={2}>{bot.title}</Text14W500>
+          <Text14W500 style={styles.seeMore}>See more</Text14W500>
+        </Pressable>
+      </View>
+      <Pressable accessibilityRole="button" accessibilityLabel="Chat options" hitSlop={OPTIONS_HIT_SLOP} onPress={openOptions}>
+        <Feather name="more-horizontal" size={32} color={Palette.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    width: DeviceLayout.windowWidth,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: HEADER_PADDING,
+    paddingTop: DeviceLayout.safeTopDistance,
+    paddingBottom: 14,
+    borderBottomWidth: 1,
+    borderBottomColor: Palette.white,
+    backgroundColor: Palette.black,
+  },
+  left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  picture: { width: 56, height: 56, borderRadius: 28, marginLeft: 8 },
+  details: { marginLeft: 10, maxWidth: DeviceLayout.windowWidth - 196 },
+  seeMore: { color: Palette.blue2 },
+});

@@ -1,0 +1,388 @@
+import type { Bot, Message } from '../../../service/records';
+import { Chat } from '../../../stores/Chat';
+import { fakeChatService, message, messages, type FakeChatService } from '../../../testing/fakeChatService';
+import { serveApiOnLoopback } from '../../../testing/serveApiOnLoopback';
+import { CHAT_FAILURES, CHAT_PAGE_SIZE, ChatSession, pause, WRITE_BACK_PAUSE_MS } from './ChatSession';
+
+const bot: Bot = { id: 'bot_1', name: 'Ada', title: 'The Engine', about: '', photoUri: '', total: 0 };
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const contents = (session: ChatSession) => session.messages.map((m) => m.content);
+const sent = (service: FakeChatService) => service.callsOf('sendMessage').map((call) => (call.args[2] as Message).content);
+
+/** A session over a fake service, loaded with `initial` unless told otherwise. */
+async function openChat(initial: Message[] = messages(1, 3), { routeChatId }: { routeChatId?: string } = {}) {
+  const service = fakeChatService();
+  const chat = new Chat();
+  let made = 0;
+  const effects = {
+    showError: jest.fn(),
+    scrollToNewest: jest.fn(),
+    wait: jest.fn(() => Promise.resolve()),
+    makeMessageId: jest.fn(() => `local${++made}`),
+    now: () => 99_000,
+  };
+  const session = new ChatSession(bot, routeChatId, chat, effects, service);
+  service.answerNext('getOrCreateChat', { chatId: 'chat_1', messages: initial });
+  await session.load();
+  return { session, service, chat, effects };
+}
+
+/** Answers the oldest unanswered send with the stored message and a reply. */
+function answerSend(service: FakeChatService, at: number, reply = `reply to ${at}`) {
+  const call = service.callsOf('sendMessage')[at]!;
+  const { content, messageId } = call.args[2] as Message;
+  call.settle({
+    messages: [
+      { messageId, role: 'user', content, timestamp: 200_000 + at * 2 },
+      { messageId: `reply${at}`, role: 'bot', content: reply, timestamp: 200_001 + at * 2 },
+    ],
+  });
+}
+
+describe('ChatSession', () => {
+  // The chat listings' refreshes go to the service; the chat's own calls to the fake.
+  const server = serveApiOnLoopback();
+  const listingRequests = () => server.requests.map((request) => request.url);
+  const requestsArrived = async (count: number) => {
+    for (let waited = 0; server.requests.length < count && waited < 200; waited++) await pause(10);
+    await pause(20);
+  };
+  beforeEach(() => {
+    server.reset();
+    server.answer((request) => ({ body: request.url === '/api/chats/all' ? '{"chats":[]}' : '[]' }));
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  describe('load', () => {
+    it('clears the last chat, takes the answer and makes its newest message the one alternative', async () => {
+      const service = fakeChatService();
+      const chat = new Chat();
+      chat.editStore({ currentMessageText: 'left over', swipeContents: ['a', 'b'], swipeIndex: 1 });
+      chat.enterEditMode(message(9), null, 3, 'x');
+      const session = new ChatSession(bot, 'chat_saved', chat, { showError: jest.fn(), scrollToNewest: jest.fn(), wait: jest.fn(), makeMessageId: jest.fn(), now: Date.now }, service);
+
+      const loading = session.load(true);
+      expect([chat.currentMessageText, chat.editMode, chat.swipeContents]).toEqual(['', null, []]);
+      expect(service.calls[0]!.args).toEqual(['bot_1', { chatId: 'chat_saved', reset: true }]);
+      service.calls[0]!.settle({ chatId: 'chat_2', messages: messages(1, 3) });
+      await loading;
+
+      expect(session).toMatchObject({ chatId: 'chat_2', isLoading: false, hasMore: false });
+      expect(chat.swipeOriginal).toEqual(message(3));
+      expect([chat.swipeContents, chat.swipeIndex]).toEqual([['m3'], 0]);
+      await requestsArrived(1);
+      expect(listingRequests()).toEqual(['/api/chats/all']);
+    });
+
+    it.each([
+      [CHAT_PAGE_SIZE, true],
+      [CHAT_PAGE_SIZE - 1, false],
+      [CHAT_PAGE_SIZE + 1, false],
+    ])('a load of %i messages leaves paging %p', async (count, hasMore) => {
+      const { session } = await openChat(messages(1, count));
+      expect(session.hasMore).toBe(hasMore);
+    });
+
+    it('sends no reset and no chat id when opened from a character', async () => {
+      const { service } = await openChat();
+      expect(service.calls[0]!.args).toEqual(['bot_1', { chatId: undefined, reset: undefined }]);
+    });
+
+    it('keeps the spinner and the cleared store when the load fails', async () => {
+      const service = fakeChatService();
+      const chat = new Chat();
+      chat.resetSwipes(message(7));
+      const showError = jest.fn();
+      const session = new ChatSession(bot, undefined, chat, { showError, scrollToNewest: jest.fn(), wait: jest.fn(), makeMessageId: jest.fn(), now: Date.now }, service);
+      service.answerNext('getOrCreateChat', new Error('down'));
+      await session.load();
+      expect(showError).toHaveBeenCalledWith(CHAT_FAILURES.load);
+      expect([session.isLoading, chat.swipeContents]).toEqual([true, []]);
+    });
+
+    it('shows a chat with no messages without reply controls, and never writes back into an earlier chat', async () => {
+      const { session, chat, service } = await openChat([]);
+      expect([session.isLoading, session.showsReplyControls, chat.swipeOriginal]).toEqual([false, false, null]);
+      void session.onSendMessage('hello');
+      await flush();
+      expect(service.callsOf('editMessage')).toHaveLength(0);
+      expect(sent(service)).toEqual(['hello']);
+    });
+
+    it('offers no reply controls when the newest message is the user\'s own', async () => {
+      const { session } = await openChat(messages(1, 2));
+      expect(session.showsReplyControls).toBe(false);
+    });
+
+    it('drops the answer of a load overtaken by a restart', async () => {
+      const { session, service } = await openChat();
+      const first = session.load(true);
+      const second = session.load(true);
+      service.calls[2]!.settle({ chatId: 'chat_new', messages: [message(1)] });
+      await second;
+      service.calls[1]!.settle({ chatId: 'chat_old', messages: messages(1, 5) });
+      await first;
+      expect([session.chatId, contents(session)]).toEqual(['chat_new', ['m1']]);
+    });
+  });
+
+  describe('older pages', () => {
+    it('puts a page in front, asks with the oldest time, and one page at a time', async () => {
+      const { session, service } = await openChat(messages(101, 200));
+      const paging = session.loadMore();
+      void session.loadMore();
+      expect(service.callsOf('getOrCreateChat')).toHaveLength(2);
+      expect(service.calls[1]!.args).toEqual(['bot_1', { chatId: undefined, timestamp: 101_000 }]);
+      service.calls[1]!.settle({ chatId: 'chat_1', messages: messages(1, 100) });
+      await paging;
+      expect(session.messages).toHaveLength(200);
+      expect(session.messages[0]).toEqual(message(1));
+      expect([session.hasMore, session.isLoadingOlder]).toEqual([true, false]);
+    });
+
+    it.each([
+      ['starts with the current oldest message', () => messages(101, 200), 100, true],
+      ['is empty', () => [], 100, false],
+      ['is short', () => messages(51, 100), 150, false],
+    ])('a page that %s', async (_, page, length, hasMore) => {
+      const { session, service } = await openChat(messages(101, 200));
+      service.answerNext('getOrCreateChat', { chatId: 'chat_1', messages: page() });
+      await session.loadMore();
+      expect([session.messages.length, session.hasMore]).toEqual([length, hasMore]);
+    });
+
+    it('keeps the list and paging after a failed page, and tries again on the next call', async () => {
+      const { session, service, effects } = await openChat(messages(101, 200));
+      service.answerNext('getOrCreateChat', new Error('down'));
+      await session.loadMore();
+      expect(effects.showError).toHaveBeenCalledWith(CHAT_FAILURES.olderPage);
+      expect([session.messages.length, session.hasMore, session.isLoadingOlder]).toEqual([100, true, false]);
+      void session.loadMore();
+      expect(service.callsOf('getOrCreateChat')).toHaveLength(3);
+    });
+  });
+
+  describe('send', () => {
+    it('shows the trimmed text at once, then the stored message and reply as the one alternative', async () => {
+      const { session, service, chat, effects } = await openChat();
+      const sending = session.onSendMessage('  hi there \n');
+      expect(effects.scrollToNewest).toHaveBeenCalled();
+      expect(session.messages.at(-1)).toEqual({ content: 'hi there', role: 'user', messageId: 'local1', timestamp: 99_000 });
+      expect([session.isSending, session.showsReplyControls]).toEqual([true, false]);
+      await flush();
+      expect(service.callsOf('sendMessage')[0]!.args).toEqual(['bot_1', 'chat_1', { content: 'hi there', messageId: 'local1' }]);
+      answerSend(service, 0);
+      await sending;
+      expect(contents(session)).toEqual(['m1', 'm2', 'm3', 'hi there', 'reply to 0']);
+      expect([chat.swipeContents, chat.swipeIndex, chat.swipeOriginal?.messageId]).toEqual([['reply to 0'], 0, 'reply0']);
+      expect(session.isSending).toBe(false);
+    });
+
+    it('sends nothing for a text of spaces and line breaks', async () => {
+      const { session, service } = await openChat();
+      await session.onSendMessage(' \n\t ');
+      expect([service.callsOf('sendMessage').length, session.messages.length]).toEqual([0, 3]);
+    });
+
+    it('writes the shown alternative back first, waits, then sends; an unchanged one makes no edit', async () => {
+      const { session, service, chat, effects } = await openChat();
+      chat.addSwipe('second take');
+      await session.onSwipe(true);
+      const sending = session.onSendMessage('next');
+      await flush();
+      expect(service.callsOf('editMessage')[0]!.args).toEqual(['id3', { chatId: 'chat_1', timestamp: 3_000, content: 'second take' }]);
+      expect(service.callsOf('sendMessage')).toHaveLength(0);
+      service.callsOf('editMessage')[0]!.settle({});
+      await flush();
+      expect(effects.wait).toHaveBeenCalledWith(WRITE_BACK_PAUSE_MS);
+      answerSend(service, 0);
+      await sending;
+      void session.onSendMessage('again');
+      await flush();
+      expect(service.callsOf('editMessage')).toHaveLength(1);
+    });
+
+    it.each([
+      ['the send', 'sendMessage'],
+      ['the write-back', 'editMessage'],
+    ] as const)('when %s fails, the typed text comes back untrimmed with the list and alternatives as before', async (_, failing) => {
+      const { session, service, chat, effects } = await openChat();
+      chat.addSwipe('second take');
+      await session.onSwipe(true);
+      const before = session.messages;
+      service.answerNext('editMessage', failing === 'editMessage' ? new Error('down') : {});
+      service.answerNext('sendMessage', new Error('down'));
+      await session.onSendMessage('  my words ');
+      expect(chat.currentMessageText).toBe('  my words ');
+      expect(session.messages).toEqual(before);
+      expect([chat.swipeContents, chat.swipeIndex]).toEqual([['m3', 'second take'], 1]);
+      expect(effects.showError).toHaveBeenCalledWith(CHAT_FAILURES.send);
+      expect(session.isSending).toBe(false);
+    });
+
+    it('keeps what was typed during a failed send, after the text that comes back', async () => {
+      const { session, service, chat } = await openChat();
+      const sending = session.onSendMessage('first');
+      chat.editStore({ currentMessageText: 'typed meanwhile' });
+      await flush();
+      service.callsOf('sendMessage')[0]!.fail();
+      await sending;
+      expect(chat.currentMessageText).toBe('first\ntyped meanwhile');
+    });
+
+    it('sends a second message only after the first, and ends with each message and reply once', async () => {
+      const { session, service } = await openChat();
+      const first = session.onSendMessage('one');
+      const second = session.onSendMessage('two');
+      await flush();
+      expect(sent(service)).toEqual(['one']);
+      answerSend(service, 0);
+      await first;
+      await flush();
+      expect(sent(service)).toEqual(['one', 'two']);
+      expect(session.isSending).toBe(true);
+      answerSend(service, 1);
+      await second;
+      expect(contents(session)).toEqual(['m1', 'm2', 'm3', 'one', 'reply to 0', 'two', 'reply to 1']);
+      expect(new Set(session.messages.map((m) => m.messageId)).size).toBe(7);
+    });
+
+    it('gives back a queued message with the failed one before it, in order', async () => {
+      const { session, service, chat } = await openChat();
+      const first = session.onSendMessage('one');
+      const second = session.onSendMessage('two');
+      await flush();
+      service.callsOf('sendMessage')[0]!.fail();
+      await Promise.all([first, second]);
+      expect(sent(service)).toEqual(['one']);
+      expect(contents(session)).toEqual(['m1', 'm2', 'm3']);
+      expect(chat.currentMessageText).toBe('one\ntwo');
+      expect(session.isSending).toBe(false);
+    });
+  });
+
+  describe('alternatives', () => {
+    it('moves between held alternatives without a request, and regenerates forward from the last', async () => {
+      const { session, service, chat } = await openChat();
+      chat.addSwipe('b');
+      chat.addSwipe('c');
+      await session.onSwipe(true);
+      expect([chat.swipeIndex, contents(session).at(-1), service.callsOf('regenerateMessage').length]).toEqual([1, 'b', 0]);
+      await session.onSwipe(true);
+      const regenerating = session.onSwipe(true);
+      expect(session.isRegenerating).toBe(true);
+      expect(service.callsOf('regenerateMessage')[0]!.args).toEqual(['bot_1', 'chat_1']);
+      service.callsOf('regenerateMessage')[0]!.settle({ message: { ...message(3), content: 'd' } });
+      await regenerating;
+      expect([chat.swipeContents, chat.swipeIndex, contents(session).at(-1)]).toEqual([['m3', 'b', 'c', 'd'], 3, 'd']);
+      expect(session.isRegenerating).toBe(false);
+    });
+
+    it('does nothing back from the first, and leaves everything when a regeneration fails', async () => {
+      const { session, service, chat, effects } = await openChat();
+      await session.onSwipe(false);
+      expect(service.calls).toHaveLength(1);
+      service.answerNext('regenerateMessage', new Error('down'));
+      await session.onSwipe(true);
+      expect(effects.showError).toHaveBeenCalledWith(CHAT_FAILURES.regenerate);
+      expect([chat.swipeContents, chat.swipeIndex, contents(session).at(-1)]).toEqual([['m3'], 0, 'm3']);
+    });
+
+    it('ends an edit without saving it, and asks for one regeneration at a time', async () => {
+      const { session, service, chat } = await openChat();
+      chat.enterEditMode(message(1), null, 2, 'half typed');
+      const first = session.onSwipe(true);
+      void session.onSwipe(true);
+      expect(chat.editMode).toBeNull();
+      expect(service.callsOf('regenerateMessage')).toHaveLength(1);
+      service.callsOf('regenerateMessage')[0]!.settle({ message: { ...message(3), content: 'again' } });
+      await first;
+      expect(chat.swipeContents).toEqual(['m3', 'again']);
+    });
+
+    it('holds a send made during a regeneration until the new alternative is shown, then writes it back', async () => {
+      const { session, service, chat } = await openChat();
+      const regenerating = session.onSwipe(true);
+      const sending = session.onSendMessage('next');
+      await flush();
+      expect(service.callsOf('editMessage')).toHaveLength(0);
+      service.callsOf('regenerateMessage')[0]!.settle({ message: { ...message(3), content: 'fresh' } });
+      await regenerating;
+      await flush();
+      expect(contents(session)).toEqual(['m1', 'm2', 'fresh', 'next']);
+      expect(service.callsOf('editMessage')[0]!.args[1]).toMatchObject({ content: 'fresh' });
+      service.callsOf('editMessage')[0]!.settle({});
+      await flush();
+      answerSend(service, 0);
+      await sending;
+      expect(chat.swipeContents).toEqual(['reply to 0']);
+    });
+  });
+
+  describe('edits', () => {
+    it('changes the shown alternative on the device only; the next send writes it back', async () => {
+      const { session, service, chat } = await openChat();
+      chat.enterEditMode(message(3), 0, 0, 'polished');
+      await session.onEditConfirm();
+      expect([service.calls.length, chat.editMode, chat.swipeContents, contents(session).at(-1)]).toEqual([1, null, ['polished'], 'polished']);
+      void session.onSendMessage('next');
+      await flush();
+      expect(service.callsOf('editMessage')[0]!.args).toEqual(['id3', { chatId: 'chat_1', timestamp: 3_000, content: 'polished' }]);
+    });
+
+    it('saves an earlier message; a cancel during the save still shows the saved text', async () => {
+      const { session, service, chat } = await openChat();
+      chat.enterEditMode(message(1), null, 2, '  new first ');
+      const saving = session.onEditConfirm();
+      void session.onEditConfirm();
+      expect(service.callsOf('editMessage')).toHaveLength(1);
+      expect(session.isSavingEdit).toBe(true);
+      expect(service.callsOf('editMessage')[0]!.args).toEqual(['id1', { chatId: 'chat_1', timestamp: 1_000, content: '  new first ' }]);
+      chat.exitEditMode();
+      service.callsOf('editMessage')[0]!.settle({});
+      await saving;
+      expect([contents(session)[0], chat.editMode, session.isSavingEdit]).toEqual(['  new first ', null, false]);
+    });
+
+    it('sends an empty text, and keeps the edit with its text when the save fails', async () => {
+      const { session, service, chat, effects } = await openChat();
+      chat.enterEditMode(message(2), null, 1, '');
+      service.answerNext('editMessage', new Error('down'));
+      await session.onEditConfirm();
+      expect(service.callsOf('editMessage')[0]!.args[1]).toMatchObject({ content: '' });
+      expect(effects.showError).toHaveBeenCalledWith(CHAT_FAILURES.saveEdit);
+      expect(chat.editMode).toMatchObject({ contents: '', messageIndex: 1 });
+      expect(contents(session)[1]).toBe('m2');
+    });
+
+    it('puts a saved edit on its own message when a send lands during the save, and keeps text typed since', async () => {
+      const { session, service, chat } = await openChat();
+      chat.enterEditMode(message(2), null, 1, 'edited');
+      const saving = session.onEditConfirm();
+      const sending = session.onSendMessage('new');
+      chat.updateEditContents('edited more');
+      await flush();
+      answerSend(service, 0);
+      await sending;
+      service.callsOf('editMessage')[0]!.settle({});
+      await saving;
+      expect(contents(session)).toEqual(['m1', 'edited', 'm3', 'new', 'reply to 0']);
+      expect(chat.editMode?.contents).toBe('edited more');
+    });
+  });
+
+  it.each([
+    ['the same character', ['/api/chats/bot_1/all', '/api/chats/all'], bot],
+    ['another character', ['/api/chats/all'], { ...bot, id: 'bot_2' }],
+  ])('closing after the saved chats of %s were shown refreshes %j', async (_, refreshed, listed) => {
+    const { session, chat } = await openChat();
+    chat.editStore({ currentConversationListingBot: listed });
+    await requestsArrived(1);
+    server.reset();
+    server.answer((request) => ({ body: request.url === '/api/chats/all' ? '{"chats":[]}' : '[]' }));
+    session.close();
+    await requestsArrived(refreshed.length);
+    expect(listingRequests().sort()).toEqual([...refreshed].sort());
+  });
+});

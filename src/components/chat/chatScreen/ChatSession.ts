@@ -1,0 +1,348 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+
+import * as endpoints from '../../../service/endpoints';
+import type { Bot, Message } from '../../../service/records';
+import type { Chat } from '../../../stores/Chat';
+
+/** The service's page of messages: a load or page this full may have older messages behind it. */
+export const CHAT_PAGE_SIZE = 100;
+
+/** Pause between writing back a chosen alternative and sending, in milliseconds. */
+export const WRITE_BACK_PAUSE_MS = 100;
+
+/** The toast text of each failure. */
+export const CHAT_FAILURES = Object.freeze({
+  load: 'Failed to load chat. Please try again.',
+  olderPage: 'Failed to load messages. Please try again.',
+  send: 'Failed to send message. Please try again.',
+  regenerate: 'Failed to generate reply. Please try again.',
+  saveEdit: 'Failed to save edit. Please try again.',
+});
+
+/** The endpoints a chat uses; tests hand in stand-ins. */
+export type ChatService = Pick<typeof endpoints, 'getOrCreateChat' | 'sendMessage' | 'regenerateMessage' | 'editMessage'>;
+
+/** What the session asks of its surroundings. */
+export type ChatSessionEffects = {
+  showError: (message: string) => void;
+  /** Scrolls the list, animated, to its newest end. */
+  scrollToNewest: () => void;
+  wait: (ms: number) => Promise<void>;
+  /** A version-4 UUID in lower case. */
+  makeMessageId: () => string;
+  now: () => number;
+};
+
+type PendingSend = { text: string; messageId: string; cancelled: boolean };
+
+/** Waits `ms` milliseconds on a timer. */
+export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Index of the last message with `messageId`, or -1; the newest end is searched first. */
+function lastIndexOfId(messages: readonly Message[], messageId: string): number {
+  for (let at = messages.length - 1; at >= 0; at--) if (messages[at]!.messageId === messageId) return at;
+  return -1;
+}
+
+/** A copy of `messages` in which the message with `messageId` has `content`; the same list when none has that id. */
+function withContent(messages: Message[], messageId: string, content: string): Message[] {
+  const at = lastIndexOfId(messages, messageId);
+  if (at < 0) return messages;
+  const next = [...messages];
+  next[at] = { ...messages[at]!, content };
+  return next;
+}
+
+/**
+ * One open chat: its id and messages, the busy flags, and the load, paging,
+ * send, alternative and edit operations. The alternatives, the edit in
+ * progress and the unsent text live in the shared `Chat` store.
+ */
+export class ChatSession {
+  chatId = '';
+  /** Oldest first. */
+  messages: Message[] = [];
+  isLoading = true;
+  isLoadingOlder = false;
+  hasMore = true;
+  pendingSendCount = 0;
+  isRegenerating = false;
+  isSavingEdit = false;
+
+  /** Counts loads: the answers of anything started under an earlier load are dropped. */
+  private generation = 0;
+  private pendingSends: PendingSend[] = [];
+  private sendQueue: Promise<void> = Promise.resolve();
+  private regeneration: Promise<void> | undefined = undefined;
+
+  constructor(
+    readonly bot: Bot,
+    /** The saved chat the screen was opened on, if any. */
+    readonly routeChatId: string | undefined,
+    private readonly chat: Chat,
+    private readonly effects: ChatSessionEffects,
+    private readonly service: ChatService = endpoints,
+  ) {
+    makeAutoObservable<ChatSession, 'generation' | 'pendingSends' | 'sendQueue' | 'regeneration' | 'chat' | 'effects' | 'service'>(
+      this,
+      {
+        bot: false,
+        routeChatId: false,
+        messages: observableRef,
+        generation: false,
+        pendingSends: false,
+        sendQueue: false,
+        regeneration: false,
+        chat: false,
+        effects: false,
+        service: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  get isSending(): boolean {
+    return this.pendingSendCount > 0;
+  }
+
+  /** The newest message, if the chat holds any. */
+  get newestMessage(): Message | undefined {
+    return this.messages.at(-1);
+  }
+
+  /** The reply controls act on the newest message, and only on a reply of the character. */
+  get showsReplyControls(): boolean {
+    return !this.isSending && this.newestMessage?.role === 'bot';
+  }
+
+  /** Position of a message counted from the newest (0 = newest); -1 when it is not in the list. */
+  positionOf(messageId: string): number {
+    const at = lastIndexOfId(this.messages, messageId);
+    return at < 0 ? -1 : this.messages.length - 1 - at;
+  }
+
+  /** Loads the chat, or on a restart (`reset`) has the service start it afresh. */
+  async load(reset = false) {
+    const generation = ++this.generation;
+    this.isLoading = true;
+    this.chat.resetStore();
+    try {
+      const { chatId, messages } = await this.service.getOrCreateChat(this.bot.id, {
+        chatId: this.routeChatId,
+        reset: reset || undefined,
+      });
+      if (generation !== this.generation) return;
+      this.chatId = chatId;
+      this.messages = messages;
+      const newest = messages.at(-1);
+      if (newest) this.chat.resetSwipes(newest);
+      else this.chat.editStore({ swipeOriginal: null });
+      this.hasMore = messages.length === CHAT_PAGE_SIZE;
+      this.isLoading = false;
+      this.chat.fetchCharacterChats().catch(() => {});
+    } catch (error) {
+      console.error('Failed to load chat:', error);
+      if (generation === this.generation) this.effects.showError(CHAT_FAILURES.load);
+    }
+  }
+
+  /** Puts the page of messages before the oldest one in front of the list; one page at a time. */
+  async loadMore() {
+    if (this.isLoadingOlder || this.isLoading || !this.hasMore) return;
+    const oldest = this.messages[0];
+    if (!oldest) return;
+    const generation = this.generation;
+    this.isLoadingOlder = true;
+    try {
+      const { messages } = await this.service.getOrCreateChat(this.bot.id, {
+        chatId: this.routeChatId,
+        timestamp: oldest.timestamp,
+      });
+      if (generation !== this.generation) return;
+      if (messages.length > 0 && messages[0]!.messageId !== this.messages[0]?.messageId) {
+        this.messages = [...messages, ...this.messages];
+      }
+      this.hasMore = messages.length === CHAT_PAGE_SIZE;
+    } catch (error) {
+      console.error('Failed to load older messages:', error);
+      if (generation === this.generation) this.effects.showError(CHAT_FAILURES.olderPage);
+    } finally {
+      this.isLoadingOlder = false;
+    }
+  }
+
+  /**
+   * Shows the user's message at once and sends it. Sends go out one after
+   * another in the order they were made; a failure gives its text, and the
+   * texts of the sends queued behind it, back to the composer.
+   */
+  onSendMessage(text: string): Promise<void> {
+    const content = text.trim();
+    if (content === '') return Promise.resolve();
+    this.effects.scrollToNewest();
+    const messageId = this.effects.makeMessageId();
+    this.messages = [...this.messages, { content, role: 'user', messageId, timestamp: this.effects.now() }];
+    this.pendingSendCount += 1;
+    const pending: PendingSend = { text, messageId, cancelled: false };
+    this.pendingSends.push(pending);
+    const generation = this.generation;
+    const delivery = this.sendQueue.then(() => this.deliver(pending, content, generation));
+    this.sendQueue = delivery;
+    return delivery;
+  }
+
+  private async deliver(pending: PendingSend, content: string, generation: number) {
+    try {
+      if (pending.cancelled || generation !== this.generation) return;
+      // The service regenerates whatever reply is newest: let a regeneration finish first.
+      await this.regeneration;
+      await this.writeBackShownAlternative();
+      const { messages } = await this.service.sendMessage(this.bot.id, this.chatId, {
+        content,
+        messageId: pending.messageId,
+      });
+      if (generation !== this.generation) return;
+      const [stored, reply] = messages;
+      this.replaceSent(pending.messageId, [stored, reply].filter((message) => message !== undefined));
+      if (reply) this.chat.resetSwipes(reply);
+    } catch (error) {
+      console.error('Failed to send message:', error);
+      if (generation !== this.generation) return;
+      this.giveBackFrom(pending);
+      this.effects.showError(CHAT_FAILURES.send);
+    } finally {
+      this.settle(pending);
+    }
+  }
+
+  /** Writes the shown alternative of the latest reply to the service when it is not the reply as loaded. */
+  private async writeBackShownAlternative() {
+    const original = this.chat.swipeOriginal;
+    const shown = this.chat.swipeContents[this.chat.swipeIndex];
+    if (!original || shown === undefined || shown === original.content) return;
+    await this.service.editMessage(original.messageId, {
+      chatId: this.chatId,
+      timestamp: original.timestamp,
+      content: shown,
+    });
+    await this.effects.wait(WRITE_BACK_PAUSE_MS);
+  }
+
+  private replaceSent(messageId: string, stored: Message[]) {
+    const at = lastIndexOfId(this.messages, messageId);
+    if (at < 0) return;
+    this.messages = [...this.messages.slice(0, at), ...stored, ...this.messages.slice(at + 1)];
+  }
+
+  /** Takes back the failed send and every send queued behind it, and gives their texts to the composer. */
+  private giveBackFrom(failed: PendingSend) {
+    const from = this.pendingSends.indexOf(failed);
+    const givenBack = this.pendingSends.slice(from < 0 ? 0 : from);
+    const ids = new Set(givenBack.map((pending) => pending.messageId));
+    for (const pending of givenBack) pending.cancelled = true;
+    this.messages = this.messages.filter((message) => !ids.has(message.messageId));
+    // Anything typed since stays, after the text that comes back.
+    const typedSince = this.chat.currentMessageText;
+    const texts = givenBack.map((pending) => pending.text);
+    if (typedSince !== '') texts.push(typedSince);
+    this.chat.editStore({ currentMessageText: texts.join('\n') });
+  }
+
+  private settle(pending: PendingSend) {
+    const at = this.pendingSends.indexOf(pending);
+    if (at >= 0) this.pendingSends.splice(at, 1);
+    this.pendingSendCount -= 1;
+  }
+
+  /**
+   * Shows the next (forward) or previous alternative of the latest reply.
+   * Forward from the last one asks the service for a new one; a second
+   * request while one is under way is not made.
+   */
+  async onSwipe(forward: boolean) {
+    this.chat.exitEditMode();
+    const target = this.chat.swipeIndex + (forward ? 1 : -1);
+    if (target < 0) return;
+    if (target === this.chat.swipeContents.length) {
+      if (this.regeneration) return;
+      const generation = this.generation;
+      const reply = this.chat.swipeOriginal;
+      this.regeneration = this.regenerate(generation, reply);
+      await this.regeneration;
+      if (generation !== this.generation || this.chat.swipeOriginal !== reply) return;
+    }
+    const alternative = this.chat.swipeContents[target];
+    if (alternative === undefined) return;
+    this.updateLatestMessage(alternative);
+    this.chat.editStore({ swipeIndex: target });
+  }
+
+  private async regenerate(generation: number, reply: Message | null) {
+    this.isRegenerating = true;
+    try {
+      const { message } = await this.service.regenerateMessage(this.bot.id, this.chatId);
+      // A send that landed meanwhile made its reply the one the alternatives belong to.
+      if (generation === this.generation && this.chat.swipeOriginal === reply) this.chat.addSwipe(message.content);
+    } catch (error) {
+      console.error('Failed to regenerate reply:', error);
+      if (generation === this.generation) this.effects.showError(CHAT_FAILURES.regenerate);
+    } finally {
+      this.isRegenerating = false;
+      this.regeneration = undefined;
+    }
+  }
+
+  /** Shows `content` as the text of the latest reply (the message the alternatives belong to). */
+  updateLatestMessage(content: string) {
+    const replyId = this.chat.swipeOriginal?.messageId ?? this.newestMessage?.messageId;
+    if (replyId !== undefined) this.messages = withContent(this.messages, replyId, content);
+  }
+
+  /**
+   * Confirms the edit in progress. The shown alternative changes on the
+   * device only (the next send writes it back); any other message is saved
+   * first and shown once the service has it, even if the edit was cancelled
+   * meanwhile.
+   */
+  async onEditConfirm() {
+    const edit = this.chat.editMode;
+    if (!edit) return;
+    if (edit.swipeIndex !== null) {
+      this.chat.editSwipe(edit.swipeIndex, edit.contents);
+      this.updateLatestMessage(edit.contents);
+      this.chat.exitEditMode();
+      return;
+    }
+    if (this.isSavingEdit) return;
+    const generation = this.generation;
+    this.isSavingEdit = true;
+    try {
+      await this.service.editMessage(edit.message.messageId, {
+        chatId: this.chatId,
+        timestamp: edit.message.timestamp,
+        content: edit.contents,
+      });
+      if (generation !== this.generation) return;
+      // By id, not position: a send that lands during the save shifts positions.
+      this.messages = withContent(this.messages, edit.message.messageId, edit.contents);
+      const current = this.chat.editMode;
+      // An edit the user went on typing in, or began afresh, stays open.
+      if (current?.message.messageId === edit.message.messageId && current.contents === edit.contents) {
+        this.chat.exitEditMode();
+      }
+    } catch (error) {
+      console.error('Failed to save edit:', error);
+      if (generation === this.generation) this.effects.showError(CHAT_FAILURES.saveEdit);
+    } finally {
+      this.isSavingEdit = false;
+    }
+  }
+
+  /** The closing refresh of the chat listings, in the background. */
+  close() {
+    if (this.chat.currentConversationListingBot?.id === this.bot.id) {
+      this.chat.fetchConversations(this.bot).catch(() => {});
+    }
+    this.chat.fetchCharacterChats().catch(() => {});
+  }
+}

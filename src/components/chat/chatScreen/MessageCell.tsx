@@ -1,0 +1,165 @@
+import { memo } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewProps,
+} from 'react-native';
+
+import { useIdentity } from '../../../platform/identity/IdentityContext';
+import { toSmallImageURI } from '../../../service/images';
+import type { Bot, Message } from '../../../service/records';
+import { useUiStore } from '../../../stores/StoreContext';
+import { BasicText } from '../../../theme/BasicText';
+import { Palette } from '../../../theme/Palette';
+import { Text16W400 } from '../../../theme/TextStyles';
+import { BotPicture } from '../../bot/BotPicture';
+import { MessageOptionsBottomSheetView } from './MessageOptionsBottomSheetView';
+import { parseItalics } from './parseItalics';
+import { TypingIndicator } from './TypingIndicator';
+
+const OPTIONS_SHEET_SNAP_POINTS: [number, number] = [1, 200];
+const BUBBLE_MAX_WIDTH_SHARE = 0.75;
+const PICTURE_SIZE = 34;
+
+export type MessageCellProps = {
+  message: Message;
+  bot: Bot;
+  /**
+   * The message's position counted from the newest (0 = newest). Read only on
+   * a tap, so that adding messages leaves the earlier cells' props as they were.
+   */
+  positionOf: (messageId: string) => number;
+  /** Shows the waiting indicator instead of the text. */
+  loading?: boolean;
+  /** The message is the character's latest reply. */
+  isLastReply?: boolean;
+  /** The chat holds only this one message. */
+  isGreeting?: boolean;
+};
+
+function CharacterPicture({ bot }: { bot: Bot }) {
+  return <BotPicture uri={toSmallImageURI(bot.photoUri)} style={[styles.picture, styles.pictureBeforeBubble]} />;
+}
+
+// Apart from the cell, so that identity changes redraw only the picture.
+function UserPicture() {
+  const imageUrl = useIdentity().user?.imageUrl;
+  return <BotPicture uri={imageUrl || undefined} style={[styles.picture, styles.pictureAfterBubble]} />;
+}
+
+function MessageText({ text, italicColor }: { text: string; italicColor: string }) {
+  return (
+    <Text16W400 style={styles.text}>
+      {parseItalics(text).map((run, at) =>
+        run.italic ? (
+          <BasicText key={at} style={[styles.italic, { color: italicColor }]}>
+            {run.text}
+          </BasicText>
+        ) : (
+          run.text
+        ),
+      )}
+    </Text16W400>
+  );
+}
+
+function WaitingIndicator() {
+  return Platform.OS === 'android' ? (
+    <ActivityIndicator size="small" color={Palette.white} accessibilityLabel="Typing" />
+  ) : (
+    <TypingIndicator />
+  );
+}
+
+/** One message of a chat: the sender's picture beside a bubble; a tap on the bubble opens the message's options. */
+export const MessageCell = memo(function MessageCell({
+  message,
+  bot,
+  positionOf,
+  loading = false,
+  isLastReply = false,
+  isGreeting = false,
+}: MessageCellProps) {
+  const ui = useUiStore();
+  const { width } = useWindowDimensions();
+  const isBot = message.role === 'bot';
+  // Records from older service versions may come without a text.
+  const text = (message.content ?? '').trim();
+
+  const bubbleStyle = [
+    styles.bubble,
+    isBot ? styles.characterBubble : styles.userBubble,
+    { maxWidth: width * BUBBLE_MAX_WIDTH_SHARE },
+  ];
+  const content = loading ? (
+    <WaitingIndicator />
+  ) : (
+    <MessageText text={text} italicColor={isBot ? Palette.gray : Palette.white2} />
+  );
+
+  const openOptions = () => {
+    Keyboard.dismiss();
+    const messageIndex = positionOf(message.messageId);
+    ui.openBottomSheet({
+      renderContent: () => <MessageOptionsBottomSheetView message={message} messageIndex={messageIndex} />,
+      snapPoints: OPTIONS_SHEET_SNAP_POINTS,
+    });
+  };
+
+  const bubble =
+    loading || isGreeting || isLastReply ? (
+      <View style={bubbleStyle}>{content}</View>
+    ) : (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={text || 'Message'}
+        accessibilityHint="Opens message options"
+        onPress={openOptions}
+        style={bubbleStyle}
+      >
+        {content}
+      </Pressable>
+    );
+
+  return (
+    <View
+      testID="message-cell"
+      {...roleData(message.role)}
+      style={[styles.row, isBot ? styles.characterRow : styles.userRow]}
+    >
+      {isBot ? <CharacterPicture bot={bot} /> : null}
+      {bubble}
+      {isBot ? null : <UserPicture />}
+    </View>
+  );
+});
+
+/** The sender's role as a `data-role` attribute of the row on the web; ignored elsewhere. */
+function roleData(role: string): ViewProps {
+  return { dataSet: { role } } as ViewProps;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 25 },
+  characterRow: { justifyContent: 'flex-start' },
+  userRow: { justifyContent: 'flex-end' },
+  picture: {
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
+    borderRadius: PICTURE_SIZE / 2,
+    borderWidth: 1,
+    borderColor: 'rgba(0,0,0,0.1)',
+  },
+  pictureBeforeBubble: { marginRight: 6 },
+  pictureAfterBubble: { marginLeft: 6 },
+  bubble: { borderRadius: 15, paddingHorizontal: 14, paddingVertical: 10 },
+  characterBubble: { backgroundColor: Palette.black3 },
+  userBubble: { backgroundColor: Palette.blue2 },
+  text: { color: Palette.white, lineHeight: 24 },
+  italic: { fontStyle: 'italic' },
+});

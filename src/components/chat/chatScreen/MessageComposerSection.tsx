@@ -1,0 +1,111 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { useChatStore } from '../../../stores/StoreContext';
+import { DeviceLayout } from '../../../theme/DeviceLayout';
+import { Palette } from '../../../theme/Palette';
+import { useKeyboardTracker } from '../../common/KeyboardTracker';
+import { HEADER_PADDING } from '../../common/ScreenHeader';
+import { ComposerButton, SendButton } from './SendButton';
+
+/** The named colour of the confirm control. */
+const CONFIRM_GREEN = 'green';
+
+export type MessageComposerSectionProps = {
+  onSendMessage: (text: string) => void;
+  onEditConfirm: () => void;
+  isSavingEdit: boolean;
+};
+
+/**
+ * The text field at the bottom of a chat. It holds the unsent text, or while
+ * an edit is in progress the edit's own text, so the unsent text comes back
+ * unchanged when the edit ends.
+ */
+export const MessageComposerSection = observer(function MessageComposerSection({
+  onSendMessage,
+  onEditConfirm,
+  isSavingEdit,
+}: MessageComposerSectionProps) {
+  const chat = useChatStore();
+  const { isKeyboardVisible } = useKeyboardTracker();
+  const editing = chat.editMode !== null;
+
+  const send = () => {
+    onSendMessage(chat.currentMessageText);
+    chat.editStore({ currentMessageText: '' });
+  };
+  const changeText = (text: string) => {
+    if (chat.editMode) chat.updateEditContents(text);
+    else chat.editStore({ currentMessageText: text });
+  };
+
+  return (
+    <View style={styles.section}>
+      <View style={styles.rule} />
+      <View style={[styles.row, { paddingBottom: isKeyboardVisible ? 15 : DeviceLayout.safeBottomDistance }]}>
+        <TextInput
+          accessibilityLabel={editing ? 'Edit message' : 'Message'}
+          multiline
+          allowFontScaling={false}
+          placeholder="Type something..."
+          placeholderTextColor={Palette.white2}
+          selectionColor={Palette.white}
+          value={chat.editMode ? chat.editMode.contents : chat.currentMessageText}
+          onChangeText={changeText}
+          style={styles.field}
+        />
+        {editing ? (
+          <View style={styles.editControls}>
+            <ComposerButton label="Cancel edit" icon="x" iconSize={22} color={Palette.secondary} onPress={chat.exitEditMode} />
+            <ComposerButton
+              label="Save edit"
+              icon="check"
+              iconSize={22}
+              color={CONFIRM_GREEN}
+              busy={isSavingEdit}
+              onPress={onEditConfirm}
+            />
+          </View>
+        ) : (
+          <SendButton onPress={send} />
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  section: { backgroundColor: Palette.black },
+  rule: {
+    height: 1,
+    backgroundColor: Palette.white,
+    shadowColor: Palette.white,
+    shadowOpacity: 0.4,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: -1 },
+    elevation: 2,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 50,
+    paddingTop: 15,
+    paddingHorizontal: HEADER_PADDING,
+  },
+  field: {
+    flex: 1,
+    minHeight: 36,
+    maxHeight: 140,
+    borderWidth: 1,
+    borderColor: Palette.white,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    color: Palette.white,
+    backgroundColor: Palette.black,
+    fontSize: 16,
+  },
+  editControls: { alignSelf: 'flex-end', gap: 8 },
+});

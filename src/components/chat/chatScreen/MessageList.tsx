@@ -1,0 +1,142 @@
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { observer } from 'mobx-react-lite';
+import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+
+import type { Bot, Message } from '../../../service/records';
+import { listImplementation } from '../../common/listImplementation';
+import type { ChatSession } from './ChatSession';
+import { MessageCell } from './MessageCell';
+import { MessageListFooter } from './MessageListFooter';
+
+/** Older messages are asked for this many list heights before the oldest one shows. */
+const OLDER_PAGE_THRESHOLD = 10;
+
+/** Where an edited message is brought: 5% of the list's height above its newest end. */
+const EDITED_MESSAGE_VIEW_POSITION = 0.95;
+
+// Chosen once per run; FlatList only in the benchmark build.
+const USE_FLAT_LIST = listImplementation() === 'flatlist';
+
+export type MessageListHandle = {
+  scrollToNewest: () => void;
+  /** Brings the message at `position` (0 = newest) into view just above the composer. */
+  scrollToPosition: (position: number) => void;
+};
+
+type MessageListProps = { session: ChatSession; bot: Bot };
+
+const keyOf = (message: Message) => message.messageId;
+
+/**
+ * The row after the newest message, holding the waiting bubble or the reply
+ * controls. A row of the list rather than its footer, so that the list
+ * measures it with the messages when it opens at its newest end.
+ */
+const FOOTER_ROW = Object.freeze({ footer: true as const });
+type Row = Message | typeof FOOTER_ROW;
+const rowKey = (row: Row) => ('footer' in row ? 'reply-controls' : row.messageId);
+
+/**
+ * The chat's messages, oldest at the top, opening at the newest end and
+ * staying anchored there as messages arrive. Only the cells near the screen
+ * are drawn; older pages are asked for well before the top is reached.
+ */
+export const MessageList = observer(
+  forwardRef<MessageListHandle, MessageListProps>(function MessageList({ session, bot }, ref) {
+    const flashList = useRef<FlashListRef<Row>>(null);
+    const flatList = useRef<FlatList<Message>>(null);
+    const { messages, isRegenerating, hasMore } = session;
+    const count = messages.length;
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        scrollToNewest: () => {
+          if (USE_FLAT_LIST) flatList.current?.scrollToOffset({ offset: 0, animated: true });
+          else flashList.current?.scrollToEnd({ animated: true });
+        },
+        scrollToPosition: (position) => {
+          const length = session.messages.length;
+          if (position < 0 || position >= length) return;
+          if (USE_FLAT_LIST) {
+            flatList.current?.scrollToIndex({ index: position, animated: true, viewPosition: 1 - EDITED_MESSAGE_VIEW_POSITION });
+          } else {
+            void flashList.current?.scrollToIndex({
+              index: length - 1 - position,
+              animated: true,
+              viewPosition: EDITED_MESSAGE_VIEW_POSITION,
+            });
+          }
+        },
+      }),
+      [session],
+    );
+
+    // Only the newest cell's flags depend on the list; every earlier cell
+    // keeps equal props, so adding messages or typing redraws none of them.
+    const renderMessage = useCallback(
+      (message: Message, position: number) => {
+        const isNewestReply = position === 0 && message.role === 'bot';
+        return (
+          <MessageCell
+            message={message}
+            bot={bot}
+            positionOf={session.positionOf}
+            isLastReply={isNewestReply}
+            isGreeting={count === 1}
+            loading={isNewestReply && isRegenerating}
+          />
+        );
+      },
+      [bot, session, count, isRegenerating],
+    );
+
+    const footer = <MessageListFooter session={session} bot={bot} />;
+    const onOlderEnd = hasMore ? session.loadMore : undefined;
+
+    const newestFirst = useMemo(() => (USE_FLAT_LIST ? [...messages].reverse() : []), [messages]);
+    const rows = useMemo<Row[]>(() => (USE_FLAT_LIST ? [] : [...messages, FOOTER_ROW]), [messages]);
+
+    if (USE_FLAT_LIST) {
+      return (
+        <FlatList
+          ref={flatList}
+          testID="message-list"
+          inverted
+          data={newestFirst}
+          keyExtractor={keyOf}
+          renderItem={({ item, index }) => renderMessage(item, index)}
+          ListHeaderComponent={footer}
+          onEndReached={onOlderEnd}
+          onEndReachedThreshold={OLDER_PAGE_THRESHOLD}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="always"
+          keyboardDismissMode="none"
+          contentContainerStyle={styles.content}
+        />
+      );
+    }
+    return (
+      <FlashList
+        ref={flashList}
+        testID="message-list"
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={({ item, index }) => ('footer' in item ? footer : renderMessage(item, count - 1 - index))}
+        extraData={renderMessage}
+        maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
+        onStartReached={onOlderEnd}
+        onStartReachedThreshold={OLDER_PAGE_THRESHOLD}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="always"
+        keyboardDismissMode="none"
+        contentContainerStyle={styles.content}
+      />
+    );
+  }),
+);
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 15, paddingTop: 10 },
+});

@@ -1,0 +1,61 @@
+import { Feather } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useUiStore } from '../../../stores/StoreContext';
+import { DeviceLayout } from '../../../theme/DeviceLayout';
+import { Palette } from '../../../theme/Palette';
+import { Text16W400 } from '../../../theme/TextStyles';
+
+export type MessageOptionButtonProps = {
+  label: string;
+  /** A line icon drawn before the label. */
+  leftIcon?: ComponentProps<typeof Feather>['name'];
+  /** Started, not awaited: an action that waits runs on after the sheet has closed. */
+  onPress?: () => unknown;
+};
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
+}
+
+const reportFailure = (error: unknown) => console.error('Sheet option failed:', error);
+
+/** Starts the action without waiting for it; its failure is logged and never stops the caller. */
+function startAction(action: (() => unknown) | undefined) {
+  try {
+    const result = action?.();
+    if (isThenable(result)) result.then(undefined, reportFailure);
+  } catch (error) {
+    reportFailure(error);
+  }
+}
+
+/** One row of an options sheet: runs its action, then closes the sheet whatever the action does. */
+export function MessageOptionButton({ label, leftIcon, onPress }: MessageOptionButtonProps) {
+  const ui = useUiStore();
+  const handlePress = () => {
+    startAction(onPress);
+    ui.closeBottomSheet();
+  };
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={handlePress} style={styles.row}>
+      {leftIcon ? <Feather name={leftIcon} size={18} color={Palette.black} style={styles.icon} /> : null}
+      <Text16W400 style={styles.label}>{label}</Text16W400>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: DeviceLayout.paddingHorizontal,
+    paddingVertical: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: 'lightgray',
+  },
+  icon: { marginRight: 8 },
+  label: { color: Palette.black },
+});

@@ -1,0 +1,60 @@
+import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useChatStore } from '../../../stores/StoreContext';
+import { Palette } from '../../../theme/Palette';
+import { Text14W500 } from '../../../theme/TextStyles';
+import type { ChatSession } from './ChatSession';
+
+const ARROW_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
+
+/** Under the latest reply: back and forward through its alternatives, the edit control and the counter. */
+export const ReplyControls = observer(function ReplyControls({ session }: { session: ChatSession }) {
+  const chat = useChatStore();
+  const count = chat.swipeContents.length;
+  const canGoBack = chat.swipeIndex > 0;
+
+  const editShown = () => {
+    const newest = session.newestMessage;
+    if (!newest) return;
+    chat.enterEditMode(newest, chat.swipeIndex, 0, chat.swipeContents[chat.swipeIndex] ?? newest.content);
+  };
+
+  return (
+    <View style={styles.row}>
+      {count > 1 ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Previous reply"
+          accessibilityState={{ disabled: !canGoBack }}
+          aria-disabled={!canGoBack}
+          disabled={!canGoBack}
+          hitSlop={ARROW_HIT_SLOP}
+          onPress={() => void session.onSwipe(false)}
+        >
+          <MaterialCommunityIcons name="chevron-left-box-outline" size={28} color={canGoBack ? Palette.white : Palette.gray} />
+        </Pressable>
+      ) : null}
+      <Pressable accessibilityRole="button" accessibilityLabel="Edit reply" onPress={editShown}>
+        <Feather name="edit-2" size={20} color={Palette.white} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Next reply"
+        hitSlop={ARROW_HIT_SLOP}
+        onPress={() => void session.onSwipe(true)}
+      >
+        <MaterialCommunityIcons name="chevron-right-box-outline" size={28} color={Palette.white} />
+      </Pressable>
+      {count > 1 ? (
+        <Text14W500 accessibilityLabel={`Reply ${chat.swipeIndex + 1} of ${count}`}>{`${chat.swipeIndex + 1}/${count}`}</Text14W500>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  // 53 in from the list's inset: under the character's bubbles, past its picture.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, marginLeft: 53, marginBottom: 12 },
+});

@@ -1,0 +1,41 @@
+import { Feather } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+
+import { Palette } from '../../../theme/Palette';
+
+export type ComposerButtonProps = {
+  label: string;
+  icon: ComponentProps<typeof Feather>['name'];
+  iconSize: number;
+  color: string;
+  onPress: () => void;
+  /** Shows a small spinner in place of the icon and refuses presses. */
+  busy?: boolean;
+};
+
+/** A round control of 36 beside the composer's field. */
+export function ComposerButton({ label, icon, iconSize, color, onPress, busy = false }: ComposerButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.circle, { backgroundColor: color }]}
+    >
+      {busy ? <ActivityIndicator size="small" color={Palette.white} /> : <Feather name={icon} size={iconSize} color={Palette.white} />}
+    </Pressable>
+  );
+}
+
+/** Sends the composer's text; always enabled. */
+export function SendButton({ onPress }: { onPress: () => void }) {
+  return <ComposerButton label="Send" icon="arrow-up" iconSize={26} color={Palette.blue2} onPress={onPress} />;
+}
+
+const styles = StyleSheet.create({
+  circle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+});

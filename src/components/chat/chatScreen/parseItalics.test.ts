@@ -1,0 +1,22 @@
+import { parseItalics, type TextRun } from './parseItalics';
+
+const plain = (text: string): TextRun => ({ text, italic: false });
+const italic = (text: string): TextRun => ({ text, italic: true });
+
+describe('parseItalics', () => {
+  it.each<[string, TextRun[]]>([
+    ['a *b* c *d*', [plain('a '), italic('*b*'), plain(' c '), italic('*d*')]],
+    ['*a*b*', [italic('*a*'), plain('b*')]],
+    ['****', [italic('***'), italic('*')]],
+    ['***', [italic('***')]],
+    ['*', [italic('*')]],
+    ['**', [italic('**')]],
+    ['x *a\nb* y', [plain('x *a\nb* y')]],
+    ['*a\nb*', [italic('*a\nb*')]],
+    ['*a\nb* *c*', [plain('*a\nb'), italic('* *'), plain('c*')]],
+    ['*smiles* Hello', [italic('*smiles*'), plain(' Hello')]],
+    ['', []],
+  ])('%j', (text, runs) => {
+    expect(parseItalics(text)).toEqual(runs);
+  });
+});

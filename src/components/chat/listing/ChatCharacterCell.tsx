@@ -1,0 +1,63 @@
+import { Feather } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { ChatNavigatorParamList } from '../../../navigation/routes';
+import { toMediumImageURI } from '../../../service/images';
+import type { ChatCharacterEntry } from '../../../service/records';
+import { Palette } from '../../../theme/Palette';
+import { Text14W500, Text16W700 } from '../../../theme/TextStyles';
+import { BotPicture } from '../../bot/BotPicture';
+import { SwipeToDeleteRow } from './SwipeToDeleteRow';
+
+export type ChatCharacterCellProps = {
+  entry: ChatCharacterEntry;
+  /** The revealed delete action was tapped: every chat with the character goes. */
+  onDelete: (entry: ChatCharacterEntry) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A character the user has chats with; the card opens the saved chats with it. */
+export const ChatCharacterCell = memo(function ChatCharacterCell({ entry, onDelete, style }: ChatCharacterCellProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<ChatNavigatorParamList>>();
+
+  return (
+    // Keyed by the character, so a recycled row never comes back dragged open.
+    <SwipeToDeleteRow key={entry.id} onDelete={() => onDelete(entry)} style={[styles.row, style]}>
+      <Pressable
+        testID="chat-character-cell"
+        accessibilityRole="button"
+        accessibilityLabel={entry.name}
+        onPress={() => navigation.navigate('ConversationListing', { bot: entry })}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      >
+        <BotPicture uri={toMediumImageURI(entry.photoUri)} style={styles.picture} />
+        <View style={styles.column}>
+          <Text16W700 numberOfLines={1}>{entry.name}</Text16W700>
+          <Text14W500 numberOfLines={2} style={styles.about}>
+            {entry.about}
+          </Text14W500>
+        </View>
+        <Feather name="chevron-right" size={24} color={Palette.white} />
+      </Pressable>
+    </SwipeToDeleteRow>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { borderRadius: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: Palette.black2,
+  },
+  pressed: { opacity: 0.7 },
+  picture: { width: 60, height: 60, borderRadius: 10 },
+  column: { flex: 1, gap: 4 },
+  about: { color: Palette.secondary, fontStyle: 'italic' },
+});

@@ -1,0 +1,72 @@
+import { Feather } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { formatDistanceToNow } from 'date-fns';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { Bot, Conversation } from '../../../service/records';
+import { Palette } from '../../../theme/Palette';
+import { Text14W500, Text18W600 } from '../../../theme/TextStyles';
+import { SwipeToDeleteRow } from './SwipeToDeleteRow';
+import { latestMessage } from './sortConversations';
+
+export type ChatConversationCellProps = {
+  /** The listing's character, handed on to the chat screen. */
+  bot: Bot;
+  conversation: Conversation;
+  /** The revealed delete action was tapped: this saved chat goes. */
+  onDelete: (conversation: Conversation) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** Names a chat without messages to assistive technology; the card itself then shows no text. */
+const EMPTY_CHAT_LABEL = 'Chat';
+
+/** One saved chat: how long ago its latest message came, and its text. The card opens the chat. */
+export const ChatConversationCell = memo(function ChatConversationCell({
+  bot,
+  conversation,
+  onDelete,
+  style,
+}: ChatConversationCellProps) {
+  const navigation = useNavigation();
+  const latest = latestMessage(conversation);
+  const time = latest ? formatDistanceToNow(latest.timestamp, { addSuffix: true }) : '';
+  const content = latest?.content ?? '';
+
+  return (
+    // Keyed by the chat, so a recycled row never comes back dragged open.
+    <SwipeToDeleteRow key={conversation.chatId} onDelete={() => onDelete(conversation)} style={[styles.row, style]}>
+      <Pressable
+        testID="chat-conversation-cell"
+        accessibilityRole="button"
+        accessibilityLabel={latest ? `${time}, ${content}` : EMPTY_CHAT_LABEL}
+        onPress={() => navigation.navigate('ChatScreen', { bot, chatId: conversation.chatId })}
+        style={styles.card}
+      >
+        <Feather name="message-circle" size={24} color={Palette.white} />
+        <View style={styles.column}>
+          <Text18W600 numberOfLines={1}>{time}</Text18W600>
+          <Text14W500 numberOfLines={1} style={styles.content}>
+            {content}
+          </Text14W500>
+        </View>
+        <Feather name="chevron-right" size={24} color={Palette.white} />
+      </Pressable>
+    </SwipeToDeleteRow>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { borderRadius: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 10,
+    backgroundColor: Palette.black2,
+  },
+  column: { flex: 1, gap: 4 },
+  content: { color: Palette.secondary, maxWidth: 220 },
+});

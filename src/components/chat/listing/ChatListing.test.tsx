@@ -1,0 +1,138 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ChatNavigator } from '../../../navigation/ChatNavigator';
+import { openKeyValueStore, resetKeyValueStoresForTests } from '../../../platform/keyValueStore';
+import type { ChatCharacterEntry } from '../../../service/records';
+import { renderInRootStack, TEST_USER_ID } from '../../../testing/renderInRootStack';
+import { serveApiOnLoopback } from '../../../testing/serveApiOnLoopback';
+import type { RecordedRequest, Reply } from '../../../testing/startLoopbackServer';
+
+const entry = (id: string): ChatCharacterEntry => ({
+  id,
+  name: `Name ${id}`,
+  title: `Title ${id}`,
+  about: `About ${id}`,
+  photoUri: '',
+  total: 1,
+});
+const chats = (...ids: string[]): Reply => ({ body: JSON.stringify({ chats: ids.map(entry) }) });
+const failure: Reply = { status: 500, body: '{}' };
+
+/** Taps the delete action of the first row drawn. */
+function pressFirstDelete() {
+  const [first] = screen.getAllByRole('button', { name: 'Delete' });
+  if (!first) throw new Error('no delete action is drawn');
+  fireEvent.press(first);
+}
+
+describe('ChatListing', () => {
+  const server = serveApiOnLoopback();
+  let allChats: () => Reply | Promise<Reply>;
+  let deletion: () => Reply;
+
+  beforeEach(() => {
+    resetKeyValueStoresForTests();
+    server.reset();
+    allChats = () => chats('b1', 'b2');
+    deletion = () => ({});
+    server.answer((request) => {
+      if (request.url === '/api/chats/all') return allChats();
+      if (request.url.endsWith('/delete')) return deletion();
+      return { body: '[]' };
+    });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    // The list finishes laying out on timers of its own.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    jest.restoreAllMocks();
+  });
+
+  const paths = () => server.requests.map((request: RecordedRequest) => `${request.method} ${request.url}`);
+  const list = () => screen.getByTestId('chat-listing');
+  const rowNames = () => screen.getAllByTestId('chat-character-cell').map((cell) => cell.props.accessibilityLabel);
+
+  async function open() {
+    const view = renderInRootStack(ChatNavigator);
+    expect(screen.getByLabelText('Loading chats')).toBeOnTheScreen();
+    await screen.findByTestId('chat-listing');
+    return view;
+  }
+
+  it('loads the characters in the service order, leaving out a blocked one', async () => {
+    openKeyValueStore(`palavera.block.${TEST_USER_ID}`).setBoolean('b2', true);
+    allChats = () => chats('b3', 'b2', 'b1');
+    await open();
+    await waitFor(() => expect(rowNames()).toEqual(['Name b3', 'Name b1']));
+    expect(screen.getByText('About b3')).toBeOnTheScreen();
+    expect(screen.queryByText('No chats')).toBeNull();
+    expect(paths()).toEqual(['GET /api/chats/all']);
+  });
+
+  it('shows "No chats" and its toast when the first load fails', async () => {
+    allChats = () => failure;
+    await open();
+    expect(await screen.findByText('Failed to load chats. Please try again by pulling to refresh.')).toBeOnTheScreen();
+    expect(screen.getByText('No chats')).toBeOnTheScreen();
+    expect(screen.queryByTestId('chat-character-cell')).toBeNull();
+  });
+
+  it('opens the saved chats of the tapped character', async () => {
+    const view = await open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Name b2' }));
+    await screen.findByTestId('conversation-listing');
+    expect(view.currentRoute()).toBe('ConversationListing');
+    expect(screen.getByRole('header', { name: 'Name b2' })).toBeOnTheScreen();
+    expect(paths()).toContain('GET /api/chats/b2/all');
+  });
+
+  describe('pull to refresh', () => {
+    it('makes no second request while one is under way, and a failure keeps the list', async () => {
+      await open();
+      let release: (reply: Reply) => void = () => {};
+      allChats = () => new Promise((resolve) => (release = resolve));
+      await act(async () => list().props.refreshControl.props.onRefresh());
+      await waitFor(() => expect(paths()).toHaveLength(2));
+      expect(list().props.refreshControl.props.refreshing).toBe(true);
+
+      await act(async () => list().props.refreshControl.props.onRefresh());
+      release(failure);
+      expect(await screen.findByText('Failed to load chats. Please try again.')).toBeOnTheScreen();
+      await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
+      expect(paths()).toHaveLength(2);
+      expect(rowNames()).toEqual(['Name b1', 'Name b2']);
+    });
+
+    it('shows the refreshed list', async () => {
+      await open();
+      allChats = () => chats('b9');
+      await act(async () => list().props.refreshControl.props.onRefresh());
+      await waitFor(() => expect(rowNames()).toEqual(['Name b9']));
+    });
+  });
+
+  describe('delete', () => {
+    it('deletes every chat with the character, then reloads only this list', async () => {
+      await open();
+      await screen.findByRole('button', { name: 'Name b1' });
+      allChats = () => chats('b2');
+      pressFirstDelete();
+      await waitFor(() => expect(rowNames()).toEqual(['Name b2']));
+      expect(paths()).toEqual(['GET /api/chats/all', 'POST /api/chats/b1/delete', 'GET /api/chats/all']);
+      expect(JSON.parse(server.requests[1]?.body.toString() ?? '')).toEqual({});
+    });
+
+    it.each([
+      ['the deletion', () => (deletion = () => failure), ['POST /api/chats/b1/delete']],
+      ['the reload', () => (allChats = () => failure), ['POST /api/chats/b1/delete', 'GET /api/chats/all']],
+    ])('shows its toast and keeps the row when %s fails', async (_, fail, after) => {
+      await open();
+      await screen.findByRole('button', { name: 'Name b1' });
+      fail();
+      pressFirstDelete();
+      expect(await screen.findByText('Failed to delete chats. Please try again.')).toBeOnTheScreen();
+      expect(paths().slice(1)).toEqual(after);
+      expect(rowNames()).toEqual(['Name b1', 'Name b2']);
+    });
+  });
+});

@@ -1,0 +1,101 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { ChatNavigatorParamList } from '../../../navigation/routes';
+import type { Bot, Conversation } from '../../../service/records';
+import { useChatStore } from '../../../stores/StoreContext';
+import { DeviceLayout } from '../../../theme/DeviceLayout';
+import { Palette } from '../../../theme/Palette';
+import { LazyList } from '../../common/LazyList';
+import { ChatConversationCell } from './ChatConversationCell';
+import { ConversationListingHeader } from './ConversationListingHeader';
+import {
+  deleteSavedChat,
+  listingRefreshColor,
+  loadConversationListing,
+  refreshListing,
+  useRefreshFlag,
+} from './listingActions';
+import { sortConversations } from './sortConversations';
+
+type ConversationListingProps = NativeStackScreenProps<ChatNavigatorParamList, 'ConversationListing'>;
+
+const conversationKey = (conversation: Conversation) => conversation.chatId;
+
+/** The saved chats with one character, newest first; loads each time it is opened. */
+export function ConversationListing({ navigation, route }: ConversationListingProps) {
+  const { bot } = route.params;
+  return (
+    <View style={styles.screen}>
+      <ConversationListingHeader bot={bot} onPressBack={() => navigation.popTo('ChatListing')} />
+      {/* Another character's listing starts afresh, loading included. */}
+      <SavedChats key={bot.id} bot={bot} />
+    </View>
+  );
+}
+
+const SavedChats = observer(function SavedChats({ bot }: { bot: Bot }) {
+  const chat = useChatStore();
+  const [loading, setLoading] = useState(true);
+  const refreshing = useRefreshFlag();
+  const { set: setRefreshing } = refreshing;
+
+  useEffect(() => {
+    void loadConversationListing(chat, bot).finally(() => {
+      setLoading(false);
+      setRefreshing(false);
+    });
+  }, [chat, bot, setRefreshing]);
+
+  // The store's list belongs to the character it was last loaded for; under
+  // any other character's header nothing is shown until a load succeeds.
+  const { conversations, currentConversationListingBot } = chat;
+  const isThisCharacters = currentConversationListingBot?.id === bot.id;
+  const rows = useMemo(
+    () => (isThisCharacters ? sortConversations(conversations) : []),
+    [isThisCharacters, conversations],
+  );
+  const onDelete = useCallback(
+    (conversation: Conversation) => void deleteSavedChat(chat, bot, conversation.chatId),
+    [chat, bot],
+  );
+  const renderConversation = useCallback(
+    ({ item }: { item: Conversation }) => (
+      <ChatConversationCell bot={bot} conversation={item} onDelete={onDelete} style={styles.cell} />
+    ),
+    [bot, onDelete],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.spinner}>
+        <ActivityIndicator size="large" color={Palette.white} accessibilityLabel="Loading chats" />
+      </View>
+    );
+  }
+  return (
+    <LazyList
+      data={rows}
+      keyExtractor={conversationKey}
+      renderItem={renderConversation}
+      refreshing={refreshing.shown}
+      onRefresh={() => void refreshListing(() => chat.fetchConversations(bot), refreshing)}
+      refreshColor={listingRefreshColor()}
+      contentContainerStyle={styles.content}
+      testID="conversation-listing"
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.black },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: {
+    paddingTop: 16,
+    paddingHorizontal: DeviceLayout.paddingHorizontal,
+    paddingBottom: DeviceLayout.safeBottomDistance,
+  },
+  cell: { marginBottom: 12 },
+});

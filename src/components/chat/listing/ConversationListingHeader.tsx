@@ -1,0 +1,52 @@
+import { Feather } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { toMediumImageURI } from '../../../service/images';
+import type { Bot } from '../../../service/records';
+import { DeviceLayout } from '../../../theme/DeviceLayout';
+import { Palette } from '../../../theme/Palette';
+import { Text24W600 } from '../../../theme/TextStyles';
+import { BotPicture } from '../../bot/BotPicture';
+import { HEADER_PADDING } from '../../common/ScreenHeader';
+
+const BACK_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
+
+export type ConversationListingHeaderProps = {
+  bot: Bot;
+  onPressBack: () => void;
+};
+
+/** The conversation listing's header: back chevron, the character's picture and its name. */
+export function ConversationListingHeader({ bot, onPressBack }: ConversationListingHeaderProps) {
+  // Room left by the back control, the picture, its margins and the side insets.
+  const maxWidth = DeviceLayout.windowWidth - 40 - 60 - 32 - 2 * HEADER_PADDING;
+
+  return (
+    <View style={styles.header}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
+        <Feather name="chevron-left" size={28} color={Palette.white} />
+      </Pressable>
+      <View style={[styles.character, { maxWidth }]}>
+        <BotPicture uri={toMediumImageURI(bot.photoUri)} style={styles.picture} />
+        <Text24W600 accessibilityRole="header" numberOfLines={2} style={styles.name}>
+          {bot.name}
+        </Text24W600>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingTop: DeviceLayout.safeTopDistance,
+    paddingBottom: 12,
+    paddingHorizontal: HEADER_PADDING,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Palette.secondary,
+  },
+  character: { flexDirection: 'row', alignItems: 'center' },
+  picture: { width: 60, height: 60, borderRadius: 10, marginHorizontal: 16 },
+  name: { color: Palette.white, flexShrink: 1 },
+});

@@ -1,0 +1,28 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet } from 'react-native';
+
+import { useKeyboardTracker } from './KeyboardTracker';
+
+/** About as long as the keyboard takes to slide in or out. */
+const KEYBOARD_SLIDE_MS = 250;
+
+/** Fills the space it is given and lifts its content above the software keyboard, moving along with it. */
+export function KeyboardLift({ children }: { children: ReactNode }) {
+  const { keyboardHeight } = useKeyboardTracker();
+  const [lift] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(lift, {
+      toValue: keyboardHeight,
+      duration: KEYBOARD_SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [keyboardHeight, lift]);
+
+  return <Animated.View style={[styles.fill, { paddingBottom: lift }]}>{children}</Animated.View>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
