@@ -8,9 +8,11 @@ import {
   composer,
   expectChatLoaded,
   expectNewestText,
+  newestMessage,
   openMessageOptions,
   openFirstCharacter,
   requestsOf,
+  scrollMessages,
   sendText,
   shownMessages,
   trackChatRequests,
@@ -18,9 +20,12 @@ import {
   type ChatRequest,
 } from './support/chat';
 import { button, expectScreen, field, visitScreen } from './support/screen';
-import { chatsOf, clearFaults, setFaults } from './support/service';
+import { expectErrorToast } from './support/explore';
+import { chatsOf, clearFaults, makeChat, setFaults } from './support/service';
+import type { Message } from '../src/service/records';
 
 const TAGLINE = 'Create, discover, and chat with AI characters.';
+const LONG_CHAT = 5000;
 
 /** Signs a new person up and opens the chat with the first character of Explore. */
 async function openChat(page: Page) {
@@ -154,6 +159,143 @@ describe('chat', () => {
       assert.equal(await composer(page).inputValue(), 'unsent words');
       await button(page, 'Good night').waitFor({ state: 'visible', timeout: 10_000 });
       assert.equal((await chatsOf(person.username))[0]!.messages[1]!.content, 'Good night');
+    }));
+
+  it('pages back through a 5,000-message chat to its first message, in order, with no gap or duplicate', () =>
+    withApp(async ({ page }) => {
+      const person = newPerson('paging');
+      await expectScreen(page, TAGLINE);
+      await signUp(page, person);
+      await makeChat(person.username, LONG_CHAT);
+      const requests = trackChatRequests(page);
+      await openFirstCharacter(page);
+      await expectChatLoaded(page);
+      await expectNewestText(page, `Message ${LONG_CHAT} of ${LONG_CHAT}`);
+
+      const pages = LONG_CHAT / 100;
+      for (let turns = 0; (await shownMessages(page))[0]?.text !== `Message 1 of ${LONG_CHAT}`; turns++) {
+        assert.ok(turns < 600, `the first message did not show; ${requestsOf(requests, 'load').length} loads sent`);
+        await scrollMessages(page, -4000);
+        await page.waitForTimeout(40);
+      }
+      // The first load and 49 older pages hold 100 each; a full page may have
+      // more behind it, so one more (empty) page is asked for, and no other.
+      const loads = await waitForChatRequests(requests, 'load', pages + 1);
+      await page.waitForTimeout(500);
+      assert.equal(requestsOf(requests, 'load').length, pages + 1, 'no page is asked for twice');
+      assert.equal((loads.pop()!.answer as { messages: Message[] }).messages.length, 0);
+
+      // Each page asks for the messages before the oldest one held, and together they hold each message once.
+      const answers = loads.map((load) => (load.answer as { messages: Message[] }).messages);
+      loads.slice(1).forEach((load, at) => assert.equal(load.body!.timestamp, answers[at]![0]!.timestamp));
+      const all = answers.reverse().flat();
+      assert.deepEqual(
+        all.map((message) => message.content),
+        Array.from({ length: LONG_CHAT }, (_, at) => `Message ${at + 1} of ${LONG_CHAT}`),
+      );
+      assert.equal(new Set(all.map((message) => message.messageId)).size, LONG_CHAT);
+
+      const shown = (await shownMessages(page)).map((message) => message.text);
+      assert.deepEqual(shown, shown.map((_, at) => `Message ${at + 1} of ${LONG_CHAT}`), 'the top of the list is in order');
+      const mounted = (await shownMessages(page, { all: true })).length;
+      assert.ok(mounted < 150, `${mounted} message cells are mounted`);
+    }));
+
+  it('keeps the spinner and a usable header when the chat fails to load, and retries from the restart option', () =>
+    withApp(async ({ page }) => {
+      await expectScreen(page, TAGLINE);
+      await signUp(page, newPerson('chatfail'));
+      const requests = trackChatRequests(page);
+      await setFaults({ operation: 'getOrCreateChat', status: 500 });
+      await openFirstCharacter(page);
+      await expectErrorToast(page, 'Failed to load chat. Please try again.');
+      assert.ok(await page.getByRole('progressbar', { name: 'Loading chat' }).isVisible());
+      assert.equal(await composer(page).count(), 0);
+      await button(page, 'Chat options').click();
+      await page.waitForTimeout(700);
+      await button(page, 'Save and restart chat').click();
+      await expectChatLoaded(page);
+      assert.deepEqual(
+        requestsOf(requests, 'load').map((load) => [load.status, load.body]),
+        [
+          [500, {}],
+          [200, { reset: true }],
+        ],
+      );
+    }));
+
+  it('keeps the list after a failed older page, and asks for that page again on the next scroll', () =>
+    withApp(async ({ page }) => {
+      const person = newPerson('pagefail');
+      await expectScreen(page, TAGLINE);
+      await signUp(page, person);
+      await makeChat(person.username, 300);
+      const requests = trackChatRequests(page);
+      // The load goes through (a fault of delay only); the first older page fails.
+      await setFaults([
+        { operation: 'getOrCreateChat', delayMs: 1 },
+        { operation: 'getOrCreateChat', status: 500 },
+      ]);
+      await openFirstCharacter(page);
+      await expectChatLoaded(page);
+      for (let turns = 0; requestsOf(requests, 'load').length < 2; turns++) {
+        assert.ok(turns < 100, 'no older page was asked for');
+        await scrollMessages(page, -1000);
+        await page.waitForTimeout(100);
+      }
+      await expectErrorToast(page, 'Failed to load messages. Please try again.');
+      const [, failed] = await waitForChatRequests(requests, 'load', 2);
+      assert.equal(failed!.status, 500);
+      const mountedBefore = (await shownMessages(page, { all: true })).map((message) => message.text);
+      assert.ok(mountedBefore.every((text) => Number(/Message (\d+)/.exec(text)?.[1]) > 200), `only the first page is held: ${JSON.stringify(mountedBefore)}`);
+      assert.equal(requestsOf(requests, 'load').length, 2, 'nothing retries by itself');
+      for (let turns = 0; requestsOf(requests, 'load').length < 3; turns++) {
+        assert.ok(turns < 100, 'the page was not asked for again');
+        await scrollMessages(page, turns % 2 === 0 ? 1500 : -3000);
+        await page.waitForTimeout(100);
+      }
+      const [, , retried] = await waitForChatRequests(requests, 'load', 3);
+      assert.equal(retried!.status, 200);
+      assert.equal(retried!.body!.timestamp, failed!.body!.timestamp);
+    }));
+
+  it('gives back the typed text and keeps the chat on every failed send, write-back, regeneration and save', () =>
+    withApp(async ({ page }) => {
+      const { requests } = await openChat(page);
+      const greeting = (await newestMessage(page))!.text;
+
+      await setFaults({ operation: 'sendMessage', status: 500 });
+      await sendText(page, '  keep these words  ');
+      await expectErrorToast(page, 'Failed to send message. Please try again.');
+      assert.equal(await composer(page).inputValue(), '  keep these words  ');
+      assert.deepEqual((await shownMessages(page)).map((message) => message.text), [greeting]);
+
+      await setFaults({ operation: 'regenerateMessage', status: 500 });
+      await button(page, 'Next reply').click();
+      await expectErrorToast(page, 'Failed to generate reply. Please try again.');
+      assert.equal(await replyCounter(page).count(), 0);
+      await expectNewestText(page, greeting);
+
+      await button(page, 'Next reply').click();
+      const [regenerated] = await waitForChatRequests(requests, 'regenerate', 2).then((all) => all.slice(1));
+      const second = textOf(regenerated!.answer as { message: { content: string } });
+      await expectNewestText(page, second);
+      await setFaults({ operation: 'editMessage', status: 500 });
+      await button(page, 'Send').click();
+      await expectErrorToast(page, 'Failed to send message. Please try again.');
+      assert.equal(await composer(page).inputValue(), '  keep these words  ');
+      assert.equal(await replyCounter(page).innerText(), '2/2');
+      assert.deepEqual((await shownMessages(page)).map((message) => message.text), [second]);
+
+      await sendAndAwaitReply(page, requests, 'hello');
+      await setFaults({ operation: 'editMessage', status: 500 });
+      await openMessageOptions(page, 'hello');
+      await button(page, 'Edit').click();
+      await field(page, 'Edit message').fill('changed');
+      await button(page, 'Save edit').click();
+      await expectErrorToast(page, 'Failed to save edit. Please try again.');
+      assert.equal(await field(page, 'Edit message').inputValue(), 'changed');
+      assert.equal(await button(page, 'hello').count(), 1);
     }));
 });
 

@@ -23,7 +23,6 @@ import { findChromium, freePort, startLocalService } from './localService.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
 
-const OUT_DIR = 'dist-e2e';
 const E2E_DIR = 'e2e';
 const ARTIFACTS = path.join(E2E_DIR, 'artifacts');
 const SERVICE_LOG = path.join(ARTIFACTS, 'service.log');
@@ -94,19 +93,21 @@ try {
   workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palavera-e2e-'));
   const exportTmp = path.join(workDir, 'tmp');
   const dataDir = path.join(workDir, 'data');
+  // Each run its own build: the build names its port, and runs may overlap.
+  const webDir = path.join(workDir, 'web');
   fs.mkdirSync(exportTmp);
 
   const port = await freePort();
   const origin = `http://localhost:${port}`;
-  console.log(`test:e2e: exporting the web build for ${origin} into ${OUT_DIR}/`);
-  const exported = exportWeb(OUT_DIR, {
+  console.log(`test:e2e: exporting the web build for ${origin} into ${webDir}/`);
+  const exported = exportWeb(webDir, {
     EXPO_PUBLIC_API_URL: `${origin}/api`,
     EXPO_PUBLIC_TEST_HOOKS: '1',
     TMPDIR: exportTmp,
   });
   if (exported !== 0) throw new Error(`the web export failed (exit ${exported})`);
 
-  service = startLocalService({ port, dataDir, webDir: OUT_DIR, logFile: SERVICE_LOG });
+  service = startLocalService({ port, dataDir, webDir, logFile: SERVICE_LOG });
   try {
     await service.ready;
   } catch (error) {

@@ -62,18 +62,22 @@ export const ChatScreen = observer(function ChatScreen() {
     <View style={styles.screen}>
       <ChatScreenHeader bot={bot} onClickReset={restart} />
       <KeyboardLift>
-        {session.isLoading || session.isLoadingOlder ? (
-          <ActivityIndicator
-            size="large"
-            color={Palette.white}
-            accessibilityLabel={session.isLoading ? 'Loading chat' : 'Loading messages'}
-            style={styles.spinner}
-          />
-        ) : null}
-        {session.isLoading ? null : (
+        {session.isLoading ? (
+          <ActivityIndicator size="large" color={Palette.white} accessibilityLabel="Loading chat" style={styles.spinner} />
+        ) : (
           <>
             <View style={styles.list}>
               <MessageList ref={list} session={session} bot={bot} />
+              {/* Over the list's top rather than above it, so the list keeps its
+                  size (and its place) while a page comes in. */}
+              {session.isLoadingOlder ? (
+                <ActivityIndicator
+                  size="large"
+                  color={Palette.white}
+                  accessibilityLabel="Loading messages"
+                  style={[styles.spinner, styles.olderPageSpinner]}
+                />
+              ) : null}
             </View>
             <MessageComposerSection
               onSendMessage={session.onSendMessage}
@@ -90,5 +94,6 @@ export const ChatScreen = observer(function ChatScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
   spinner: { paddingVertical: 12 },
+  olderPageSpinner: { position: 'absolute', top: 0, left: 0, right: 0 },
   list: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
 import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { Bot, Message } from '../../../service/records';
 import { listImplementation } from '../../common/listImplementation';
@@ -95,6 +95,21 @@ export const MessageList = observer(
     const footer = <MessageListFooter session={session} bot={bot} />;
     const onOlderEnd = hasMore ? session.loadMore : undefined;
 
+    // The list reports nearing the older end once, and not again while it
+    // stays near; after a failed page, each scroll towards that end asks anew.
+    const lastOffset = useRef(0);
+    const onScroll = useCallback(
+      ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+        const offset = contentOffset.y;
+        const towardsOlder = USE_FLAT_LIST ? offset > lastOffset.current : offset < lastOffset.current;
+        lastOffset.current = offset;
+        const toOlderEnd = USE_FLAT_LIST ? contentSize.height - layoutMeasurement.height - offset : offset;
+        if (towardsOlder && toOlderEnd < OLDER_PAGE_THRESHOLD * layoutMeasurement.height) void session.loadMore();
+      },
+      [session],
+    );
+
     const newestFirst = useMemo(() => (USE_FLAT_LIST ? [...messages].reverse() : []), [messages]);
     const rows = useMemo<Row[]>(() => (USE_FLAT_LIST ? [] : [...messages, FOOTER_ROW]), [messages]);
 
@@ -110,6 +125,7 @@ export const MessageList = observer(
           ListHeaderComponent={footer}
           onEndReached={onOlderEnd}
           onEndReachedThreshold={OLDER_PAGE_THRESHOLD}
+          onScroll={onScroll}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="always"
           keyboardDismissMode="none"
@@ -128,6 +144,7 @@ export const MessageList = observer(
         maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
         onStartReached={onOlderEnd}
         onStartReachedThreshold={OLDER_PAGE_THRESHOLD}
+        onScroll={onScroll}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="always"
         keyboardDismissMode="none"
