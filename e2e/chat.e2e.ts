@@ -199,6 +199,19 @@ describe('chat', () => {
       assert.deepEqual(shown, shown.map((_, at) => `Message ${at + 1} of ${LONG_CHAT}`), 'the top of the list is in order');
       const mounted = (await shownMessages(page, { all: true })).length;
       assert.ok(mounted < 150, `${mounted} message cells are mounted`);
+
+      // Editing a message brings it down to just above the composer.
+      await scrollMessages(page, -2000);
+      await page.waitForTimeout(300);
+      await openMessageOptions(page, 'Message 13 of 5000');
+      const before = (await button(page, 'Message 13 of 5000').boundingBox())!;
+      await button(page, 'Edit').click();
+      await page.waitForTimeout(1500);
+      const list = (await page.getByTestId('message-list').boundingBox())!;
+      const edited = (await button(page, 'Message 13 of 5000').boundingBox())!;
+      const fromBottom = list.y + list.height - (edited.y + edited.height);
+      assert.ok(fromBottom >= 0 && fromBottom < 0.2 * list.height, `the edited message is ${fromBottom} px above the list's end`);
+      assert.ok(edited.y > before.y + 50, 'the edited message moved down');
     }));
 
   it('keeps the spinner and a usable header when the chat fails to load, and retries from the restart option', () =>

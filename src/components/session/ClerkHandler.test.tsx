@@ -74,4 +74,18 @@ describe('ClerkHandler', () => {
     expect(store.user.accessToken).toBeUndefined();
     expect(setUserId).not.toHaveBeenCalled();
   });
+
+  it("drops the chat listings when the account changes, and keeps them while the same account's session renews", () => {
+    const { store, update } = mount(signedIn('jwt-1'));
+    const fill = () =>
+      store.chat.editStore({ chatCharacters: [{ id: 'c1', name: 'C', title: 'C', about: '', photoUri: '', total: 0 }] });
+    fill();
+    update(signedIn('jwt-2'));
+    expect(store.chat.chatCharacters).toHaveLength(1);
+    update({ ...signedIn('jwt-3'), session: { id: 'sess_2', userId: 'user_2', lastActiveToken: 'jwt-3' } });
+    expect(store.chat.chatCharacters).toEqual([]);
+    fill();
+    update(base);
+    expect(store.chat.chatCharacters).toEqual([]);
+  });
 });
