@@ -25,7 +25,13 @@ jest.mock('@expo/vector-icons', () => {
     Icon.displayName = family;
     return Icon;
   };
-  return { __esModule: true, Feather: icon('Feather'), Ionicons: icon('Ionicons'), MaterialIcons: icon('MaterialIcons') };
+  return {
+    __esModule: true,
+    Feather: icon('Feather'),
+    Ionicons: icon('Ionicons'),
+    MaterialIcons: icon('MaterialIcons'),
+    MaterialCommunityIcons: icon('MaterialCommunityIcons'),
+  };
 });
 // The key-value store builds its own in-memory instances under Jest, but its
 // entry module still imports the Nitro bridge, which asks for a native module.

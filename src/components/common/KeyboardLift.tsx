@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { useKeyboardTracker } from './KeyboardTracker';
@@ -10,8 +10,12 @@ const KEYBOARD_SLIDE_MS = 250;
 export function KeyboardLift({ children }: { children: ReactNode }) {
   const { keyboardHeight } = useKeyboardTracker();
   const [lift] = useState(() => new Animated.Value(0));
+  const target = useRef(0);
 
   useEffect(() => {
+    // Nothing moves until the keyboard does.
+    if (keyboardHeight === target.current) return;
+    target.current = keyboardHeight;
     Animated.timing(lift, {
       toValue: keyboardHeight,
       duration: KEYBOARD_SLIDE_MS,

@@ -18,7 +18,7 @@ export const SAVED_CHATS_STEP_MS = 10;
  * saved chats of this character on top of it.
  */
 export function viewSavedChats(navigation: RootNavigation, bot: Bot): void {
-  navigation.navigate('Main', { screen: 'ChatTab', params: { screen: 'ChatListing', pop: true }, pop: true });
+  navigation.navigate('Main', { screen: 'ChatTab', params: { screen: 'ChatListing', pop: true } }, { pop: true });
   setTimeout(() => {
     navigation.navigate('Main', { screen: 'ChatTab', params: { screen: 'ConversationListing', params: { bot } } });
   }, SAVED_CHATS_STEP_MS);
@@ -35,7 +35,7 @@ export function blockCharacter(navigation: RootNavigation, bot: Bot, blockBot: (
     console.error('Could not store the blocked character:', error);
   }
   showRedToast('Character Blocked', `${bot.title} has been blocked. You can unblock characters in the Settings tab.`);
-  navigation.navigate('Main', { screen: 'Explore', pop: true });
+  navigation.navigate('Main', { screen: 'Explore' }, { pop: true });
 }
 
 /** Opens the report screen for `bot` once the sheet has had time to close. */
