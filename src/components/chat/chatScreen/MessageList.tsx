@@ -126,10 +126,7 @@ export const MessageList = observer(
           onEndReached={onOlderEnd}
           onEndReachedThreshold={OLDER_PAGE_THRESHOLD}
           onScroll={onScroll}
-          showsVerticalScrollIndicator={false}
-          keyboardShouldPersistTaps="always"
-          keyboardDismissMode="none"
-          contentContainerStyle={styles.content}
+          {...SCROLL_SETTINGS}
         />
       );
     }
@@ -145,10 +142,7 @@ export const MessageList = observer(
         onStartReached={onOlderEnd}
         onStartReachedThreshold={OLDER_PAGE_THRESHOLD}
         onScroll={onScroll}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="always"
-        keyboardDismissMode="none"
-        contentContainerStyle={styles.content}
+        {...SCROLL_SETTINGS}
       />
     );
   }),
@@ -157,3 +151,14 @@ export const MessageList = observer(
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 15, paddingTop: 10 },
 });
+
+/**
+ * No scroll bar; the keyboard stays up while scrolling, and taps on controls
+ * in the list work while it is up.
+ */
+const SCROLL_SETTINGS = {
+  showsVerticalScrollIndicator: false,
+  keyboardShouldPersistTaps: 'always',
+  keyboardDismissMode: 'none',
+  contentContainerStyle: styles.content,
+} as const;

@@ -11,6 +11,7 @@ import { Palette } from '../../../theme/Palette';
 import { Text14W500, Text16W700 } from '../../../theme/TextStyles';
 import { BotPicture } from '../../bot/BotPicture';
 import { SwipeToDeleteRow } from './SwipeToDeleteRow';
+import { listingStyles } from './listingStyles';
 
 export type ChatCharacterCellProps = {
   entry: ChatCharacterEntry;
@@ -47,17 +48,10 @@ export const ChatCharacterCell = memo(function ChatCharacterCell({ entry, onDele
 });
 
 const styles = StyleSheet.create({
-  row: { borderRadius: 10 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 10,
-    borderRadius: 10,
-    backgroundColor: Palette.black2,
-  },
+  row: listingStyles.row,
+  card: { ...listingStyles.card, padding: 10 },
   pressed: { opacity: 0.7 },
   picture: { width: 60, height: 60, borderRadius: 10 },
-  column: { flex: 1, gap: 4 },
+  column: listingStyles.column,
   about: { color: Palette.secondary, fontStyle: 'italic' },
 });

@@ -9,6 +9,7 @@ import { Palette } from '../../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../../theme/TextStyles';
 import { SwipeToDeleteRow } from './SwipeToDeleteRow';
 import { latestMessage } from './sortConversations';
+import { listingStyles } from './listingStyles';
 
 export type ChatConversationCellProps = {
   /** The listing's character, handed on to the chat screen. */
@@ -58,15 +59,8 @@ export const ChatConversationCell = memo(function ChatConversationCell({
 });
 
 const styles = StyleSheet.create({
-  row: { borderRadius: 10 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    borderRadius: 10,
-    backgroundColor: Palette.black2,
-  },
-  column: { flex: 1, gap: 4 },
+  row: listingStyles.row,
+  card: { ...listingStyles.card, padding: 16 },
+  column: listingStyles.column,
   content: { color: Palette.secondary, maxWidth: 220 },
 });

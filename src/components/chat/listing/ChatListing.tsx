@@ -4,7 +4,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { ChatCharacterEntry } from '../../../service/records';
 import { useChatStore } from '../../../stores/StoreContext';
-import { DeviceLayout } from '../../../theme/DeviceLayout';
 import { Palette } from '../../../theme/Palette';
 import { Text14W500 } from '../../../theme/TextStyles';
 import { LazyList } from '../../common/LazyList';
@@ -18,6 +17,7 @@ import {
   refreshListing,
   useRefreshFlag,
 } from './listingActions';
+import { listingStyles } from './listingStyles';
 
 const entryKey = (entry: ChatCharacterEntry) => entry.id;
 
@@ -77,13 +77,6 @@ export const ChatListing = observer(function ChatListing() {
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.black },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: {
-    paddingTop: 16,
-    paddingHorizontal: DeviceLayout.paddingHorizontal,
-    paddingBottom: DeviceLayout.safeBottomDistance,
-  },
-  cell: { marginBottom: 12 },
+  ...listingStyles,
   empty: { alignSelf: 'center', marginTop: 40 },
 });

@@ -1,12 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import type { ChatNavigatorParamList } from '../../../navigation/routes';
 import type { Bot, Conversation } from '../../../service/records';
 import { useChatStore } from '../../../stores/StoreContext';
-import { DeviceLayout } from '../../../theme/DeviceLayout';
 import { Palette } from '../../../theme/Palette';
 import { LazyList } from '../../common/LazyList';
 import { ChatConversationCell } from './ChatConversationCell';
@@ -19,6 +18,7 @@ import {
   useRefreshFlag,
 } from './listingActions';
 import { sortConversations } from './sortConversations';
+import { listingStyles } from './listingStyles';
 
 type ConversationListingProps = NativeStackScreenProps<ChatNavigatorParamList, 'ConversationListing'>;
 
@@ -89,13 +89,4 @@ const SavedChats = observer(function SavedChats({ bot }: { bot: Bot }) {
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.black },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: {
-    paddingTop: 16,
-    paddingHorizontal: DeviceLayout.paddingHorizontal,
-    paddingBottom: DeviceLayout.safeBottomDistance,
-  },
-  cell: { marginBottom: 12 },
-});
+const styles = listingStyles;
