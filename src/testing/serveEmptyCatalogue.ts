@@ -6,14 +6,14 @@ import { serveApiOnLoopback } from './serveApiOnLoopback';
 /**
  * For tests that pass through the signed-in tabs without looking at them: a
  * loopback service whose catalogue has no characters and no tags, and no
- * chats. After each
+ * chats (a chat opened holds no messages). After each
  * test the Explore tab's loads are let finish inside `act`.
  */
 export function serveEmptyCatalogue() {
   const server = serveApiOnLoopback();
   beforeEach(() =>
     server.answer((request) => ({
-      body: /\/api\/chats\/[^/]+\/all$/.test(request.url) ? '[]' : JSON.stringify({ bots: [], tags: [], chats: [] }),
+      body: /\/api\/chats\/[^/]+\/all$/.test(request.url) ? '[]' : JSON.stringify({ bots: [], tags: [], chats: [], chatId: 'chat_empty', messages: [] }),
     })),
   );
   afterEach(async () => {
