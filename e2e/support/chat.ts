@@ -162,3 +162,60 @@ export async function openMessageOptions(page: Page, text: string): Promise<void
   await button(page, text).click();
   await page.waitForTimeout(700);
 }
+
+/** The labels of the listing rows with `testId` ("chat-character-cell" or "chat-conversation-cell") that are drawn, top first. */
+export async function listedRows(page: Page, testId: string): Promise<string[]> {
+  return page.getByTestId(testId).evaluateAll((nodes) =>
+    nodes
+      .map((node) => ({ box: node.getBoundingClientRect(), label: node.getAttribute('aria-label') ?? '' }))
+      .filter(({ box }) => box.height > 0)
+      .sort((a, b) => a.box.top - b.box.top)
+      .map(({ label }) => label),
+  );
+}
+
+/** Waits until `count` rows with `testId` are drawn, and answers their labels, top first. */
+export async function expectRows(page: Page, testId: string, count: number, timeoutMs = 15_000): Promise<string[]> {
+  const started = Date.now();
+  for (;;) {
+    const rows = await listedRows(page, testId);
+    if (rows.length === count) return rows;
+    if (Date.now() - started > timeoutMs) throw new Error(`${count} "${testId}" row(s) expected, ${JSON.stringify(rows)} drawn`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * Drags `row` to the left with one finger until its delete action shows
+ * beside it, and presses that action; the press only lands once the drag has
+ * uncovered it. The drag is a touch, not a mouse: a mouse button released
+ * over the row it went down on also clicks the row, which opens it.
+ */
+export async function swipeToDelete(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not shown');
+  const y = box.y + box.height / 2;
+  const startX = box.x + box.width - 30;
+  const touch = await page.context().newCDPSession(page);
+  try {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: startX, y }] });
+    for (let step = 1; step <= 15; step++) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: startX - step * 17, y }] });
+      await page.waitForTimeout(16);
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await touch.detach();
+  }
+  // The row springs to rest against the action.
+  await page.waitForTimeout(600);
+  const actions = page.getByRole('button', { name: 'Delete', exact: true });
+  for (let at = 0; at < (await actions.count()); at++) {
+    const action = await actions.nth(at).boundingBox();
+    if (action && action.y < y && action.y + action.height > y) {
+      await actions.nth(at).click({ timeout: 5_000 });
+      return;
+    }
+  }
+  throw new Error('no delete action beside the row');
+}

@@ -36,6 +36,8 @@ const keyOf = (message: Message) => message.messageId;
 const FOOTER_ROW = Object.freeze({ footer: true as const });
 type Row = Message | typeof FOOTER_ROW;
 const rowKey = (row: Row) => ('footer' in row ? 'reply-controls' : row.messageId);
+/** Cells are recycled and their sizes estimated per kind: the character's, the user's and the footer row. */
+const rowType = (row: Row) => ('footer' in row ? 'footer' : row.role === 'bot' ? 'bot' : 'user');
 
 /**
  * The chat's messages, oldest at the top, opening at the newest end and
@@ -97,13 +99,17 @@ export const MessageList = observer(
 
     // The list reports nearing the older end once, and not again while it
     // stays near; after a failed page, each scroll towards that end asks anew.
-    const lastOffset = useRef(0);
+    // A move that comes with a change of the content's height is the list
+    // correcting itself as cells are measured, not the user scrolling.
+    const last = useRef({ offset: 0, contentHeight: 0 });
     const onScroll = useCallback(
       ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
         const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
         const offset = contentOffset.y;
-        const towardsOlder = USE_FLAT_LIST ? offset > lastOffset.current : offset < lastOffset.current;
-        lastOffset.current = offset;
+        const moved = offset - last.current.offset;
+        const corrected = contentSize.height !== last.current.contentHeight;
+        last.current = { offset, contentHeight: contentSize.height };
+        const towardsOlder = !corrected && (USE_FLAT_LIST ? moved > 0 : moved < 0);
         const toOlderEnd = USE_FLAT_LIST ? contentSize.height - layoutMeasurement.height - offset : offset;
         if (towardsOlder && toOlderEnd < OLDER_PAGE_THRESHOLD * layoutMeasurement.height) void session.loadMore();
       },
@@ -136,6 +142,7 @@ export const MessageList = observer(
         testID="message-list"
         data={rows}
         keyExtractor={rowKey}
+        getItemType={rowType}
         renderItem={({ item, index }) => ('footer' in item ? footer : renderMessage(item, count - 1 - index))}
         extraData={renderMessage}
         maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}

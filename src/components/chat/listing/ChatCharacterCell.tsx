@@ -2,7 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ChatNavigatorParamList } from '../../../navigation/routes';
 import { toMediumImageURI } from '../../../service/images';
@@ -26,31 +26,30 @@ export const ChatCharacterCell = memo(function ChatCharacterCell({ entry, onDele
 
   return (
     // Keyed by the character, so a recycled row never comes back dragged open.
-    <SwipeToDeleteRow key={entry.id} onDelete={() => onDelete(entry)} style={[styles.row, style]}>
-      <Pressable
-        testID="chat-character-cell"
-        accessibilityRole="button"
-        accessibilityLabel={entry.name}
-        onPress={() => navigation.navigate('ConversationListing', { bot: entry })}
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      >
-        <BotPicture uri={toMediumImageURI(entry.photoUri)} style={styles.picture} />
-        <View style={styles.column}>
-          <Text16W700 numberOfLines={1}>{entry.name}</Text16W700>
-          <Text14W500 numberOfLines={2} style={styles.about}>
-            {entry.about}
-          </Text14W500>
-        </View>
-        <Feather name="chevron-right" size={24} color={Palette.white} />
-      </Pressable>
+    <SwipeToDeleteRow
+      key={entry.id}
+      testID="chat-character-cell"
+      label={entry.name}
+      onPress={() => navigation.navigate('ConversationListing', { bot: entry })}
+      onDelete={() => onDelete(entry)}
+      dimsWhenPressed
+      cardStyle={styles.card}
+      style={style}
+    >
+      <BotPicture uri={toMediumImageURI(entry.photoUri)} style={styles.picture} />
+      <View style={styles.column}>
+        <Text16W700 numberOfLines={1}>{entry.name}</Text16W700>
+        <Text14W500 numberOfLines={2} style={styles.about}>
+          {entry.about}
+        </Text14W500>
+      </View>
+      <Feather name="chevron-right" size={24} color={Palette.white} />
     </SwipeToDeleteRow>
   );
 });
 
 const styles = StyleSheet.create({
-  row: listingStyles.row,
-  card: { ...listingStyles.card, padding: 10 },
-  pressed: { opacity: 0.7 },
+  card: { padding: 10 },
   picture: { width: 60, height: 60, borderRadius: 10 },
   column: listingStyles.column,
   about: { color: Palette.secondary, fontStyle: 'italic' },

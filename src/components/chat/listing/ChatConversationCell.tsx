@@ -2,7 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { formatDistanceToNow } from 'date-fns';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Bot, Conversation } from '../../../service/records';
 import { Palette } from '../../../theme/Palette';
@@ -37,30 +37,29 @@ export const ChatConversationCell = memo(function ChatConversationCell({
 
   return (
     // Keyed by the chat, so a recycled row never comes back dragged open.
-    <SwipeToDeleteRow key={conversation.chatId} onDelete={() => onDelete(conversation)} style={[styles.row, style]}>
-      <Pressable
-        testID="chat-conversation-cell"
-        accessibilityRole="button"
-        accessibilityLabel={latest ? `${time}, ${content}` : EMPTY_CHAT_LABEL}
-        onPress={() => navigation.navigate('ChatScreen', { bot, chatId: conversation.chatId })}
-        style={styles.card}
-      >
-        <Feather name="message-circle" size={24} color={Palette.white} />
-        <View style={styles.column}>
-          <Text18W600 numberOfLines={1}>{time}</Text18W600>
-          <Text14W500 numberOfLines={1} style={styles.content}>
-            {content}
-          </Text14W500>
-        </View>
-        <Feather name="chevron-right" size={24} color={Palette.white} />
-      </Pressable>
+    <SwipeToDeleteRow
+      key={conversation.chatId}
+      testID="chat-conversation-cell"
+      label={latest ? `${time}, ${content}` : EMPTY_CHAT_LABEL}
+      onPress={() => navigation.navigate('ChatScreen', { bot, chatId: conversation.chatId })}
+      onDelete={() => onDelete(conversation)}
+      cardStyle={styles.card}
+      style={style}
+    >
+      <Feather name="message-circle" size={24} color={Palette.white} />
+      <View style={styles.column}>
+        <Text18W600 numberOfLines={1}>{time}</Text18W600>
+        <Text14W500 numberOfLines={1} style={styles.content}>
+          {content}
+        </Text14W500>
+      </View>
+      <Feather name="chevron-right" size={24} color={Palette.white} />
     </SwipeToDeleteRow>
   );
 });
 
 const styles = StyleSheet.create({
-  row: listingStyles.row,
-  card: { ...listingStyles.card, padding: 16 },
+  card: { padding: 16 },
   column: listingStyles.column,
   content: { color: Palette.secondary, maxWidth: 220 },
 });

@@ -14,12 +14,8 @@ export const listingStyles = StyleSheet.create({
   },
   cell: { marginBottom: 12 },
   row: { borderRadius: 10 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderRadius: 10,
-    backgroundColor: Palette.black2,
-  },
+  card: { borderRadius: 10, backgroundColor: Palette.black2 },
+  // Taps pass through the content to the press area beneath it.
+  cardContent: { flexDirection: 'row', alignItems: 'center', gap: 12, pointerEvents: 'none' },
   column: { flex: 1, gap: 4 },
 });

@@ -1,0 +1,270 @@
+// Pages back through a long chat in Chromium and prints what it costs the
+// page: it exports the browser-test build for a free port, starts the local
+// service on that port with the standard seed, signs a new person up on a
+// phone-sized page, makes them a 5,000-message chat with the first character
+// of Explore, opens it from there and turns the mouse wheel towards the older
+// end until 10 older pages have arrived, each an answered load request with a
+// `timestamp` in its body. Done twice, each in a fresh browser context and
+// with a person of its own: with FlashList, then with React Native's FlatList
+// ("?list=flatlist").
+//
+// Figures per run: the message cells mounted after page 1 and after page 10
+// (they stay bounded when the list draws only the rows near the screen), the
+// longest task on the renderer's main thread from the first wheel turn until
+// page 10 was drawn (from a DevTools trace), and the time per page, from the
+// first wheel turn after the page before it until its answer arrived.
+//
+//   npm run bench:chat-paging
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { newPerson, signUp } from '../e2e/support/accounts';
+import { launchBrowser, openApp } from '../e2e/support/browser';
+import {
+  expectChatLoaded,
+  expectNewestText,
+  openFirstCharacter,
+  requestsOf,
+  scrollMessages,
+  shownMessages,
+  trackChatRequests,
+  waitForChatRequests,
+  type ChatRequest,
+} from '../e2e/support/chat';
+import { makeChat } from '../e2e/support/service';
+import { exportWeb } from '../scripts/exportWeb.mjs';
+import { findChromium, freePort, startLocalService } from '../scripts/localService.mjs';
+import { formatTable, meanAndMax } from './support/formatTable';
+import { LONG_TASK_MS, traceMainThread, type MainThreadTasks } from './support/mainThread';
+
+const CHAT_LENGTH = 5_000;
+const PAGES = 10;
+const VIEWPORT = { width: 390, height: 844 };
+/** One wheel turn towards the older end, then a short wait so the list can draw and ask for the next page. */
+const WHEEL_PX = -1_000;
+const WHEEL_WAIT_MS = 50;
+const PAGE_TIMEOUT_MS = 60_000;
+/** After a page has arrived, time for its rows to be drawn before the cells are counted. */
+const SETTLE_MS = 1_000;
+/** The whole run, export included. */
+const RUN_TIMEOUT_MS = 20 * 60_000;
+
+const VARIANTS = [
+  { label: 'FlashList', path: '/' },
+  { label: 'FlatList', path: '/?list=flatlist' },
+] as const;
+
+interface RunResult {
+  label: string;
+  cellsOnOpening: number;
+  cellsAfterFirst: number;
+  cellsAfterLast: number;
+  /** Per page, from its first wheel turn until its answer arrived. */
+  pageMs: number[];
+  wheelTurns: number[];
+  /** Messages the 10 older pages brought. */
+  messagesLoaded: number;
+  /** Load requests after the chat's first one by the end, page 10 included (10 when none is asked twice). */
+  olderLoads: number;
+  tasks: MainThreadTasks;
+  /** The text of the message at the top of the list's window at the end. */
+  topShown: string;
+  /** Message cells in the list's window at the end. */
+  cellsInWindow: number;
+}
+
+/** The people's e-mail addresses and phone numbers, kept out of any message printed. */
+const contacts: string[] = [];
+
+function log(message: string): void {
+  console.log(`bench:chat-paging: ${message}`);
+}
+
+/** The answered load requests for an older page, in order. */
+const answeredPages = (requests: ChatRequest[]) =>
+  requestsOf(requests, 'load').filter((request) => typeof request.body?.timestamp === 'number' && request.status !== undefined);
+
+const pageLength = (request: ChatRequest | undefined) =>
+  (request?.answer as { messages?: unknown[] } | undefined)?.messages?.length ?? 0;
+
+const mountedCells = (page: Page) => page.locator('[data-testid="message-cell"]').count();
+
+/** Turns the wheel towards the older end until older page `number` has arrived; answers the turns it took. */
+async function pageBack(page: Page, requests: ChatRequest[], number: number, label: string): Promise<number> {
+  const started = Date.now();
+  let turns = 0;
+  while (answeredPages(requests).length < number) {
+    if (Date.now() - started > PAGE_TIMEOUT_MS) {
+      const asked = requestsOf(requests, 'load').length - 1;
+      throw new Error(`${label}: older page ${number} did not arrive within ${PAGE_TIMEOUT_MS / 1000} s (${asked} asked)`);
+    }
+    await scrollMessages(page, WHEEL_PX);
+    turns += 1;
+    await page.waitForTimeout(WHEEL_WAIT_MS);
+  }
+  const answered = answeredPages(requests)[number - 1];
+  if (answered?.status !== 200) throw new Error(`${label}: older page ${number} answered ${answered?.status}`);
+  return turns;
+}
+
+/** Signs a new person up on a fresh page at `variant.path`, opens their long chat and pages back. */
+async function runOnce(browser: Browser, origin: string, variant: (typeof VARIANTS)[number]): Promise<RunResult> {
+  const app = await openApp(browser, { path: variant.path, viewport: VIEWPORT });
+  try {
+    const { page } = app;
+    const person = newPerson('chatbench');
+    contacts.push(person.email, person.phone);
+    await signUp(page, person);
+    await makeChat(person.username, CHAT_LENGTH);
+    const requests = trackChatRequests(page);
+    await openFirstCharacter(page);
+    await expectChatLoaded(page);
+    await expectNewestText(page, `Message ${CHAT_LENGTH} of ${CHAT_LENGTH}`);
+    const [first] = await waitForChatRequests(requests, 'load', 1);
+    const cellsOnOpening = await mountedCells(page);
+    log(`${variant.label}: chat open with ${pageLength(first)} messages; paging back ${PAGES} pages`);
+
+    const trace = await traceMainThread(page, origin);
+    const pageMs: number[] = [];
+    const wheelTurns: number[] = [];
+    let cellsAfterFirst = 0;
+    for (let number = 1; number <= PAGES; number++) {
+      const started = performance.now();
+      wheelTurns.push(await pageBack(page, requests, number, variant.label));
+      pageMs.push(performance.now() - started);
+      if (number === 1) {
+        await page.waitForTimeout(SETTLE_MS);
+        cellsAfterFirst = await mountedCells(page);
+      }
+    }
+    await page.waitForTimeout(SETTLE_MS);
+    const tasks = await trace.stop();
+    const cellsAfterLast = await mountedCells(page);
+    const inWindow = await shownMessages(page);
+    const topShown = inWindow[0]?.text ?? 'nothing';
+    log(`${variant.label}: page ${PAGES} arrived`);
+
+    const pages = answeredPages(requests).slice(0, PAGES);
+    return {
+      label: variant.label,
+      cellsOnOpening,
+      cellsAfterFirst,
+      cellsAfterLast,
+      pageMs,
+      wheelTurns,
+      messagesLoaded: pages.reduce((sum, request) => sum + pageLength(request), 0),
+      olderLoads: requestsOf(requests, 'load').length - 1,
+      tasks,
+      topShown,
+      cellsInWindow: inWindow.length,
+    };
+  } finally {
+    await app.close();
+  }
+}
+
+function printTable(results: readonly RunResult[]): void {
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  console.log(
+    formatTable(
+      `Chat paging, ${VIEWPORT.width}×${VIEWPORT.height} page, ${CHAT_LENGTH.toLocaleString('en-US')}-message chat: ` +
+        `wheel turns of ${-WHEEL_PX} px towards the older end ${WHEEL_WAIT_MS} ms apart until ${PAGES} older pages arrived`,
+      results,
+      [
+        ['message cells mounted on opening', (r) => String(r.cellsOnOpening)],
+        ['message cells mounted after page 1', (r) => String(r.cellsAfterFirst)],
+        [`message cells mounted after page ${PAGES}`, (r) => String(r.cellsAfterLast)],
+        ['message cells in the window at the end', (r) => String(r.cellsInWindow)],
+        ['longest main-thread task', (r) => `${ms(r.tasks.longestMs)}${r.tasks.truncated ? ' (trace buffer full)' : ''}`],
+        [`tasks over ${LONG_TASK_MS} ms`, (r) => (r.tasks.longTasks === 0 ? 'none' : String(r.tasks.longTasks))],
+        ['time per page', (r) => `${meanAndMax(r.pageMs.map(Math.round), 0)} ms`],
+        ['time for all pages', (r) => ms(r.pageMs.reduce((sum, value) => sum + value, 0))],
+        ['wheel turns per page', (r) => meanAndMax(r.wheelTurns)],
+        ['older pages asked by the end', (r) => String(r.olderLoads)],
+        ['messages the pages brought', (r) => r.messagesLoaded.toLocaleString('en-US')],
+        ['top of the window at the end', (r) => r.topShown],
+      ],
+    ),
+  );
+}
+
+let browser: Browser | undefined;
+let service: ReturnType<typeof startLocalService> | undefined;
+let workDir: string | undefined;
+let cleaning: Promise<void> | undefined;
+
+function cleanUp(): Promise<void> {
+  cleaning ??= (async () => {
+    await browser?.close().catch((error: unknown) => console.error(`bench:chat-paging: closing the browser: ${String(error)}`));
+    await service?.stop();
+    if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
+  })();
+  return cleaning;
+}
+
+async function main(): Promise<void> {
+  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palavera-bench-chat-'));
+  const exportTmp = path.join(workDir, 'tmp');
+  const webDir = path.join(workDir, 'web');
+  const dataDir = path.join(workDir, 'data');
+  fs.mkdirSync(exportTmp);
+
+  // The address is compiled into the bundle, so the port comes first.
+  const port = await freePort();
+  const origin = `http://localhost:${port}`;
+  process.env.PALAVERA_E2E_URL = origin;
+  process.env.PALAVERA_CHROMIUM = findChromium();
+
+  log(`exporting the browser-test build for ${origin}`);
+  const exportStarted = performance.now();
+  const exported = exportWeb(webDir, { EXPO_PUBLIC_API_URL: `${origin}/api`, EXPO_PUBLIC_TEST_HOOKS: '1', TMPDIR: exportTmp });
+  if (exported !== 0) throw new Error(`the web export failed (exit ${exported})`);
+  log(`export done in ${((performance.now() - exportStarted) / 1000).toFixed(1)} s; starting the service`);
+
+  service = startLocalService({ port, dataDir, webDir, logFile: path.join(workDir, 'service.log') });
+  try {
+    await service.ready;
+  } catch (error) {
+    const tail = service.errorTail();
+    if (tail) console.error(`--- the service's last error lines ---\n${tail}`);
+    throw error;
+  }
+  log(`service listening at ${origin}`);
+
+  browser = await launchBrowser();
+  const results: RunResult[] = [];
+  for (const variant of VARIANTS) results.push(await runOnce(browser, origin, variant));
+  printTable(results);
+}
+
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+] as const) {
+  process.on(signal, () => {
+    console.error(`\nbench:chat-paging: ${signal}, stopping`);
+    void cleanUp().finally(() => process.exit(code));
+  });
+}
+
+const deadline = new Promise<never>((_, reject) => {
+  setTimeout(() => reject(new Error(`the benchmark did not finish within ${RUN_TIMEOUT_MS / 60_000} min`)), RUN_TIMEOUT_MS).unref();
+});
+
+Promise.race([main(), deadline])
+  .then(
+    () => 0,
+    (error: unknown) => {
+      const message = error instanceof Error ? error.message : String(error);
+      const redacted = contacts.reduce((text, contact) => text.replaceAll(contact, "the bench person's contact"), message);
+      console.error(`bench:chat-paging: ${redacted}`);
+      return 1;
+    },
+  )
+  .then(async (code) => {
+    await cleanUp();
+    process.exit(code);
+  });
