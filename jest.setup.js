@@ -33,6 +33,8 @@ jest.mock('@expo/vector-icons', () => {
     MaterialCommunityIcons: icon('MaterialCommunityIcons'),
   };
 });
+// expo-crypto asks the native module for its UUIDs; Node's serve under Jest.
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
 // The key-value store builds its own in-memory instances under Jest, but its
 // entry module still imports the Nitro bridge, which asks for a native module.
 jest.mock('react-native-nitro-modules', () => ({ NitroModules: { createHybridObject: jest.fn() } }));

@@ -19,12 +19,6 @@ let mockList: ListImplementation = 'flashlist';
 /** The message id of every MessageCell render, in order ("" for the waiting bubble). */
 const mockCellRenders: string[] = [];
 
-// The Jest setup's icon stand-ins lack a family the reply controls draw.
-jest.mock('@expo/vector-icons', () => jest.requireActual('./support/iconStandIns'));
-// The native UUID source is absent under Jest; Node's stands in at the adapter.
-jest.mock('../src/platform/messageId', () => ({
-  newMessageId: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
-}));
 jest.mock('../src/components/common/listImplementation', () => ({ listImplementation: () => mockList }));
 jest.mock('../src/components/chat/chatScreen/MessageCell', () => {
   const actual = jest.requireActual<typeof import('../src/components/chat/chatScreen/MessageCell')>(

@@ -18,8 +18,6 @@ type RenderEvent = { component: Component; messageId?: string };
 let mockList: ListImplementation = 'flashlist';
 const mockRenders: RenderEvent[] = [];
 
-// The Jest setup's icon stand-ins lack a family the reply controls draw.
-jest.mock('@expo/vector-icons', () => jest.requireActual('./support/iconStandIns'));
 jest.mock('../src/components/common/listImplementation', () => ({ listImplementation: () => mockList }));
 jest.mock('../src/components/chat/chatScreen/MessageCell', () => {
   const actual = jest.requireActual<typeof import('../src/components/chat/chatScreen/MessageCell')>(
