@@ -283,8 +283,11 @@ describe('explore', () => {
       // A tap on the description lands on the card beneath it.
       const about = await cells(page).first().getByText(top.about.slice(0, 20)).boundingBox();
       await page.mouse.click(about!.x + about!.width / 2, about!.y + about!.height / 2);
-      await page.getByRole('link', { name: new RegExp(`^${top.name}.*See more$`) }).waitFor({ state: 'visible', timeout: 15_000 });
-      await expectScreen(page, top.title);
+      // The chat's header names the character with its name, title and "See more".
+      const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      await page
+        .getByRole('link', { name: new RegExp(`^${escaped(top.name)}.*${escaped(top.title)}.*See more$`) })
+        .waitFor({ state: 'visible', timeout: 15_000 });
       await button(page, 'Back').click();
       await expectScreen(page, 'Categories');
       assert.equal(requests.length, 1, 'coming back does not reload');
