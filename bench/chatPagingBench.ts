@@ -15,14 +15,11 @@
 // first wheel turn after the page before it until its answer arrived.
 //
 //   npm run bench:chat-paging
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { newPerson, signUp } from '../e2e/support/accounts';
-import { launchBrowser, openApp } from '../e2e/support/browser';
+import { openApp } from '../e2e/support/browser';
 import {
   expectChatLoaded,
   expectNewestText,
@@ -35,10 +32,9 @@ import {
   type ChatRequest,
 } from '../e2e/support/chat';
 import { makeChat } from '../e2e/support/service';
-import { exportWeb } from '../scripts/exportWeb.mjs';
-import { findChromium, freePort, startLocalService } from '../scripts/localService.mjs';
 import { formatTable, meanAndMax } from './support/formatTable';
 import { LONG_TASK_MS, traceMainThread, type MainThreadTasks } from './support/mainThread';
+import { runBrowserBench } from './support/runBrowserBench';
 
 const CHAT_LENGTH = 5_000;
 const PAGES = 10;
@@ -191,80 +187,15 @@ function printTable(results: readonly RunResult[]): void {
   );
 }
 
-let browser: Browser | undefined;
-let service: ReturnType<typeof startLocalService> | undefined;
-let workDir: string | undefined;
-let cleaning: Promise<void> | undefined;
-
-function cleanUp(): Promise<void> {
-  cleaning ??= (async () => {
-    await browser?.close().catch((error: unknown) => console.error(`bench:chat-paging: closing the browser: ${String(error)}`));
-    await service?.stop();
-    if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
-  })();
-  return cleaning;
-}
-
-async function main(): Promise<void> {
-  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palavera-bench-chat-'));
-  const exportTmp = path.join(workDir, 'tmp');
-  const webDir = path.join(workDir, 'web');
-  const dataDir = path.join(workDir, 'data');
-  fs.mkdirSync(exportTmp);
-
-  // The address is compiled into the bundle, so the port comes first.
-  const port = await freePort();
-  const origin = `http://localhost:${port}`;
-  process.env.PALAVERA_E2E_URL = origin;
-  process.env.PALAVERA_CHROMIUM = findChromium();
-
-  log(`exporting the browser-test build for ${origin}`);
-  const exportStarted = performance.now();
-  const exported = exportWeb(webDir, { EXPO_PUBLIC_API_URL: `${origin}/api`, EXPO_PUBLIC_TEST_HOOKS: '1', TMPDIR: exportTmp });
-  if (exported !== 0) throw new Error(`the web export failed (exit ${exported})`);
-  log(`export done in ${((performance.now() - exportStarted) / 1000).toFixed(1)} s; starting the service`);
-
-  service = startLocalService({ port, dataDir, webDir, logFile: path.join(workDir, 'service.log') });
-  try {
-    await service.ready;
-  } catch (error) {
-    const tail = service.errorTail();
-    if (tail) console.error(`--- the service's last error lines ---\n${tail}`);
-    throw error;
-  }
-  log(`service listening at ${origin}`);
-
-  browser = await launchBrowser();
-  const results: RunResult[] = [];
-  for (const variant of VARIANTS) results.push(await runOnce(browser, origin, variant));
-  printTable(results);
-}
-
-for (const [signal, code] of [
-  ['SIGINT', 130],
-  ['SIGTERM', 143],
-] as const) {
-  process.on(signal, () => {
-    console.error(`\nbench:chat-paging: ${signal}, stopping`);
-    void cleanUp().finally(() => process.exit(code));
-  });
-}
-
-const deadline = new Promise<never>((_, reject) => {
-  setTimeout(() => reject(new Error(`the benchmark did not finish within ${RUN_TIMEOUT_MS / 60_000} min`)), RUN_TIMEOUT_MS).unref();
-});
-
-Promise.race([main(), deadline])
-  .then(
-    () => 0,
-    (error: unknown) => {
-      const message = error instanceof Error ? error.message : String(error);
-      const redacted = contacts.reduce((text, contact) => text.replaceAll(contact, "the bench person's contact"), message);
-      console.error(`bench:chat-paging: ${redacted}`);
-      return 1;
-    },
-  )
-  .then(async (code) => {
-    await cleanUp();
-    process.exit(code);
-  });
+runBrowserBench(
+  {
+    name: 'bench:chat-paging',
+    timeoutMs: RUN_TIMEOUT_MS,
+    redact: (message) => contacts.reduce((text, contact) => text.replaceAll(contact, "the bench person's contact"), message),
+  },
+  async (origin, browser) => {
+    const results: RunResult[] = [];
+    for (const variant of VARIANTS) results.push(await runOnce(browser, origin, variant));
+    printTable(results);
+  },
+);

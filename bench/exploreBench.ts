@@ -13,18 +13,13 @@
 // when the list recycles its rows.
 //
 //   npm run bench:explore
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { Browser } from 'playwright-core';
 
 import { signIn } from '../e2e/support/accounts';
-import { launchBrowser, openApp } from '../e2e/support/browser';
+import { openApp } from '../e2e/support/browser';
 import { cells, mountedTitles, scrollList, trackExploreRequests, type ExploreRequest } from '../e2e/support/explore';
-import { exportWeb } from '../scripts/exportWeb.mjs';
-import { findChromium, freePort, startLocalService } from '../scripts/localService.mjs';
 import { LONG_TASK_MS, traceMainThread, type MainThreadTasks } from './support/mainThread';
+import { runBrowserBench } from './support/runBrowserBench';
 
 /** The account the large seed creates for benchmarks. */
 const ACCOUNT = 'bench@palavera.local';
@@ -189,93 +184,23 @@ function printTable(results: readonly RunResult[]): void {
   rows.forEach(([name], index) => console.log(line(name, cellsText[index] ?? [])));
 }
 
-let browser: Browser | undefined;
-let service: ReturnType<typeof startLocalService> | undefined;
-let workDir: string | undefined;
-let cleaning: Promise<void> | undefined;
-
-function cleanUp(): Promise<void> {
-  cleaning ??= (async () => {
-    await browser?.close().catch((error: unknown) => console.error(`bench:explore: closing the browser: ${String(error)}`));
-    await service?.stop();
-    if (workDir) fs.rmSync(workDir, { recursive: true, force: true });
-  })();
-  return cleaning;
-}
-
-async function main(): Promise<void> {
-  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'palavera-bench-explore-'));
-  const exportTmp = path.join(workDir, 'tmp');
-  const webDir = path.join(workDir, 'web');
-  const dataDir = path.join(workDir, 'data');
-  fs.mkdirSync(exportTmp);
-
-  // The address is compiled into the bundle, so the port comes first.
-  const port = await freePort();
-  const origin = `http://localhost:${port}`;
-  process.env.PALAVERA_E2E_URL = origin;
-  process.env.PALAVERA_CHROMIUM = findChromium();
-
-  log(`exporting the browser-test build for ${origin}`);
-  const exportStarted = performance.now();
-  const exported = exportWeb(webDir, { EXPO_PUBLIC_API_URL: `${origin}/api`, EXPO_PUBLIC_TEST_HOOKS: '1', TMPDIR: exportTmp });
-  if (exported !== 0) throw new Error(`the web export failed (exit ${exported})`);
-  log(`export done in ${((performance.now() - exportStarted) / 1000).toFixed(1)} s; seeding the large catalogue`);
-
-  const seedStarted = performance.now();
-  service = startLocalService({
-    port,
-    dataDir,
-    webDir,
-    logFile: path.join(workDir, 'service.log'),
-    extraArgs: ['--seed', 'large'],
+runBrowserBench(
+  {
+    name: 'bench:explore',
+    timeoutMs: RUN_TIMEOUT_MS,
+    serviceArgs: ['--seed', 'large'],
     // Seeding the large catalogue comes before listening.
     listenTimeoutMs: 300_000,
-  });
-  try {
-    await service.ready;
-  } catch (error) {
-    const tail = service.errorTail();
-    if (tail) console.error(`--- the service's last error lines ---\n${tail}`);
-    throw error;
-  }
-  log(`service listening at ${origin} after ${((performance.now() - seedStarted) / 1000).toFixed(1)} s`);
-
-  browser = await launchBrowser();
-  const results: RunResult[] = [];
-  for (const variant of VARIANTS) {
-    const result = await runOnce(browser, origin, variant);
-    log(`${variant.label}: page ${LAST_PAGE} arrived after ${(result.pagingMs / 1000).toFixed(1)} s`);
-    results.push(result);
-  }
-  printTable(results);
-}
-
-for (const [signal, code] of [
-  ['SIGINT', 130],
-  ['SIGTERM', 143],
-] as const) {
-  process.on(signal, () => {
-    console.error(`\nbench:explore: ${signal}, stopping`);
-    void cleanUp().finally(() => process.exit(code));
-  });
-}
-
-const deadline = new Promise<never>((_, reject) => {
-  setTimeout(() => reject(new Error(`the benchmark did not finish within ${RUN_TIMEOUT_MS / 60_000} min`)), RUN_TIMEOUT_MS).unref();
-});
-
-Promise.race([main(), deadline])
-  .then(
-    () => 0,
-    (error: unknown) => {
-      // Helpers' messages may name the account; the address stays out of the output.
-      const message = error instanceof Error ? error.message : String(error);
-      console.error(`bench:explore: ${message.replaceAll(ACCOUNT, 'the bench account')}`);
-      return 1;
-    },
-  )
-  .then(async (code) => {
-    await cleanUp();
-    process.exit(code);
-  });
+    // Helpers' messages may name the account; the address stays out of the output.
+    redact: (message) => message.replaceAll(ACCOUNT, 'the bench account'),
+  },
+  async (origin, browser) => {
+    const results: RunResult[] = [];
+    for (const variant of VARIANTS) {
+      const result = await runOnce(browser, origin, variant);
+      log(`${variant.label}: page ${LAST_PAGE} arrived after ${(result.pagingMs / 1000).toFixed(1)} s`);
+      results.push(result);
+    }
+    printTable(results);
+  },
+);
