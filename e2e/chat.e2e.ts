@@ -71,6 +71,16 @@ describe('chat', () => {
       const fresh = (regenerated!.answer as { message: { content: string } }).message.content;
       await expectNewestText(page, fresh.trim());
       assert.equal(await replyCounter(page).innerText(), '2/2');
+
+      // The field grows with its lines, up to its limit.
+      const oneLine = (await composer(page).boundingBox())!.height;
+      await composer(page).fill('one\ntwo\nthree');
+      await page.waitForTimeout(200);
+      const threeLines = (await composer(page).boundingBox())!.height;
+      await composer(page).fill(Array.from({ length: 20 }, (_, at) => `line ${at}`).join('\n'));
+      await page.waitForTimeout(200);
+      const many = (await composer(page).boundingBox())!.height;
+      assert.ok(oneLine < threeLines && threeLines < many && many <= 140, `${oneLine}, ${threeLines}, ${many}`);
     }));
 
   it('sends: the message at once, the waiting bubble, then the reply as the one alternative', () =>

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, StyleSheet, TextInput, View, type TextInputContentSizeChangeEvent } from 'react-native';
 
 import { useChatStore } from '../../../stores/StoreContext';
 import { DeviceLayout } from '../../../theme/DeviceLayout';
@@ -10,6 +11,12 @@ import { ComposerButton, SendButton } from './SendButton';
 
 /** The named colour of the confirm control. */
 const CONFIRM_GREEN = 'green';
+
+const FIELD_MIN_HEIGHT = 36;
+const FIELD_MAX_HEIGHT = 140;
+// Phones grow a multiline field with its text; browsers keep a text area's
+// height, so there the field follows its content's height itself.
+const SIZES_ITSELF = Platform.OS === 'web';
 
 export type MessageComposerSectionProps = {
   onSendMessage: (text: string) => void;
@@ -30,6 +37,9 @@ export const MessageComposerSection = observer(function MessageComposerSection({
   const chat = useChatStore();
   const { isKeyboardVisible } = useKeyboardTracker();
   const editing = chat.editMode !== null;
+  const [contentHeight, setContentHeight] = useState(FIELD_MIN_HEIGHT);
+  const onContentSizeChange = ({ nativeEvent }: TextInputContentSizeChangeEvent) =>
+    setContentHeight(Math.min(FIELD_MAX_HEIGHT, Math.max(FIELD_MIN_HEIGHT, nativeEvent.contentSize.height)));
 
   const send = () => {
     onSendMessage(chat.currentMessageText);
@@ -53,7 +63,8 @@ export const MessageComposerSection = observer(function MessageComposerSection({
           selectionColor={Palette.white}
           value={chat.editMode ? chat.editMode.contents : chat.currentMessageText}
           onChangeText={changeText}
-          style={styles.field}
+          onContentSizeChange={SIZES_ITSELF ? onContentSizeChange : undefined}
+          style={[styles.field, SIZES_ITSELF && { height: contentHeight }]}
         />
         {editing ? (
           <View style={styles.editControls}>
@@ -96,8 +107,8 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
-    minHeight: 36,
-    maxHeight: 140,
+    minHeight: FIELD_MIN_HEIGHT,
+    maxHeight: FIELD_MAX_HEIGHT,
     borderWidth: 1,
     borderColor: Palette.white,
     borderRadius: 6,
