@@ -157,9 +157,12 @@ describe('ChatSession', () => {
       service.answerNext('getOrCreateChat', new Error('down'));
       await session.loadMore();
       expect(effects.showError).toHaveBeenCalledWith(CHAT_FAILURES.olderPage);
-      expect([session.messages.length, session.hasMore, session.isLoadingOlder]).toEqual([100, true, false]);
-      void session.loadMore();
+      expect([session.messages.length, session.hasMore, session.isLoadingOlder, session.olderPageFailed]).toEqual([100, true, false, true]);
+      const retry = session.loadMore();
       expect(service.callsOf('getOrCreateChat')).toHaveLength(3);
+      service.calls[2]!.settle({ chatId: 'chat_1', messages: messages(1, 100) });
+      await retry;
+      expect([session.messages.length, session.olderPageFailed]).toEqual([200, false]);
     });
   });
 

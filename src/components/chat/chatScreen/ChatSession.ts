@@ -68,6 +68,8 @@ export class ChatSession {
   pendingSendCount = 0;
   isRegenerating = false;
   isSavingEdit = false;
+  /** The last older page failed: the list asks again only on a scroll by the user. */
+  olderPageFailed = false;
 
   /** Counts loads: the answers of anything started under an earlier load are dropped. */
   private generation = 0;
@@ -88,6 +90,7 @@ export class ChatSession {
       {
         bot: false,
         routeChatId: false,
+        olderPageFailed: false,
         messages: observableRef,
         generation: false,
         pendingSends: false,
@@ -159,13 +162,17 @@ export class ChatSession {
         timestamp: oldest.timestamp,
       });
       if (generation !== this.generation) return;
+      this.olderPageFailed = false;
       if (messages.length > 0 && messages[0]!.messageId !== this.messages[0]?.messageId) {
         this.messages = [...messages, ...this.messages];
       }
       this.hasMore = messages.length === CHAT_PAGE_SIZE;
     } catch (error) {
       console.error('Failed to load older messages:', error);
-      if (generation === this.generation) this.effects.showError(CHAT_FAILURES.olderPage);
+      if (generation === this.generation) {
+        this.olderPageFailed = true;
+        this.effects.showError(CHAT_FAILURES.olderPage);
+      }
     } finally {
       this.isLoadingOlder = false;
     }

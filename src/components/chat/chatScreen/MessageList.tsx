@@ -98,9 +98,10 @@ export const MessageList = observer(
     const onOlderEnd = hasMore ? session.loadMore : undefined;
 
     // The list reports nearing the older end once, and not again while it
-    // stays near; after a failed page, each scroll towards that end asks anew.
-    // A move that comes with a change of the content's height is the list
-    // correcting itself as cells are measured, not the user scrolling.
+    // stays near, so every scroll near that end asks too (one page at a
+    // time). After a failed page only the user's own scroll towards that end
+    // asks again: a move that comes with a change of the content's height is
+    // the list correcting itself as cells are measured.
     const last = useRef({ offset: 0, contentHeight: 0 });
     const onScroll = useCallback(
       ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -109,9 +110,10 @@ export const MessageList = observer(
         const moved = offset - last.current.offset;
         const corrected = contentSize.height !== last.current.contentHeight;
         last.current = { offset, contentHeight: contentSize.height };
-        const towardsOlder = !corrected && (USE_FLAT_LIST ? moved > 0 : moved < 0);
         const toOlderEnd = USE_FLAT_LIST ? contentSize.height - layoutMeasurement.height - offset : offset;
-        if (towardsOlder && toOlderEnd < OLDER_PAGE_THRESHOLD * layoutMeasurement.height) void session.loadMore();
+        if (toOlderEnd >= OLDER_PAGE_THRESHOLD * layoutMeasurement.height) return;
+        const byUser = !corrected && (USE_FLAT_LIST ? moved > 0 : moved < 0);
+        if (!session.olderPageFailed || byUser) void session.loadMore();
       },
       [session],
     );
