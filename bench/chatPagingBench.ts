@@ -34,7 +34,7 @@ import {
 import { makeChat } from '../e2e/support/service';
 import { formatTable, meanAndMax } from './support/formatTable';
 import { LONG_TASK_MS, traceMainThread, type MainThreadTasks } from './support/mainThread';
-import { runBrowserBench } from './support/runBrowserBench';
+import { LIST_VARIANTS, runBrowserBench, type ListVariant } from './support/runBrowserBench';
 
 const CHAT_LENGTH = 5_000;
 const PAGES = 10;
@@ -47,11 +47,6 @@ const PAGE_TIMEOUT_MS = 60_000;
 const SETTLE_MS = 1_000;
 /** The whole run, export included. */
 const RUN_TIMEOUT_MS = 20 * 60_000;
-
-const VARIANTS = [
-  { label: 'FlashList', path: '/' },
-  { label: 'FlatList', path: '/?list=flatlist' },
-] as const;
 
 interface RunResult {
   label: string;
@@ -107,7 +102,7 @@ async function pageBack(page: Page, requests: ChatRequest[], number: number, lab
 }
 
 /** Signs a new person up on a fresh page at `variant.path`, opens their long chat and pages back. */
-async function runOnce(browser: Browser, origin: string, variant: (typeof VARIANTS)[number]): Promise<RunResult> {
+async function runOnce(browser: Browser, origin: string, variant: ListVariant): Promise<RunResult> {
   const app = await openApp(browser, { path: variant.path, viewport: VIEWPORT });
   try {
     const { page } = app;
@@ -195,7 +190,7 @@ runBrowserBench(
   },
   async (origin, browser) => {
     const results: RunResult[] = [];
-    for (const variant of VARIANTS) results.push(await runOnce(browser, origin, variant));
+    for (const variant of LIST_VARIANTS) results.push(await runOnce(browser, origin, variant));
     printTable(results);
   },
 );

@@ -19,7 +19,7 @@ import { signIn } from '../e2e/support/accounts';
 import { openApp } from '../e2e/support/browser';
 import { cells, mountedTitles, scrollList, trackExploreRequests, type ExploreRequest } from '../e2e/support/explore';
 import { LONG_TASK_MS, traceMainThread, type MainThreadTasks } from './support/mainThread';
-import { runBrowserBench } from './support/runBrowserBench';
+import { LIST_VARIANTS, runBrowserBench, type ListVariant } from './support/runBrowserBench';
 
 /** The account the large seed creates for benchmarks. */
 const ACCOUNT = 'bench@palavera.local';
@@ -35,11 +35,6 @@ const PAGING_TIMEOUT_MS = 240_000;
 const SETTLE_MS = 1_000;
 /** The whole run, export and seeding included. */
 const RUN_TIMEOUT_MS = 20 * 60_000;
-
-const VARIANTS = [
-  { label: 'FlashList', path: '/' },
-  { label: 'FlatList', path: '/?list=flatlist' },
-] as const;
 
 interface RunResult {
   label: string;
@@ -70,7 +65,7 @@ async function waitForArrival(requests: readonly ExploreRequest[], page: number,
 }
 
 /** Signs in on a fresh page at `variant.path`, then scrolls until page 50 has arrived. */
-async function runOnce(browser: Browser, origin: string, variant: (typeof VARIANTS)[number]): Promise<RunResult> {
+async function runOnce(browser: Browser, origin: string, variant: ListVariant): Promise<RunResult> {
   const app = await openApp(browser, { path: variant.path, viewport: VIEWPORT });
   try {
     const { page } = app;
@@ -196,7 +191,7 @@ runBrowserBench(
   },
   async (origin, browser) => {
     const results: RunResult[] = [];
-    for (const variant of VARIANTS) {
+    for (const variant of LIST_VARIANTS) {
       const result = await runOnce(browser, origin, variant);
       log(`${variant.label}: page ${LAST_PAGE} arrived after ${(result.pagingMs / 1000).toFixed(1)} s`);
       results.push(result);

@@ -13,6 +13,14 @@ import { launchBrowser } from '../../e2e/support/browser';
 import { exportWeb } from '../../scripts/exportWeb.mjs';
 import { findChromium, freePort, startLocalService } from '../../scripts/localService.mjs';
 
+/** Each browser benchmark runs with the app's list and, for comparison, React Native's FlatList. */
+export const LIST_VARIANTS = [
+  { label: 'FlashList', path: '/' },
+  { label: 'FlatList', path: '/?list=flatlist' },
+] as const;
+
+export type ListVariant = (typeof LIST_VARIANTS)[number];
+
 export interface BrowserBenchOptions {
   /** The npm script's name, which starts every line the frame prints. */
   name: string;

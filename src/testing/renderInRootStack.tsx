@@ -7,23 +7,11 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { PalaveraToast } from '../components/common/PalaveraToast';
-import { BlockProvider } from '../components/safety/BlockProvider';
-import { NSFWProvider } from '../components/safety/NSFWProvider';
 import type { RootStackParamList } from '../navigation/routes';
-import { IdentityContext, unmountedIdentity } from '../platform/identity/IdentityContext';
-import type { IdentityState } from '../platform/identity/IdentityState';
 import { RootStore } from '../stores/index';
-import { StoreContext } from '../stores/StoreContext';
+import { AppTestProviders } from './AppTestProviders';
 
-export const TEST_USER_ID = 'user_1';
-
-const signedIn: IdentityState = {
-  ...unmountedIdentity,
-  isLoaded: true,
-  isSignedIn: true,
-  user: { id: TEST_USER_ID, username: 'tester', imageUrl: '' },
-};
+export { TEST_USER_ID } from './AppTestProviders';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -37,23 +25,16 @@ const STAND_IN_ROUTES = ['ChatScreen', 'CreatorDetailsScreen', 'BotDetailsScreen
 export function renderInRootStack(FirstScreen: ComponentType, { store = new RootStore() } = {}) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const view = render(
-    <IdentityContext.Provider value={signedIn}>
-      <StoreContext.Provider value={store}>
-        <NSFWProvider>
-          <BlockProvider>
-            <NavigationContainer ref={navigationRef}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Main" component={FirstScreen} />
-                {STAND_IN_ROUTES.map((name) => (
-                  <Stack.Screen key={name} name={name} component={StandIn} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            <PalaveraToast />
-          </BlockProvider>
-        </NSFWProvider>
-      </StoreContext.Provider>
-    </IdentityContext.Provider>,
+    <AppTestProviders store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Main" component={FirstScreen} />
+          {STAND_IN_ROUTES.map((name) => (
+            <Stack.Screen key={name} name={name} component={StandIn} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppTestProviders>,
   );
   return {
     ...view,

@@ -4,27 +4,17 @@ import { Keyboard, Share } from 'react-native';
 
 import { RootStack } from '../../../navigation/RootStack';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { IdentityContext, unmountedIdentity } from '../../../platform/identity/IdentityContext';
+import { unmountedIdentity } from '../../../platform/identity/IdentityContext';
 import type { IdentityState } from '../../../platform/identity/IdentityState';
 import { openKeyValueStore, resetKeyValueStoresForTests } from '../../../platform/keyValueStore';
 import { AppConfig } from '../../../service/AppConfig';
 import type { Bot, Message } from '../../../service/records';
 import { RootStore, rootStore } from '../../../stores/index';
-import { StoreContext } from '../../../stores/StoreContext';
+import { AppTestProviders, signedInIdentity, TEST_USER_ID } from '../../../testing/AppTestProviders';
 import { serveApiOnLoopback } from '../../../testing/serveApiOnLoopback';
 import type { RecordedRequest, Reply } from '../../../testing/startLoopbackServer';
 import { BottomSheet } from '../../common/BottomSheet';
-import { PalaveraToast } from '../../common/PalaveraToast';
-import { BlockProvider } from '../../safety/BlockProvider';
-import { NSFWProvider } from '../../safety/NSFWProvider';
 
-const USER_ID = 'user_1';
-const signedIn: IdentityState = {
-  ...unmountedIdentity,
-  isLoaded: true,
-  isSignedIn: true,
-  user: { id: USER_ID, username: 'tester', imageUrl: '' },
-};
 
 const bot: Bot = { id: 'b1', name: 'Mira', title: 'Lighthouse keeper', about: '', photoUri: '', total: 1 };
 const otherBot: Bot = { id: 'b2', name: 'Tavi', title: 'Ferryman', about: '', photoUri: '', total: 1 };
@@ -48,7 +38,7 @@ function answer(request: RecordedRequest): Reply {
 
 const SETTLE_MS = 300;
 
-const blockStore = () => openKeyValueStore(`palavera.block.${USER_ID}`);
+const blockStore = () => openKeyValueStore(`palavera.block.${TEST_USER_ID}`);
 
 describe('ChatScreenBottomSheetView', () => {
   const server = serveApiOnLoopback();
@@ -74,22 +64,15 @@ describe('ChatScreenBottomSheetView', () => {
   });
 
   /** The app's root stack and shared sheet, as the app mounts them. */
-  function renderApp(identity: IdentityState = signedIn) {
+  function renderApp(identity: IdentityState = signedInIdentity) {
     const navigationRef = createNavigationContainerRef<RootStackParamList>();
     render(
-      <IdentityContext.Provider value={identity}>
-        <StoreContext.Provider value={store}>
-          <NSFWProvider>
-            <BlockProvider>
-              <NavigationContainer ref={navigationRef}>
-                <RootStack />
-                <BottomSheet />
-              </NavigationContainer>
-              <PalaveraToast />
-            </BlockProvider>
-          </NSFWProvider>
-        </StoreContext.Provider>
-      </IdentityContext.Provider>,
+      <AppTestProviders store={store} identity={identity}>
+        <NavigationContainer ref={navigationRef}>
+          <RootStack />
+          <BottomSheet />
+        </NavigationContainer>
+      </AppTestProviders>,
     );
     const current = () => {
       const route = navigationRef.getCurrentRoute();
@@ -185,9 +168,9 @@ describe('ChatScreenBottomSheetView', () => {
   };
 
   it.each([
-    ['stores the block for the signed-in account', signedIn, () => {}, true],
+    ['stores the block for the signed-in account', signedInIdentity, () => {}, true],
     ['has no account to store the block in', unmountedIdentity, () => {}, false],
-    ['cannot write to the device store', signedIn, refuseWrites, false],
+    ['cannot write to the device store', signedInIdentity, refuseWrites, false],
   ])(
     'blocking shows the toast and leaves for Explore when the app %s',
     async (_case, identity, prepare, stored) => {

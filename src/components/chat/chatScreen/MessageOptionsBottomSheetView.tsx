@@ -1,10 +1,7 @@
-import { StyleSheet, View } from 'react-native';
-
 import type { Message } from '../../../service/records';
 import { useChatStore } from '../../../stores/StoreContext';
-import { Palette } from '../../../theme/Palette';
-import { Text18W600 } from '../../../theme/TextStyles';
 import { MessageOptionButton } from './MessageOptionButton';
+import { OptionsSheet } from './OptionsSheet';
 
 export type MessageOptionsBottomSheetViewProps = {
   message: Message;
@@ -16,20 +13,12 @@ export type MessageOptionsBottomSheetViewProps = {
 export function MessageOptionsBottomSheetView({ message, messageIndex }: MessageOptionsBottomSheetViewProps) {
   const chat = useChatStore();
   return (
-    <View style={styles.panel}>
-      <Text18W600 accessibilityRole="header" style={styles.title}>
-        Options
-      </Text18W600>
+    <OptionsSheet>
       <MessageOptionButton
         label="Edit"
         leftIcon="edit-2"
         onPress={() => chat.enterEditMode(message, null, messageIndex, message.content ?? '')}
       />
-    </View>
+    </OptionsSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: Palette.white },
-  title: { color: Palette.black, textAlign: 'center', paddingVertical: 12 },
-});
