@@ -17,11 +17,26 @@ export type AppConfigShape = {
   analyticsHost: string;
   /** Set only in the browser-test build: exposes hooks the browser tests drive. */
   testHooks: boolean;
+  /** The outside pages the settings screen opens. */
+  links: AppLinks;
+};
+
+export type AppLinks = {
+  forum: string;
+  communityChat: string;
+  homePage: string;
+  terms: string;
+  privacy: string;
+  support: string;
 };
 
 export const DEFAULT_API_URL = 'http://localhost:8080/api';
 export const DEFAULT_WEB_URL = 'https://palavera.app';
 export const DEFAULT_ANALYTICS_HOST = 'https://us.i.posthog.com';
+/** The app stores' standard licence agreement for apps without one of their own. */
+export const DEFAULT_TERMS_URL = 'https://www.apple.com/legal/internet-services/itunes/dev/stdeula/';
+
+const publicWebURL = trimTrailingSlash(process.env.EXPO_PUBLIC_WEB_URL || DEFAULT_WEB_URL);
 
 export const AppConfig: AppConfigShape = {
   apiURL: trimTrailingSlash(process.env.EXPO_PUBLIC_API_URL || DEFAULT_API_URL),
@@ -29,10 +44,18 @@ export const AppConfig: AppConfigShape = {
   identityURL: trimTrailingSlash(
     process.env.EXPO_PUBLIC_IDENTITY_URL || siblingOfApi(process.env.EXPO_PUBLIC_API_URL || DEFAULT_API_URL, '/identity'),
   ),
-  publicWebURL: trimTrailingSlash(process.env.EXPO_PUBLIC_WEB_URL || DEFAULT_WEB_URL),
+  publicWebURL,
   analyticsKey: process.env.EXPO_PUBLIC_ANALYTICS_KEY || '',
   analyticsHost: trimTrailingSlash(process.env.EXPO_PUBLIC_ANALYTICS_HOST || DEFAULT_ANALYTICS_HOST),
   testHooks: process.env.EXPO_PUBLIC_TEST_HOOKS === '1',
+  links: {
+    forum: process.env.EXPO_PUBLIC_FORUM_URL || `${publicWebURL}/forum`,
+    communityChat: process.env.EXPO_PUBLIC_COMMUNITY_CHAT_URL || `${publicWebURL}/community`,
+    homePage: process.env.EXPO_PUBLIC_HOME_PAGE_URL || `${publicWebURL}/`,
+    terms: process.env.EXPO_PUBLIC_TERMS_URL || DEFAULT_TERMS_URL,
+    privacy: process.env.EXPO_PUBLIC_PRIVACY_URL || `${publicWebURL}/privacy`,
+    support: process.env.EXPO_PUBLIC_SUPPORT_URL || `${publicWebURL}/support`,
+  },
 };
 
 /** The address beside the API root: ".../api" becomes ".../identity". */

@@ -1,0 +1,82 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { DeviceLayout } from '../../theme/DeviceLayout';
+import { Palette } from '../../theme/Palette';
+import { signOut } from '../account/signOut';
+import { ActionButton } from '../common/ActionButton';
+import { ScreenHeader } from '../common/ScreenHeader';
+import { useBlocks } from '../safety/BlockProvider';
+import { ProfilePictureButton } from './ProfilePictureButton';
+import { deleteAccount, openLink, unblockAll } from './settingActions';
+import { linkAddress, SETTING_LINKS } from './settingLinks';
+import { SettingRow } from './SettingRow';
+import { SettingSectionHeading } from './SettingSectionHeading';
+import { UsernameSection } from './UsernameSection';
+
+/**
+ * The profile tab's second screen: picture and user name, unblocking, the
+ * outside pages, account deletion and sign-out.
+ */
+export function SettingScreen() {
+  const navigation = useNavigation();
+  const { clearBlocks } = useBlocks();
+  const [deleting, setDeleting] = useState(false);
+
+  const onDelete = async () => {
+    setDeleting(true);
+    try {
+      await deleteAccount();
+    } finally {
+      setDeleting(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Settings" leftIcon="settings" onPressBack={() => navigation.goBack()} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content} testID="settings-scroll">
+        <ProfilePictureButton />
+        <UsernameSection />
+        <SettingSectionHeading title="ACTIONS" />
+        <SettingRow label="Unblock all characters" icon="slash" onPress={() => unblockAll(clearBlocks)} />
+        <SettingSectionHeading title="LINKS" />
+        {SETTING_LINKS.map(({ label, link }) => (
+          <SettingRow key={link} label={label} isLink onPress={() => void openLink(linkAddress(link))} />
+        ))}
+        <View style={styles.accountRow}>
+          <ActionButton
+            label="Delete account"
+            loading={deleting}
+            onPress={() => void onDelete()}
+            containerStyle={styles.accountButton}
+            textStyle={styles.deleteText}
+          />
+          <ActionButton
+            label="Sign out"
+            disabled={deleting}
+            disabledColor={Palette.black}
+            onPress={() => void signOut()}
+            containerStyle={styles.accountButton}
+            textStyle={styles.signOutText}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.black },
+  content: {
+    paddingHorizontal: DeviceLayout.paddingHorizontal,
+    paddingTop: 24,
+    paddingBottom: DeviceLayout.safeBottomDistance + 24,
+    gap: 16,
+  },
+  accountRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 28 },
+  accountButton: { backgroundColor: Palette.black, paddingHorizontal: 0 },
+  deleteText: { color: Palette.red },
+  signOutText: { color: Palette.blue2 },
+});

@@ -1,0 +1,94 @@
+// What the settings screen does when pressed. Every failure ends in one
+// toast, or for the user name in the field's error line; nothing here signs
+// out unless the account is gone.
+import { Linking } from 'react-native';
+
+import { confirmDestructive } from '../../platform/confirmDestructive';
+import { pickSquareImage } from '../../platform/imagePicker';
+import { deleteUser } from '../../service/endpoints';
+import { signOut } from '../account/signOut';
+import { showErrorToast, showYellowToast } from '../common/PalaveraToast';
+
+export const SETTING_FAILURES = {
+  picture: "Couldn't update your picture.",
+  deleteAccount: 'Failed to delete account. Please try again.',
+  openLink: 'Failed to open the link. Please try again.',
+} as const;
+
+/** The largest picture the identity services take, in bytes once decoded. */
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+
+/** The decoded size of base64 text, without decoding it. */
+export function base64Bytes(base64: string): number {
+  const body = base64.replace(/\s/g, '');
+  const padding = body.endsWith('==') ? 2 : body.endsWith('=') ? 1 : 0;
+  return Math.floor((body.length * 3) / 4) - padding;
+}
+
+/**
+ * Picks a square picture from the library and makes it the identity user's
+ * picture; the new picture shows once the identity user reports its address.
+ * A cancelled pick changes nothing; a pick without content, one too large,
+ * or a refused change keeps the old picture and says so.
+ */
+export async function changePicture(setProfileImage: (file: string) => Promise<void>): Promise<void> {
+  let base64: string | null;
+  try {
+    const picked = await pickSquareImage({ base64: true });
+    if (!picked) return;
+    base64 = picked.base64;
+  } catch (error) {
+    console.error('The picture library failed:', error);
+    showErrorToast(SETTING_FAILURES.picture);
+    return;
+  }
+  if (!base64 || base64Bytes(base64) > MAX_PICTURE_BYTES) {
+    showErrorToast(SETTING_FAILURES.picture);
+    return;
+  }
+  try {
+    await setProfileImage(`data:image/jpeg;base64,${base64}`);
+  } catch (error) {
+    console.error('Changing the picture failed:', error);
+    showErrorToast(SETTING_FAILURES.picture);
+  }
+}
+
+/** Unblocks every character, without asking; says so even when none was blocked. */
+export function unblockAll(clearBlocks: () => void): void {
+  clearBlocks();
+  showYellowToast('Success', 'All blocked characters are now unblocked.');
+}
+
+/** Opens one of the compiled-in outside pages with the system's link handler (in a browser, a new tab). */
+export async function openLink(url: string): Promise<void> {
+  try {
+    await Linking.openURL(url);
+  } catch (error) {
+    console.warn('Could not open the link:', error);
+    showErrorToast(SETTING_FAILURES.openLink);
+  }
+}
+
+/**
+ * Asks first; on confirm deletes the account on the service, then leaves it
+ * as "Sign out" does. A failed deletion is logged and toasted, and the user
+ * stays signed in where they are.
+ */
+export async function deleteAccount(): Promise<void> {
+  const confirmed = await confirmDestructive({
+    title: 'Are you sure?',
+    message: 'This action cannot be undone.',
+    cancelLabel: 'Cancel',
+    confirmLabel: 'Confirm',
+  });
+  if (!confirmed) return;
+  try {
+    await deleteUser();
+  } catch (error) {
+    console.error('Deleting the account failed:', error);
+    showErrorToast(SETTING_FAILURES.deleteAccount);
+    return;
+  }
+  await signOut();
+}
