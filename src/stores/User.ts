@@ -23,6 +23,11 @@ export class User {
     this.didLoadSession = loaded;
   }
 
+  /** Forgets the characters of the account that was signed in. */
+  clearBots() {
+    this.bots = [];
+  }
+
   /** Replaces `bots` with the service's list; a failure leaves it as it was. */
   async fetchBots() {
     const { bots } = await getMyBots();

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { reaction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 
 import { analytics } from '../../platform/analytics';
 import { IdentityContext, unmountedIdentity } from '../../platform/identity/IdentityContext';
@@ -75,17 +75,21 @@ describe('ClerkHandler', () => {
     expect(setUserId).not.toHaveBeenCalled();
   });
 
-  it("drops the chat listings when the account changes, and keeps them while the same account's session renews", () => {
+  it("drops the chat listings and own characters when the account changes, and keeps them while the same account's session renews", () => {
     const { store, update } = mount(signedIn('jwt-1'));
-    const fill = () =>
-      store.chat.editStore({ chatCharacters: [{ id: 'c1', name: 'C', title: 'C', about: '', photoUri: '', total: 0 }] });
+    const entry = { id: 'c1', name: 'C', title: 'C', about: '', photoUri: '', total: 0 };
+    const fill = () => {
+      store.chat.editStore({ chatCharacters: [entry] });
+      runInAction(() => (store.user.bots = [entry]));
+    };
+    const held = () => [store.chat.chatCharacters.length, store.user.bots.length];
     fill();
     update(signedIn('jwt-2'));
-    expect(store.chat.chatCharacters).toHaveLength(1);
+    expect(held()).toEqual([1, 1]);
     update({ ...signedIn('jwt-3'), session: { id: 'sess_2', userId: 'user_2', lastActiveToken: 'jwt-3' } });
-    expect(store.chat.chatCharacters).toEqual([]);
+    expect(held()).toEqual([0, 0]);
     fill();
     update(base);
-    expect(store.chat.chatCharacters).toEqual([]);
+    expect(held()).toEqual([0, 0]);
   });
 });

@@ -16,11 +16,12 @@ export function ClerkHandler() {
     if (session && isSignedIn) void analytics.setUserId(session.userId);
   }, [session, isSignedIn]);
 
-  // The chat listings belong to one account: a sign-out or another account's
-  // sign-in drops them, even before (or without) a successful fetch.
+  // The chat listings and own characters belong to one account: a sign-out or
+  // another account's sign-in drops them, even before (or without) a successful fetch.
   useEffect(() => {
     chat.clearListings();
-  }, [signedInUserId, chat]);
+    user.clearBots();
+  }, [signedInUserId, chat, user]);
 
   useEffect(() => {
     const token = session?.lastActiveToken;
