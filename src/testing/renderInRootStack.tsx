@@ -8,6 +8,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
+import type { IdentityState } from '../platform/identity/IdentityState';
 import { RootStore } from '../stores/index';
 import { AppTestProviders } from './AppTestProviders';
 
@@ -22,10 +23,13 @@ function StandIn() {
 
 const STAND_IN_ROUTES = ['ChatScreen', 'CreatorDetailsScreen', 'BotDetailsScreen'] as const;
 
-export function renderInRootStack(FirstScreen: ComponentType, { store = new RootStore() } = {}) {
+export function renderInRootStack(
+  FirstScreen: ComponentType,
+  { store = new RootStore(), identity }: { store?: RootStore; identity?: IdentityState } = {},
+) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const view = render(
-    <AppTestProviders store={store}>
+    <AppTestProviders store={store} identity={identity}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Main" component={FirstScreen} />

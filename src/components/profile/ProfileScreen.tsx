@@ -19,8 +19,6 @@ import { ProfileBotList } from './ProfileBotList';
 import { loadProfileBots } from './profileActions';
 
 const GEAR_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
-// iOS builds leave the maturity preference out; Android and the web offer it.
-const SHOWS_MATURITY = Platform.OS !== 'ios';
 
 /**
  * The Profile tab's first screen: the account, the maturity preference and
@@ -63,7 +61,8 @@ export function ProfileScreen() {
       />
       <View style={styles.fixed}>
         <AccountSection />
-        {SHOWS_MATURITY ? <MaturitySection /> : null}
+        {/* iOS builds leave the maturity preference out; Android and the web offer it. */}
+        {Platform.OS !== 'ios' ? <MaturitySection /> : null}
         <View style={styles.charactersHead}>
           <Text20W600>My Characters</Text20W600>
           <MultiButton selectedOption={visibility} onPress={setVisibility} />
