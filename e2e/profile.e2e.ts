@@ -311,6 +311,12 @@ describe('profile and settings', () => {
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await dialog.waitFor({ state: 'detached' });
       assert.ok(await visible(page.getByRole('heading', { name: 'Settings', exact: true })).isVisible(), 'cancel stays on the settings');
+      await visible(button(page, 'Delete account')).click();
+      await dialog.waitFor();
+      assert.ok(await dialog.getByRole('button', { name: 'Cancel' }).evaluate((node) => node === document.activeElement), 'Cancel has the focus');
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      assert.equal((await chatsOf(other.username)).length, 1, 'neither cancel nor Escape deleted anything');
 
       await setFaults({ operation: 'deleteUser' });
       await visible(button(page, 'Delete account')).click();
