@@ -7,7 +7,7 @@ function configWith(env: Record<string, string>): AppConfigShape {
   try {
     let config: AppConfigShape | undefined;
     jest.isolateModules(() => {
-      config = (require('./AppConfig') as typeof import('./AppConfig')).AppConfig;
+      config = jest.requireActual<typeof import('./AppConfig')>('./AppConfig').AppConfig;
     });
     return config as AppConfigShape;
   } finally {
