@@ -33,6 +33,8 @@ jest.mock('@expo/vector-icons', () => {
     MaterialCommunityIcons: icon('MaterialCommunityIcons'),
   };
 });
+// The same stand-in for a set imported by its own path.
+jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: require('@expo/vector-icons').Feather }));
 // expo-crypto asks the native module for its UUIDs; Node's serve under Jest.
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
 // The key-value store builds its own in-memory instances under Jest, but its

@@ -41,7 +41,7 @@ describe('RootStack', () => {
   it('opens the wizard over the tabs from the plus button, and back returns to the tab shown', () => {
     const navigationRef = renderRootStack('token');
     fireEvent.press(tab('Profile'));
-    expect(screen.getByText('ProfileScreen')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Profile' })).toBeTruthy();
     expect(isSelected('Profile')).toBe(true);
 
     fireEvent.press(tab('Create character'));
