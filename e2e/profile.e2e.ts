@@ -324,6 +324,9 @@ describe('profile and settings', () => {
       await expectErrorToast(page, 'Failed to delete account. Please try again.');
       assert.ok(await visible(page.getByRole('heading', { name: 'Settings', exact: true })).isVisible(), 'still signed in, on the settings');
       assert.equal((await chatsOf(other.username)).length, 1, 'nothing was deleted');
+      await page.reload();
+      await expectTabs(page);
+      await openSettings(page);
 
       await visible(button(page, 'Delete account')).click();
       await dialog.getByRole('button', { name: 'Confirm' }).click();
