@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { placeholderScreen } from '../components/placeholders/placeholderScreen';
-import { stackScreenOptions } from './stackScreenOptions';
+import { titledStackScreenOptions } from './stackScreenOptions';
 import { profileNavigatorRoutes, type ProfileNavigatorParamList } from './routes';
 
 const Stack = createNativeStackNavigator<ProfileNavigatorParamList>();
@@ -14,7 +14,7 @@ const screens = {
 /** The profile tab: the user's profile, then their settings. */
 export function ProfileNavigator() {
   return (
-    <Stack.Navigator initialRouteName="ProfileScreen" screenOptions={stackScreenOptions}>
+    <Stack.Navigator initialRouteName="ProfileScreen" screenOptions={titledStackScreenOptions}>
       <Stack.Screen name="ProfileScreen" component={screens.ProfileScreen} />
       <Stack.Screen name="SettingScreen" component={screens.SettingScreen} />
     </Stack.Navigator>

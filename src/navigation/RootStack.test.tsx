@@ -62,7 +62,7 @@ describe('RootStack', () => {
     act(() =>
       navigationRef.navigate('Main', {
         screen: 'ChatTab',
-        params: { screen: 'ConversationListing', params: { bot: { id: 'c1' } as never } },
+        params: { screen: 'ConversationListing', params: { botId: 'c1', bot: { id: 'c1' } as never } },
       }),
     );
     expect(rootStore.navigation.currentRouteName).toBe('ConversationListing');
@@ -73,7 +73,7 @@ describe('RootStack', () => {
 
   it('returns from a pushed screen to a tab, dropping the pushed screen', () => {
     const navigationRef = renderRootStack('token');
-    act(() => navigationRef.navigate('ChatScreen', { bot: { id: 'c1' } as never }));
+    act(() => navigationRef.navigate('ChatScreen', { botId: 'c1', bot: { id: 'c1' } as never }));
     expect(rootStore.navigation.currentRouteName).toBe('ChatScreen');
     act(() => navigationRef.dispatch(StackActions.popTo('Main', { screen: 'Explore' })));
     expect(rootStore.navigation.currentRouteName).toBe('Explore');

@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { ExploreScreen } from '../components/explore/ExploreScreen';
 import { Palette } from '../theme/Palette';
 import { ChatNavigator } from './ChatNavigator';
+import { titleOptions } from './linking';
 import { ProfileNavigator } from './ProfileNavigator';
 import type { TabParamList } from './routes';
 import { TabBar } from './TabBar';
@@ -15,7 +16,7 @@ export function TabNavigator() {
     <Tab.Navigator
       initialRouteName="Explore"
       tabBar={({ navigation }) => <TabBar navigation={navigation} />}
-      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: Palette.black } }}
+      screenOptions={({ route }) => ({ headerShown: false, sceneStyle: { backgroundColor: Palette.black }, ...titleOptions({ route }) })}
     >
       <Tab.Screen name="Explore" component={ExploreScreen} />
       <Tab.Screen name="ChatTab" component={ChatNavigator} />
