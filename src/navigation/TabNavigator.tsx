@@ -1,4 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Platform } from 'react-native';
 
 import { ExploreScreen } from '../components/explore/ExploreScreen';
 import { Palette } from '../theme/Palette';
@@ -15,6 +16,8 @@ export function TabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Explore"
+      // In the browser, back retraces the tabs as they were visited, as the address did.
+      backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
       tabBar={({ navigation }) => <TabBar navigation={navigation} />}
       screenOptions={({ route }) => ({ headerShown: false, sceneStyle: { backgroundColor: Palette.black }, ...titleOptions({ route }) })}
     >
