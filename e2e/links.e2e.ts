@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { codeNumber, enterCode, expectTabs, newPerson, signUp } from './support/accounts';
+import { checkAccessibility } from './support/axe';
 import { browserSuite } from './support/browser';
 import { expectChatLoaded, trackChatRequests, waitForChatRequests } from './support/chat';
 import { appURL } from './support/env';
@@ -161,6 +162,15 @@ describe('links', () => {
         await expectTabs(page);
         await expectAddress(page, path);
       }
+      // The saved chats with a character, by its address: loaded by its id, titled with its name.
+      await page.goto(`${appURL()}/chats/${encodeURIComponent(bot.id)}`);
+      await page.getByRole('heading', { name: bot.name }).filter({ visible: true }).waitFor({ timeout: 15_000 });
+      await expectTitle(page, `Saved chats with ${bot.name} · Palavera`);
+      await page.waitForTimeout(600);
+      await checkAccessibility(page, 'link-saved-chats');
+      await button(page, 'Back').filter({ visible: true }).first().click();
+      await expectAddress(page, '/chats');
+
       await page.goto(`${appURL()}/nowhere/at/all`);
       await expectTabs(page);
       await expectAddress(page, '/');
@@ -213,6 +223,7 @@ describe('links', () => {
         assert.deepEqual(paths.slice(before).filter((path) => !/^\/api\/(bots\/explore|tags|chats\/all)$/.test(path)), [
           `/api/bots/${encodeURIComponent(id)}/info`,
         ]);
+        if (id === '/') await checkAccessibility(page, 'link-chat-unknown-character');
         await button(page, 'Back').filter({ visible: true }).first().click();
         await expectTabs(page);
       }
