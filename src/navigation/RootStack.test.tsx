@@ -104,6 +104,13 @@ describe('RootStack', () => {
       expect(navigationRef.getCurrentRoute()?.params).toEqual({ botId: 'c1' });
     });
 
+    it('signed in, an account form\'s address starts at the tabs, while a later reset to the landing screen (the sign-out) holds', () => {
+      const navigationRef = renderRootStack('token', '/sign-in');
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main']);
+      act(() => navigationRef.reset({ index: 0, routes: [{ name: 'LandingScreen' }] }));
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['LandingScreen']);
+    });
+
     it('signed out, a reset to a signed-in screen (a history entry) shows the landing screen instead', () => {
       const navigationRef = renderRootStack(undefined);
       act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: 'Main' }] }));

@@ -60,15 +60,29 @@ export function forgetHeldLink(): void {
  * The root stack's router with every state it takes from outside (the first
  * state, a reset, a history entry) passed through `admitRootState`, so no
  * link, reload or browser back or forward shows a signed-in screen to a
- * signed-out person.
+ * signed-out person; and a signed-in person opened on an account screen's
+ * address starts at the tabs.
  */
 export function gateRootRouter<State extends NavigationState, Action extends NavigationAction>(
   original: Router<State, Action>,
 ): Partial<Router<State, Action>> {
+  // The stack's first state is the address it was opened on, read before the
+  // session had loaded; after that, a reset to an account screen while signed
+  // in is the sign-out on its way.
+  let first = true;
+  const admit = (state: RootStateLike) => {
+    const admitted = first && rootStore.user.accessToken && !needsSignIn(state) ? HOME_STATE : admitRootState(state);
+    first = false;
+    return admitted;
+  };
   return {
-    getRehydratedState: (partial, options) =>
-      original.getRehydratedState(admitRootState(partial) as PartialState<State>, options),
+    getInitialState: (options) => {
+      first = false;
+      return original.getInitialState(options);
+    },
+    getRehydratedState: (partial, options) => original.getRehydratedState(admit(partial) as PartialState<State>, options),
     getStateForAction: (state, action, options) => {
+      first = false;
       if (action.type !== 'RESET' || !action.payload) return original.getStateForAction(state, action, options);
       const payload = admitRootState(action.payload as RootStateLike);
       return original.getStateForAction(state, { ...action, payload } as Action, options);
