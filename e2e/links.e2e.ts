@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
@@ -67,6 +68,37 @@ async function signInByEmail(page: Page, email: string): Promise<void> {
 async function expectFreshChat(page: Page, bot: Bot): Promise<void> {
   await expectScreen(page, bot.name);
   await expectChatLoaded(page);
+}
+
+/** Makes a private character as the person whose bearer credential is `token`, through the service's own API; answers its id. */
+async function makePrivateCharacter(token: string): Promise<{ id: string; name: string }> {
+  const api = async <Answer>(path: string, init: RequestInit): Promise<Answer> => {
+    const answer = await fetch(`${appURL()}/api${path}`, { ...init, headers: { ...init.headers, Authorization: `Bearer ${token}` } });
+    assert.ok(answer.ok, `${path} answered ${answer.status}: ${await answer.clone().text()}`);
+    return (await answer.json()) as Answer;
+  };
+  const form = new FormData();
+  form.append('image', new Blob([fs.readFileSync('assets/images/characterPlaceholder.png')], { type: 'image/png' }), 'photo.png');
+  const { url } = await api<{ url: string }>('/images/upload', { method: 'POST', body: form });
+  const { tags } = await api<{ tags: { id: number; nsfw: boolean }[] }>('/tags', { method: 'GET' });
+  const name = 'Hidden Harriet';
+  const created = await api<{ id: string }>('/bots/create', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      title: 'Kept to herself',
+      name,
+      about: 'Nobody else may see her.',
+      metadata: { persona: 'Quiet.', scenario: '', exampleDialog: '' },
+      greeting: 'You found me.',
+      photoUri: url,
+      format: 'PYG',
+      nsfw: false,
+      tags: [tags.find((tag) => !tag.nsfw)!.id],
+      visibility: 'private',
+    }),
+  });
+  return { id: created.id, name };
 }
 
 describe('links', () => {
@@ -231,5 +263,27 @@ describe('links', () => {
       await page.goto(`${appURL()}/chats/%2F..`);
       await expectErrorToast(page, 'Failed to load chats. Please try again.');
       assert.deepEqual(pageErrors, []);
+    }));
+
+  it("a private character's link opens for its creator, and for anyone else shows the failure toast with the app still usable", () =>
+    withApp(async ({ page, sentCredentials }) => {
+      await signUpAndFindCharacter(page);
+      const hidden = await makePrivateCharacter(sentCredentials.at(-1)!);
+      const link = `/char/${encodeURIComponent(hidden.id)}`;
+      await page.goto(`${appURL()}${link}`);
+      await expectScreen(page, 'You found me.');
+      await expectTitle(page, `${hidden.name} · Palavera`);
+
+      await withTestHooks(page, (hooks) => void hooks.signOut(), null);
+      await expectScreen(page, TAGLINE);
+      await signUp(page, newPerson('stranger'));
+      await page.goto(`${appURL()}${link}`);
+      await expectErrorToast(page, CHAT_FAILED);
+      await expectAddress(page, link);
+      assert.equal(await page.getByText('You found me.').count(), 0);
+      await button(page, 'Back').filter({ visible: true }).first().click();
+      await expectTabs(page);
+      await page.getByRole('tab', { name: 'Chats' }).click();
+      await expectAddress(page, '/chats');
     }));
 });
