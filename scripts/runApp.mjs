@@ -9,7 +9,8 @@ const port = Number(process.env.PORT || 8080);
 const origin = `http://localhost:${port}`;
 const outDir = 'dist-web';
 
-const exported = exportWeb(outDir, { EXPO_PUBLIC_API_URL: `${origin}/api` });
+// The build's public web address is this service, so shared links open here.
+const exported = exportWeb(outDir, { EXPO_PUBLIC_API_URL: `${origin}/api`, EXPO_PUBLIC_WEB_URL: origin });
 if (exported !== 0) process.exit(exported);
 
 console.log(`\nStarting the local service; open ${origin}/ once it listens.`);

@@ -102,6 +102,8 @@ try {
   console.log(`test:e2e: exporting the web build for ${origin} into ${webDir}/`);
   const exported = exportWeb(webDir, {
     EXPO_PUBLIC_API_URL: `${origin}/api`,
+    // Shared links ("Share", "Copy") name this service, so a test can open them.
+    EXPO_PUBLIC_WEB_URL: origin,
     EXPO_PUBLIC_TEST_HOOKS: '1',
     TMPDIR: exportTmp,
   });

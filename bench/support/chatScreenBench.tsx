@@ -80,7 +80,7 @@ const BenchStack = createNativeStackNavigator<BenchStackParams>();
 function ChatScreenRoute() {
   return (
     <BenchStack.Navigator screenOptions={{ headerShown: false }}>
-      <BenchStack.Screen name="BenchChat" component={ChatScreen} initialParams={{ bot: BENCH_BOT }} />
+      <BenchStack.Screen name="BenchChat" component={ChatScreen} initialParams={{ botId: BENCH_BOT.id, bot: BENCH_BOT }} />
     </BenchStack.Navigator>
   );
 }

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { documentTitle, linking } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigationRef';
 import { analytics } from '../platform/analytics';
 import { IdentityProvider } from '../platform/identity/IdentityProvider';
@@ -53,6 +54,8 @@ export function App() {
                 theme={DarkTheme}
                 onReady={screenViews.onReady}
                 onStateChange={screenViews.onStateChange}
+                linking={linking}
+                documentTitle={{ formatter: (options) => documentTitle(options?.title as string | undefined) }}
               >
                 <RootGate />
               </NavigationContainer>

@@ -2,15 +2,18 @@ import { NavigationContainer, StackActions, createNavigationContainerRef } from 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { rootStore } from '../stores/index';
+import { stateFromPath } from './linking';
 import { RootStack } from './RootStack';
+import { forgetHeldLink, takeStateAfterSignIn } from './signInGate';
 import type { RootStackParamList } from './routes';
 import { serveEmptyCatalogue } from '../testing/serveEmptyCatalogue';
 
-function renderRootStack(accessToken?: string) {
+function renderRootStack(accessToken?: string, link?: string) {
   rootStore.user.setAccessToken(accessToken);
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   render(
-    <NavigationContainer ref={navigationRef}>
+    // As the container hands the root stack the state of the address it was opened on.
+    <NavigationContainer ref={navigationRef} initialState={link ? stateFromPath(link) : undefined}>
       <RootStack />
     </NavigationContainer>,
   );
@@ -62,7 +65,7 @@ describe('RootStack', () => {
     act(() =>
       navigationRef.navigate('Main', {
         screen: 'ChatTab',
-        params: { screen: 'ConversationListing', params: { bot: { id: 'c1' } as never } },
+        params: { screen: 'ConversationListing', params: { botId: 'c1', bot: { id: 'c1' } as never } },
       }),
     );
     expect(rootStore.navigation.currentRouteName).toBe('ConversationListing');
@@ -73,11 +76,45 @@ describe('RootStack', () => {
 
   it('returns from a pushed screen to a tab, dropping the pushed screen', () => {
     const navigationRef = renderRootStack('token');
-    act(() => navigationRef.navigate('ChatScreen', { bot: { id: 'c1' } as never }));
+    act(() => navigationRef.navigate('ChatScreen', { botId: 'c1', bot: { id: 'c1' } as never }));
     expect(rootStore.navigation.currentRouteName).toBe('ChatScreen');
     act(() => navigationRef.dispatch(StackActions.popTo('Main', { screen: 'Explore' })));
     expect(rootStore.navigation.currentRouteName).toBe('Explore');
     expect(isSelected('Explore')).toBe(true);
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main']);
+  });
+
+  describe('opened on an address', () => {
+    beforeEach(forgetHeldLink);
+
+    it('signed in, shows its screen over the tabs', () => {
+      const navigationRef = renderRootStack('token', '/chats/c1');
+      expect(rootStore.navigation.currentRouteName).toBe('ConversationListing');
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({ botId: 'c1' });
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main']);
+    });
+
+    it('signed out, shows the landing screen alone and holds the link for after the sign-in', () => {
+      const navigationRef = renderRootStack(undefined, '/char/c1');
+      expect(screen.getByText('Sign up')).toBeTruthy();
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['LandingScreen']);
+      rootStore.user.setAccessToken('token');
+      act(() => navigationRef.reset(takeStateAfterSignIn() as never));
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main', 'ChatScreen']);
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({ botId: 'c1' });
+    });
+
+    it('signed in, an account form\'s address starts at the tabs, while a later reset to the landing screen (the sign-out) holds', () => {
+      const navigationRef = renderRootStack('token', '/sign-in');
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main']);
+      act(() => navigationRef.reset({ index: 0, routes: [{ name: 'LandingScreen' }] }));
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['LandingScreen']);
+    });
+
+    it('signed out, a reset to a signed-in screen (a history entry) shows the landing screen instead', () => {
+      const navigationRef = renderRootStack(undefined);
+      act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: 'Main' }] }));
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['LandingScreen']);
+    });
   });
 });

@@ -9,8 +9,9 @@ import { VerificationScreen } from '../components/account/VerificationScreen';
 import { placeholderScreen } from '../components/placeholders/placeholderScreen';
 import type { NavigatorStateLike } from '../stores/NavigationClass';
 import { rootStore } from '../stores/index';
-import { stackScreenOptions } from './stackScreenOptions';
+import { titledStackScreenOptions } from './stackScreenOptions';
 import { routes, type RootRouteName, type RootStackParamList } from './routes';
+import { gateRootRouter } from './signInGate';
 import { TabNavigator } from './TabNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -36,7 +37,8 @@ export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      screenOptions={stackScreenOptions}
+      screenOptions={titledStackScreenOptions}
+      UNSTABLE_router={gateRootRouter}
       screenListeners={({ navigation }) => ({
         state: (event) => {
           rootStore.navigation.setNavigation(navigation);

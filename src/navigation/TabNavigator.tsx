@@ -1,8 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Platform } from 'react-native';
 
 import { ExploreScreen } from '../components/explore/ExploreScreen';
 import { Palette } from '../theme/Palette';
 import { ChatNavigator } from './ChatNavigator';
+import { titleOptions } from './linking';
 import { ProfileNavigator } from './ProfileNavigator';
 import type { TabParamList } from './routes';
 import { TabBar } from './TabBar';
@@ -14,8 +16,10 @@ export function TabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Explore"
+      // In the browser, back retraces the tabs as they were visited, as the address did.
+      backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
       tabBar={({ navigation }) => <TabBar navigation={navigation} />}
-      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: Palette.black } }}
+      screenOptions={({ route }) => ({ headerShown: false, sceneStyle: { backgroundColor: Palette.black }, ...titleOptions({ route }) })}
     >
       <Tab.Screen name="Explore" component={ExploreScreen} />
       <Tab.Screen name="ChatTab" component={ChatNavigator} />

@@ -36,9 +36,16 @@ export const chatNavigatorRoutes = table(['ChatListing', 'ConversationListing'] 
 /** The stack of the profile tab; the first entry is its first route. */
 export const profileNavigatorRoutes = table(['ProfileScreen', 'SettingScreen'] as const);
 
+/**
+ * A route about one character. The address carries only `botId`; `bot` is
+ * the record in hand when the route is opened from inside the app, so the
+ * screen shows it at once; without it the screen loads it (`useRouteBot`).
+ */
+export type BotRouteParams = { botId: string; bot?: Bot };
+
 export type ChatNavigatorParamList = {
   ChatListing: undefined;
-  ConversationListing: { bot: Bot };
+  ConversationListing: BotRouteParams;
 };
 
 export type ProfileNavigatorParamList = {
@@ -58,11 +65,11 @@ export type RootStackParamList = {
   SignInScreen: undefined;
   VerificationScreen: { usePhone?: boolean; isSignUp?: boolean } | undefined;
   Main: NavigatorScreenParams<TabParamList> | undefined;
-  ChatScreen: { bot: Bot; chatId?: string };
-  BotDetailsScreen: { bot: Bot };
+  ChatScreen: BotRouteParams & { chatId?: string };
+  BotDetailsScreen: BotRouteParams;
   CreatorDetailsScreen: { username: string };
   CreateCharacter: undefined;
-  ReportScreen: { bot: Bot };
+  ReportScreen: BotRouteParams;
 };
 
 export type RootRouteName = keyof RootStackParamList;
@@ -74,4 +81,9 @@ declare global {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}
   }
+}
+
+/** The parameters that open a route about `bot` from inside the app: its id for the address, the record for the screen. */
+export function botRoute(bot: Bot): { botId: string; bot: Bot } {
+  return { botId: bot.id, bot };
 }

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
+import { takeStateAfterSignIn } from '../../navigation/signInGate';
 import type { IdentityAttemptResult } from '../../platform/identity/IdentityState';
 import { useIdentity } from '../../platform/identity/IdentityContext';
 import { useUserStore } from '../../stores/StoreContext';
@@ -35,7 +36,8 @@ export function VerificationScreen() {
     if (!token) return;
     user.setAccessToken(token);
     setBusy(false);
-    navigation.reset({ index: 0, routes: [{ name: 'Main' }] });
+    // On to the link that was opened signed out, if any; back cannot reach the account screens.
+    navigation.reset(takeStateAfterSignIn() as Parameters<typeof navigation.reset>[0]);
   }, [token, user, setBusy, navigation]);
 
   const onChangeCode = (text: string) => {

@@ -43,7 +43,7 @@ describe('BotCell', () => {
 
   it.each([
     ['the handle opens only the creator page', 'link', '@inkwolf', `CreatorDetailsScreen ${JSON.stringify({ username: 'inkwolf' })}`],
-    ['the card opens the chat with the character', 'button', 'Mira the Cartographer', `ChatScreen ${JSON.stringify({ bot })}`],
+    ['the card opens the chat with the character', 'button', 'Mira the Cartographer', `ChatScreen ${JSON.stringify({ botId: bot.id, bot })}`],
   ] as const)('%s', (_case, role, name, shown) => {
     renderCell(bot);
     fireEvent.press(screen.getByRole(role, { name }));

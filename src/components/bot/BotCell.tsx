@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { botRoute } from '../../navigation/routes';
 import { toMediumImageURI } from '../../service/images';
 import type { Bot } from '../../service/records';
 import { Palette } from '../../theme/Palette';
@@ -42,7 +43,7 @@ export const BotCell = memo(function BotCell({ bot, previewMode = false, style }
           accessibilityRole="button"
           accessibilityLabel={title}
           style={StyleSheet.absoluteFill}
-          onPress={() => navigation.navigate('ChatScreen', { bot })}
+          onPress={() => navigation.navigate('ChatScreen', botRoute(bot))}
         />
       )}
       <View style={styles.row}>

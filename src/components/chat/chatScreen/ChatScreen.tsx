@@ -1,26 +1,41 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../../navigation/routes';
+import { useRouteBot } from '../../../navigation/useRouteBot';
 import { newMessageId } from '../../../platform/messageId';
+import type { Bot } from '../../../service/records';
 import { useChatStore } from '../../../stores/StoreContext';
 import { Palette } from '../../../theme/Palette';
 import { KeyboardLift } from '../../common/KeyboardLift';
 import { showErrorToast } from '../../common/PalaveraToast';
+import { RouteRecordPending } from '../../common/RouteRecordPending';
 import { ChatScreenHeader } from './ChatScreenHeader';
-import { ChatSession, pause } from './ChatSession';
+import { CHAT_FAILURES, ChatSession, pause } from './ChatSession';
 import { MessageComposerSection } from './MessageComposerSection';
 import { MessageList, type MessageListHandle } from './MessageList';
 
 /** Wait before bringing an edited message into view, so the composer has taken the edit. */
 export const EDIT_SCROLL_DELAY_MS = 50;
 
-/** A chat with one character: its messages, the reply controls and the composer. */
-export const ChatScreen = observer(function ChatScreen() {
-  const { bot, chatId } = useRoute<RouteProp<RootStackParamList, 'ChatScreen'>>().params;
+/**
+ * A chat with one character. Opened from an address, it first loads the
+ * character by its id; a failure reads as a failed chat load.
+ */
+export function ChatScreen() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'ChatScreen'>>();
+  const navigation = useNavigation();
+  const bot = useRouteBot(params, CHAT_FAILURES.load);
+  if (!bot) return <RouteRecordPending title="Chat" loadingLabel="Loading chat" onPressBack={() => navigation.goBack()} />;
+  // Another character or saved chat in the same route starts a session of its own.
+  return <ChatWithCharacter key={`${bot.id}\n${params.chatId ?? ''}`} bot={bot} chatId={params.chatId} />;
+}
+
+/** The chat itself: its messages, the reply controls and the composer. */
+const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: { bot: Bot; chatId?: string }) {
   const chat = useChatStore();
   const list = useRef<MessageListHandle>(null);
   const [session] = useState(

@@ -84,7 +84,7 @@ describe('ChatScreenBottomSheetView', () => {
 
   /** Opens the chat with `bot`, waits for it to load, then opens its options. */
   async function openChatOptions(app: ReturnType<typeof renderApp>) {
-    act(() => app.navigationRef.navigate('ChatScreen', { bot }));
+    act(() => app.navigationRef.navigate('ChatScreen', { botId: bot.id, bot }));
     await screen.findByText(newestText);
     fireEvent.press(screen.getByRole('button', { name: 'Chat options' }));
   }
@@ -123,7 +123,7 @@ describe('ChatScreenBottomSheetView', () => {
     act(() =>
       app.navigationRef.navigate('Main', {
         screen: 'ChatTab',
-        params: { screen: 'ConversationListing', params: { bot: otherBot } },
+        params: { screen: 'ConversationListing', params: { botId: otherBot.id, bot: otherBot } },
       }),
     );
     await screen.findByRole('header', { name: otherBot.name });

@@ -2,6 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
+import { botRoute } from '../../../navigation/routes';
 import { toMediumImageURI } from '../../../service/images';
 import type { Bot } from '../../../service/records';
 import { useUiStore } from '../../../stores/StoreContext';
@@ -47,7 +48,7 @@ export function ChatScreenHeader({ bot, onClickReset }: ChatScreenHeaderProps) {
           // Named by its own texts: name, title and "See more".
           accessibilityRole="link"
           hitSlop={DETAILS_HIT_SLOP}
-          onPress={() => navigation.navigate('BotDetailsScreen', { bot })}
+          onPress={() => navigation.navigate('BotDetailsScreen', botRoute(bot))}
           style={styles.details}
         >
           <Text18W600 numberOfLines={2}>{bot.name}</Text18W600>

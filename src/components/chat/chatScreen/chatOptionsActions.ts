@@ -1,5 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
 
+import { botRoute } from '../../../navigation/routes';
 import type { Bot } from '../../../service/records';
 import { showRedToast } from '../../common/PalaveraToast';
 
@@ -20,7 +21,7 @@ export const SAVED_CHATS_STEP_MS = 10;
 export function viewSavedChats(navigation: RootNavigation, bot: Bot): void {
   navigation.navigate('Main', { screen: 'ChatTab', params: { screen: 'ChatListing', pop: true } }, { pop: true });
   setTimeout(() => {
-    navigation.navigate('Main', { screen: 'ChatTab', params: { screen: 'ConversationListing', params: { bot } } });
+    navigation.navigate('Main', { screen: 'ChatTab', params: { screen: 'ConversationListing', params: botRoute(bot) } });
   }, SAVED_CHATS_STEP_MS);
 }
 
@@ -40,5 +41,5 @@ export function blockCharacter(navigation: RootNavigation, bot: Bot, blockBot: (
 
 /** Opens the report screen for `bot` once the sheet has had time to close. */
 export function reportCharacter(navigation: RootNavigation, bot: Bot): void {
-  setTimeout(() => navigation.navigate('ReportScreen', { bot }), REPORT_DELAY_MS);
+  setTimeout(() => navigation.navigate('ReportScreen', botRoute(bot)), REPORT_DELAY_MS);
 }

@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { ChatNavigatorParamList } from '../../../navigation/routes';
+import { botRoute, type ChatNavigatorParamList } from '../../../navigation/routes';
 import { toMediumImageURI } from '../../../service/images';
 import type { ChatCharacterEntry } from '../../../service/records';
 import { Palette } from '../../../theme/Palette';
@@ -30,7 +30,7 @@ export const ChatCharacterCell = memo(function ChatCharacterCell({ entry, onDele
       key={entry.id}
       testID="chat-character-cell"
       label={entry.name}
-      onPress={() => navigation.navigate('ConversationListing', { bot: entry })}
+      onPress={() => navigation.navigate('ConversationListing', botRoute(entry))}
       onDelete={() => onDelete(entry)}
       dimsWhenPressed
       cardStyle={styles.card}

@@ -4,6 +4,7 @@ import { formatDistanceToNow } from 'date-fns';
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { botRoute } from '../../../navigation/routes';
 import type { Bot, Conversation } from '../../../service/records';
 import { Palette } from '../../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../../theme/TextStyles';
@@ -41,7 +42,7 @@ export const ChatConversationCell = memo(function ChatConversationCell({
       key={conversation.chatId}
       testID="chat-conversation-cell"
       label={latest ? `${time}, ${content}` : EMPTY_CHAT_LABEL}
-      onPress={() => navigation.navigate('ChatScreen', { bot, chatId: conversation.chatId })}
+      onPress={() => navigation.navigate('ChatScreen', { ...botRoute(bot), chatId: conversation.chatId })}
       onDelete={() => onDelete(conversation)}
       cardStyle={styles.card}
       style={style}

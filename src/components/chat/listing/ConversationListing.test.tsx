@@ -85,7 +85,7 @@ describe('ConversationListing', () => {
     const store = new RootStore();
     render(
       <StoreContext.Provider value={store}>
-        <NavigationContainer initialState={{ routes: [{ name: 'ConversationListing', params: { bot: entry('b1') } }] }}>
+        <NavigationContainer initialState={{ routes: [{ name: 'ConversationListing', params: { botId: 'b1', bot: entry('b1') } }] }}>
           <ChatNavigator />
         </NavigationContainer>
       </StoreContext.Provider>,

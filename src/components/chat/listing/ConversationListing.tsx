@@ -4,10 +4,12 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import type { ChatNavigatorParamList } from '../../../navigation/routes';
+import { useRouteBot } from '../../../navigation/useRouteBot';
 import type { Bot, Conversation } from '../../../service/records';
 import { useChatStore } from '../../../stores/StoreContext';
 import { Palette } from '../../../theme/Palette';
 import { LazyList } from '../../common/LazyList';
+import { RouteRecordPending } from '../../common/RouteRecordPending';
 import { ChatConversationCell } from './ChatConversationCell';
 import { ConversationListingHeader } from './ConversationListingHeader';
 import {
@@ -24,12 +26,20 @@ type ConversationListingProps = NativeStackScreenProps<ChatNavigatorParamList, '
 
 const conversationKey = (conversation: Conversation) => conversation.chatId;
 
-/** The saved chats with one character, newest first; loads each time it is opened. */
+/** Shown when the character of saved chats opened from an address could not be loaded. */
+const CHARACTER_LOAD_FAILED = 'Failed to load chats. Please try again.';
+
+/**
+ * The saved chats with one character, newest first; loads each time it is
+ * opened. Opened from an address, it first loads the character by its id.
+ */
 export function ConversationListing({ navigation, route }: ConversationListingProps) {
-  const { bot } = route.params;
+  const bot = useRouteBot(route.params, CHARACTER_LOAD_FAILED);
+  const back = () => navigation.popTo('ChatListing');
+  if (!bot) return <RouteRecordPending title="Saved chats" loadingLabel="Loading chats" onPressBack={back} />;
   return (
     <View style={styles.screen}>
-      <ConversationListingHeader bot={bot} onPressBack={() => navigation.popTo('ChatListing')} />
+      <ConversationListingHeader bot={bot} onPressBack={back} />
       {/* Another character's listing starts afresh, loading included. */}
       <SavedChats key={bot.id} bot={bot} />
     </View>

@@ -1,0 +1,91 @@
+import type { NavigationAction, NavigationState, PartialState, Router } from '@react-navigation/native';
+
+import { rootStore } from '../stores/index';
+
+/** A root stack state as a link or a history entry describes it. */
+export type RootStateLike = NavigationState | PartialState<NavigationState>;
+
+/** The root routes a signed-out person may be on. */
+const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set(['LandingScreen', 'SignUpScreen', 'SignInScreen', 'VerificationScreen']);
+
+export const LANDING_STATE: PartialState<NavigationState> = { routes: [{ name: 'LandingScreen' }] };
+export const HOME_STATE: PartialState<NavigationState> = { routes: [{ name: 'Main' }] };
+
+/** The link that a signed-out person opened, followed once they have signed in or up. */
+let heldLink: RootStateLike | undefined;
+
+/** Whether a root state shows any screen that needs a signed-in user. */
+export function needsSignIn(state: RootStateLike): boolean {
+  return state.routes.some((route) => !SIGNED_OUT_ROUTES.has(route.name));
+}
+
+/**
+ * The root state that the root stack may take: signed out, one that needs a
+ * user becomes the landing screen. A link (a partial state, from an address)
+ * is held for after the sign-in; a history entry of an earlier session (a
+ * whole state) is dropped.
+ */
+export function admitRootState(state: RootStateLike): RootStateLike {
+  if (rootStore.user.accessToken || !needsSignIn(state)) return state;
+  if (state.stale !== false) heldLink = state;
+  return LANDING_STATE;
+}
+
+/**
+ * A state made from an address while the app runs. Before the session has
+ * loaded it stays as it is (the root stack admits it when it is built); after,
+ * signed out it goes through `admitRootState`, and signed in an account
+ * screen's address leads home.
+ */
+export function admitLinkedState(state: RootStateLike): RootStateLike {
+  const { user } = rootStore;
+  if (!user.didLoadSession) return state;
+  if (user.accessToken) return needsSignIn(state) ? state : HOME_STATE;
+  return admitRootState(state);
+}
+
+/** Where a completed sign-in or sign-up goes: the held link, else the tabs. Hands the link over once. */
+export function takeStateAfterSignIn(): RootStateLike {
+  const state = heldLink ?? HOME_STATE;
+  heldLink = undefined;
+  return state;
+}
+
+/** Drops a held link (a test's fresh start). */
+export function forgetHeldLink(): void {
+  heldLink = undefined;
+}
+
+/**
+ * The root stack's router with every state it takes from outside (the first
+ * state, a reset, a history entry) passed through `admitRootState`, so no
+ * link, reload or browser back or forward shows a signed-in screen to a
+ * signed-out person; and a signed-in person opened on an account screen's
+ * address starts at the tabs.
+ */
+export function gateRootRouter<State extends NavigationState, Action extends NavigationAction>(
+  original: Router<State, Action>,
+): Partial<Router<State, Action>> {
+  // The stack's first state is the address it was opened on, read before the
+  // session had loaded; after that, a reset to an account screen while signed
+  // in is the sign-out on its way.
+  let first = true;
+  const admit = (state: RootStateLike) => {
+    const admitted = first && rootStore.user.accessToken && !needsSignIn(state) ? HOME_STATE : admitRootState(state);
+    first = false;
+    return admitted;
+  };
+  return {
+    getInitialState: (options) => {
+      first = false;
+      return original.getInitialState(options);
+    },
+    getRehydratedState: (partial, options) => original.getRehydratedState(admit(partial) as PartialState<State>, options),
+    getStateForAction: (state, action, options) => {
+      first = false;
+      if (action.type !== 'RESET' || !action.payload) return original.getStateForAction(state, action, options);
+      const payload = admitRootState(action.payload as RootStateLike);
+      return original.getStateForAction(state, { ...action, payload } as Action, options);
+    },
+  };
+}

@@ -1,0 +1,50 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+
+import { showErrorToast } from '../components/common/PalaveraToast';
+import { getCharacterInfo } from '../service/endpoints';
+import type { Bot } from '../service/records';
+import type { BotRouteParams } from './routes';
+
+/** What a route about one character needs of its navigation: putting the loaded record into its parameters. */
+type ParamsNavigation = { setParams: (params: Partial<BotRouteParams>) => void };
+
+/**
+ * The character of a route about one character. Opened from inside the app,
+ * the route carries the record and this answers it at once, with no request.
+ * Opened from an address (a link, a reload, the browser's forward) it carries
+ * only the id: the record is loaded once with `getCharacterInfo` and put into
+ * the route's parameters, so the title, back and forward have it too. A
+ * failed load is logged and shown with the screen's own `failureMessage`;
+ * the answer then stays `undefined` while the screen is open.
+ */
+export function useRouteBot({ botId, bot }: BotRouteParams, failureMessage: string): Bot | undefined {
+  const navigation = useNavigation() as unknown as ParamsNavigation;
+  const inHand = bot !== undefined && bot.id === botId ? bot : undefined;
+
+  useEffect(() => {
+    if (inHand) return;
+    let open = true;
+    loadCharacter(botId).then(
+      (loaded) => {
+        if (open) navigation.setParams({ bot: loaded });
+      },
+      (error: unknown) => {
+        console.error('Could not load the character:', error);
+        if (open) showErrorToast(failureMessage);
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [botId, inHand, navigation, failureMessage]);
+
+  return inHand;
+}
+
+/** The character with `botId`, refusing an answer about another one. */
+async function loadCharacter(botId: string): Promise<Bot> {
+  const loaded = await getCharacterInfo(botId);
+  if (loaded?.id !== botId) throw new Error(`The service answered another character than "${botId.slice(0, 80)}"`);
+  return loaded;
+}
