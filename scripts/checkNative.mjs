@@ -52,6 +52,8 @@ try {
     const expected = [
       ['Android interface style', strings.includes(`"expo_system_ui_user_interface_style" translatable="false">${appConfig.userInterfaceStyle}<`)],
       ['Android root background', colors.toLowerCase().includes(`"activitybackground">${appConfig.backgroundColor.toLowerCase()}<`)],
+      // The launch screen is the first frame: the same colour, so nothing flashes white.
+      ['Android launch background', colors.toLowerCase().includes(`"splashscreen_background">${appConfig.backgroundColor.toLowerCase()}<`)],
       ['iOS interface style', /<key>UIUserInterfaceStyle<\/key>\s*<string>/.test(infoPlist)],
       ['iOS root background', infoPlist.includes('<key>RCTRootViewBackgroundColor</key>')],
     ];
