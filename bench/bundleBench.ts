@@ -28,7 +28,8 @@ const WATCHED: [label: string, test: (source: string) => boolean][] = [
   ['local identity client', (s) => /src\/platform\/identity\/LocalIdentity(Client|Provider)\./.test(s)],
   ['analytics SDK (posthog)', (s) => /node_modules\/(posthog-react-native|@posthog)\//.test(s)],
   ['date-fns files', (s) => s.includes('node_modules/date-fns/')],
-  ['icon glyph maps', (s) => /@expo\/vector-icons\/.*glyphmaps\//.test(s)],
+  // JSON modules are not named in the Android source map: this one is counted on the web only.
+  ['icon glyph maps (web only)', (s) => /@expo\/vector-icons\/.*glyphmaps\//.test(s)],
 ];
 
 interface Build {
@@ -139,7 +140,7 @@ try {
     exportBundles(build, outDir);
     return measure(build, outDir);
   });
-  const [app, , baseline] = results as [Measured, Measured, Measured];
+  const [app, keyed, baseline] = results as [Measured, Measured, Measured];
 
   console.log(
     formatTable(`${NAME}: bundles (app at ${appRoot})`, results, [
@@ -150,7 +151,7 @@ try {
       ...WATCHED.map(
         ([label]): [string, (r: Measured) => string] => [
           `${label}, web/Android`,
-          (r) => `${r.watched[label]?.web ?? 0} / ${r.watched[label]?.android ?? 0}`,
+          (r) => `${r.watched[label]?.web ?? 0} / ${label.includes('web only') ? '-' : (r.watched[label]?.android ?? 0)}`,
         ],
       ),
     ]),
@@ -168,6 +169,11 @@ try {
   const verdict = (ratio: number, goal: number) => `${ratio.toFixed(2)}× (goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'NOT met'})`;
   console.log(`\n${NAME}: web JS, app without keys / baseline: ${verdict(webRatio, GOAL.web)}`);
   console.log(`${NAME}: Android bytecode, app without keys / baseline: ${verdict(androidRatio, GOAL.android)}`);
+  const absent = (result: Measured, label: string) =>
+    (result.watched[label]?.web ?? 0) + (result.watched[label]?.android ?? 0) === 0 ? 'absent' : 'PRESENT';
+  const [kit, local, sdk] = WATCHED.map(([label]) => label) as [string, string, string];
+  console.log(`${NAME}: without keys, the ${kit} is ${absent(app, kit)} and the ${sdk} is ${absent(app, sdk)}`);
+  console.log(`${NAME}: with the identity key, the ${local} is ${absent(keyed, local)}`);
 } finally {
   fs.rmSync(work, { recursive: true, force: true });
 }
