@@ -34,7 +34,10 @@ const WATCHED: [label: string, test: (source: string) => boolean][] = [
 
 interface Build {
   label: string;
+  /** The project folder that is exported. */
   root: string;
+  /** The checkout whose node_modules holds the Expo CLI for it. */
+  modules: string;
   env: Record<string, string>;
 }
 
@@ -60,7 +63,7 @@ function filesUnder(dir: string): string[] {
 }
 
 function exportBundles(build: Build, outDir: string) {
-  const cli = path.join(build.label.startsWith('baseline') ? REPO : appRoot, 'node_modules', 'expo', 'bin', 'cli');
+  const cli = path.join(build.modules, 'node_modules', 'expo', 'bin', 'cli');
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
   const started = Date.now();
@@ -128,9 +131,9 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 const appRoot = path.resolve(option('--app') ?? REPO);
 const builds: Build[] = [
-  { label: 'app, no keys', root: appRoot, env: {} },
-  { label: 'app, identity key', root: appRoot, env: { EXPO_PUBLIC_CLERK_KEY: DUMMY_CLERK_KEY } },
-  { label: 'baseline', root: BASELINE, env: {} },
+  { label: 'app, no keys', root: appRoot, modules: appRoot, env: {} },
+  { label: 'app, identity key', root: appRoot, modules: appRoot, env: { EXPO_PUBLIC_CLERK_KEY: DUMMY_CLERK_KEY } },
+  { label: 'baseline', root: BASELINE, modules: REPO, env: {} },
 ];
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'palavera-bundle-bench-'));
