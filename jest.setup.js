@@ -18,23 +18,21 @@ jest.mock('./src/platform/notifications', () => ({
   useLastNotificationTap: jest.fn(() => undefined),
 }));
 // Icon fonts load asynchronously through a native module; a named stand-in draws at once.
-jest.mock('@expo/vector-icons', () => {
+// Each set is imported by its own path, so each path gets its stand-in.
+const mockIconSet = (family) => {
   const { Text } = require('react-native');
-  const icon = (family) => {
-    const Icon = ({ name, ...rest }) => require('react').createElement(Text, rest, `${family}:${name}`);
-    Icon.displayName = family;
-    return Icon;
-  };
-  return {
-    __esModule: true,
-    Feather: icon('Feather'),
-    Ionicons: icon('Ionicons'),
-    MaterialIcons: icon('MaterialIcons'),
-    MaterialCommunityIcons: icon('MaterialCommunityIcons'),
-  };
-});
-// The same stand-in for a set imported by its own path.
-jest.mock('@expo/vector-icons/Feather', () => ({ __esModule: true, default: require('@expo/vector-icons').Feather }));
+  const Icon = ({ name, ...rest }) => require('react').createElement(Text, rest, `${family}:${name}`);
+  Icon.displayName = family;
+  return { __esModule: true, default: Icon };
+};
+jest.mock('@expo/vector-icons/Feather', () => mockIconSet('Feather'));
+jest.mock('@expo/vector-icons/Ionicons', () => mockIconSet('Ionicons'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => mockIconSet('MaterialIcons'));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockIconSet('MaterialCommunityIcons'));
+jest.mock('./src/components/common/MaterialCommunityIcons', () => ({
+  ...jest.requireActual('./src/components/common/MaterialCommunityIcons'),
+  MaterialCommunityIcons: mockIconSet('MaterialCommunityIcons').default,
+}));
 // expo-crypto asks the native module for its UUIDs; Node's serve under Jest.
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
 // The key-value store builds its own in-memory instances under Jest, but its

@@ -1,4 +1,4 @@
-import PostHog from 'posthog-react-native';
+import type PostHog from 'posthog-react-native';
 
 import { AppConfig } from '../service/AppConfig';
 
@@ -32,11 +32,17 @@ export const consoleAnalytics: Analytics = {
   },
 };
 
-function createAnalytics(): Analytics {
-  if (!AppConfig.analyticsKey) return consoleAnalytics;
-  return createServiceAnalytics(
-    new PostHog(AppConfig.analyticsKey, { host: AppConfig.analyticsHost, captureAppLifecycleEvents: false }),
-  );
-}
-
-export const analytics: Analytics = createAnalytics();
+/**
+ * The key is read here, straight from the inlined variable, and the SDK is
+ * required only in its branch: the production build folds the constant before
+ * it collects dependencies, so a build without a key carries no analytics SDK.
+ */
+export const analytics: Analytics = process.env.EXPO_PUBLIC_ANALYTICS_KEY
+  ? createServiceAnalytics(
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would ship the SDK
+      new (require('posthog-react-native') as typeof import('posthog-react-native')).default(
+        process.env.EXPO_PUBLIC_ANALYTICS_KEY,
+        { host: AppConfig.analyticsHost, captureAppLifecycleEvents: false },
+      ),
+    )
+  : consoleAnalytics;

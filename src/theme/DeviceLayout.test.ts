@@ -27,7 +27,44 @@ describe('computeDeviceLayout', () => {
   });
 });
 
+describe('computeDeviceLayout with the window insets', () => {
+  it.each([
+    // os, top inset, bottom inset, safeTopDistance, safeBottomDistance
+    ['android', 48, 48, 48, 48], // status bar and three-button navigation bar
+    ['android', 24, 16, 24, 24], // gesture navigation: the fixed bottom distance is larger
+    ['android', 0, 0, 0, 24],
+    ['ios', 47, 34, 60, 34],
+    ['web', 30, 40, 0, 24],
+  ])('%s with insets %d/%d', (os, top, bottom, safeTopDistance, safeBottomDistance) => {
+    expect(computeDeviceLayout(os, { width: 390, height: 844 }, { top, bottom })).toMatchObject({
+      safeTopDistance,
+      safeBottomDistance,
+    });
+  });
+});
+
 describe('DeviceLayout', () => {
+  it.each([
+    ['android', 48, 48],
+    ['ios', 60, 34],
+  ])('on %s takes the launch insets from the safe-area library', (os, safeTopDistance, safeBottomDistance) => {
+    // A fresh module registry, so the layout is measured again with these insets.
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    jest.isolateModules(() => {
+      const safeArea = require('react-native-safe-area-context') as typeof import('react-native-safe-area-context');
+      jest.replaceProperty(safeArea, 'initialWindowMetrics', {
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 48, bottom: 48, left: 0, right: 0 },
+      });
+      const { Dimensions: IsolatedDimensions, Platform } = require('react-native') as typeof import('react-native');
+      jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+      jest.spyOn(IsolatedDimensions, 'get').mockReturnValue({ width: 390, height: 844, scale: 3, fontScale: 1 });
+      const { DeviceLayout: Isolated } = require('./DeviceLayout') as typeof import('./DeviceLayout');
+      expect(Isolated).toMatchObject({ isAndroid: os === 'android', safeTopDistance, safeBottomDistance });
+    });
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+
   it('is measured on first read and then kept, whatever the window does later', () => {
     const get = jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 390, height: 844, scale: 3, fontScale: 1 });
 

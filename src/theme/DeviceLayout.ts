@@ -1,4 +1,5 @@
 import { Dimensions, Platform } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 export interface DeviceLayoutValues {
   readonly isAndroid: boolean;
@@ -9,9 +10,15 @@ export interface DeviceLayoutValues {
   readonly isLargeDevice: boolean;
   /** The window is narrower than 375 points. */
   readonly isSmallDevice: boolean;
-  /** Top padding of screen headers, standing in for the top safe-area inset. */
+  /**
+   * Top padding of screen headers, standing in for the top safe-area inset.
+   * On Android, whose window draws edge to edge, never less than the real inset.
+   */
   readonly safeTopDistance: number;
-  /** Bottom padding of screen content, the tab bar and bottom sheets. */
+  /**
+   * Bottom padding of screen content, the tab bar and bottom sheets. On
+   * Android never less than the real inset (a three-button navigation bar).
+   */
   readonly safeBottomDistance: number;
   /** Standard left and right inset of screen content. */
   readonly paddingHorizontal: number;
@@ -22,21 +29,38 @@ export interface WindowSize {
   readonly height: number;
 }
 
+/** The window's safe-area insets as the platform reports them, where it does. */
+export interface WindowInsets {
+  readonly top: number;
+  readonly bottom: number;
+}
+
 const LARGE_DEVICE_MIN_HEIGHT = 812;
 const SMALL_DEVICE_MAX_WIDTH = 375;
 
-export function computeDeviceLayout(os: string, window: WindowSize): DeviceLayoutValues {
+export function computeDeviceLayout(
+  os: string,
+  window: WindowSize,
+  insets: WindowInsets | null = null,
+): DeviceLayoutValues {
   const isIOS = os === 'ios';
+  const isAndroid = os === 'android';
   const isLargeDevice = window.height >= LARGE_DEVICE_MIN_HEIGHT;
+  const safeTopDistance = isIOS ? (isLargeDevice ? 60 : 35) : 0;
+  const safeBottomDistance = isIOS && isLargeDevice ? 34 : 24;
+  // Android draws under the status and navigation bars: the fixed distances
+  // would leave headers and the tab bar beneath them, so the real insets win
+  // where they are larger. iOS and the web keep the fixed distances.
+  const useInsets = isAndroid && insets !== null;
   return {
-    isAndroid: os === 'android',
+    isAndroid,
     isIOS,
     windowWidth: window.width,
     windowHeight: window.height,
     isLargeDevice,
     isSmallDevice: window.width < SMALL_DEVICE_MAX_WIDTH,
-    safeTopDistance: isIOS ? (isLargeDevice ? 60 : 35) : 0,
-    safeBottomDistance: isIOS && isLargeDevice ? 34 : 24,
+    safeTopDistance: useInsets ? Math.max(safeTopDistance, insets.top) : safeTopDistance,
+    safeBottomDistance: useInsets ? Math.max(safeBottomDistance, insets.bottom) : safeBottomDistance,
     paddingHorizontal: 20,
   };
 }
@@ -57,9 +81,11 @@ const FIELDS: Record<keyof DeviceLayoutValues, true> = {
 let measured: DeviceLayoutValues | undefined;
 
 // Measured on the first read and kept: rotating the device or resizing the
-// window afterwards leaves every value as it was at start.
+// window afterwards leaves every value as it was at start. The insets are the
+// window's at launch, as the safe-area library reads them from the platform
+// (none on the web).
 function measure(): DeviceLayoutValues {
-  measured ??= computeDeviceLayout(Platform.OS, Dimensions.get('window'));
+  measured ??= computeDeviceLayout(Platform.OS, Dimensions.get('window'), initialWindowMetrics?.insets ?? null);
   return measured;
 }
 

@@ -1,4 +1,4 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { forwardRef, useEffect, useId, useImperativeHandle, useRef, useState, type ComponentProps } from 'react';
 import {
   StyleSheet,

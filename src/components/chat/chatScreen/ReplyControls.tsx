@@ -1,8 +1,9 @@
-import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useChatStore } from '../../../stores/StoreContext';
+import { MaterialCommunityIcons } from '../../common/MaterialCommunityIcons';
 import { Palette } from '../../../theme/Palette';
 import { Text14W500 } from '../../../theme/TextStyles';
 import type { ChatSession } from './ChatSession';
