@@ -32,8 +32,8 @@ export function BotDetailsImageSection({ photoUri, creator, total }: BotDetailsI
       <View style={styles.row}>
         {creator ? (
           <Pressable
+            // Named by its own two lines, the handle and "See more".
             accessibilityRole="link"
-            accessibilityLabel={`@${creator} See more`}
             hitSlop={CREATOR_HIT_SLOP}
             onPress={() => navigation.navigate('CreatorDetailsScreen', { username: creator })}
             style={styles.creator}
