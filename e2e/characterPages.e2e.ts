@@ -240,6 +240,19 @@ describe('character pages', () => {
       await waitForCharacterRequests(requests, 'profile', 2);
       await expectLoaded(page, 'Loading profile');
       await expectScreen(page, 'Public Characters');
+
+      // A character or creator the service does not know fails the same way.
+      const unknown = { ...bot, id: 'no-such-character' };
+      await withTestHooks(page, (hooks, record) => hooks.navigation.navigate('BotDetailsScreen', { bot: record }), unknown);
+      await expectToast(page, 'Error', 'Failed to load character. Please try again.');
+      await page.getByRole('progressbar', { name: 'Loading character' }).filter({ visible: true }).waitFor();
+      await withTestHooks(page, (hooks) => hooks.navigation.navigate('CreatorDetailsScreen', { username: 'nobody_known' }), null);
+      await expectToast(page, 'Error', 'Failed to load profile. Please try again.');
+      await page.getByRole('progressbar', { name: 'Loading profile' }).filter({ visible: true }).waitFor();
+      assert.deepEqual(
+        [requestsOfKind(requests, 'info').at(-1)?.status, requestsOfKind(requests, 'profile').at(-1)?.status],
+        [404, 404],
+      );
     }));
 
   it('lists the creator\'s characters by total whatever the answer\'s order, hides blocked ones without a request, and opens a chat from a cell', () =>
