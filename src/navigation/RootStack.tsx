@@ -2,6 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState, type ComponentType } from 'react';
 
 import { LandingScreen } from '../components/account/LandingScreen';
+import { BotDetailsScreen } from '../components/character/BotDetailsScreen';
+import { CreatorDetailsScreen } from '../components/character/CreatorDetailsScreen';
+import { ReportScreen } from '../components/character/ReportScreen';
 import { ChatScreen } from '../components/chat/chatScreen/ChatScreen';
 import { SignInScreen } from '../components/account/SignInScreen';
 import { SignUpScreen } from '../components/account/SignUpScreen';
@@ -24,10 +27,10 @@ const rootScreens: Record<RootRouteName, ComponentType> = {
   VerificationScreen,
   Main: TabNavigator,
   ChatScreen,
-  BotDetailsScreen: placeholderScreen(routes.BotDetailsScreen.name),
-  CreatorDetailsScreen: placeholderScreen(routes.CreatorDetailsScreen.name),
+  BotDetailsScreen,
+  CreatorDetailsScreen,
   CreateCharacter: placeholderScreen(routes.CreateCharacter.name),
-  ReportScreen: placeholderScreen(routes.ReportScreen.name),
+  ReportScreen,
 };
 
 /** The root stack: every route registered, starting at the tabs for a signed-in user. */

@@ -1,6 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
 
-import { botRoute } from '../../../navigation/routes';
+import { botRoute, type BotRouteParams } from '../../../navigation/routes';
 import type { Bot } from '../../../service/records';
 import { showRedToast } from '../../common/PalaveraToast';
 
@@ -40,6 +40,7 @@ export function blockCharacter(navigation: RootNavigation, bot: Bot, blockBot: (
 }
 
 /** Opens the report screen for `bot` once the sheet has had time to close. */
-export function reportCharacter(navigation: RootNavigation, bot: Bot): void {
-  setTimeout(() => navigation.navigate('ReportScreen', botRoute(bot)), REPORT_DELAY_MS);
+export function reportCharacter(navigation: RootNavigation, bot: Bot | BotRouteParams): void {
+  const params = 'botId' in bot ? bot : botRoute(bot);
+  setTimeout(() => navigation.navigate('ReportScreen', params), REPORT_DELAY_MS);
 }

@@ -1,0 +1,28 @@
+import { useNavigation } from '@react-navigation/native';
+
+import type { Bot } from '../../service/records';
+import { reportCharacter } from '../chat/chatScreen/chatOptionsActions';
+import { MessageOptionButton } from '../chat/chatScreen/MessageOptionButton';
+import { OptionsSheet } from '../chat/chatScreen/OptionsSheet';
+import { showBotShareSheet } from '../common/ShareSheets';
+import { copyCharacterLink } from './copyCharacterLink';
+
+/** The open height of the character page's options sheet. */
+export const BOT_DETAILS_SHEET_HEIGHT = 270;
+
+/**
+ * The character page's options: copy its link, share it, report it. Each row
+ * closes the sheet. The record is absent while a page opened from an address
+ * is still loading (or failed to): the link needs only the id, and the report
+ * screen then loads the character itself.
+ */
+export function BotDetailsBottomSheetView({ botId, bot }: { botId: string; bot: Bot | undefined }) {
+  const navigation = useNavigation();
+  return (
+    <OptionsSheet>
+      <MessageOptionButton label="Copy" leftIcon="copy" onPress={() => copyCharacterLink(botId)} />
+      <MessageOptionButton label="Share" leftIcon="share" onPress={() => showBotShareSheet(botId)} />
+      <MessageOptionButton label="Report" leftIcon="flag" onPress={() => reportCharacter(navigation, bot ?? { botId })} />
+    </OptionsSheet>
+  );
+}

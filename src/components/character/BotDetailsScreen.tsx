@@ -1,0 +1,84 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../../navigation/routes';
+import type { Bot } from '../../service/records';
+import { useUiStore } from '../../stores/StoreContext';
+import { DeviceLayout } from '../../theme/DeviceLayout';
+import { Palette } from '../../theme/Palette';
+import { ScreenHeader } from '../common/ScreenHeader';
+import { BOT_DETAILS_SHEET_HEIGHT, BotDetailsBottomSheetView } from './BotDetailsBottomSheetView';
+import { BotDetailsContent } from './BotDetailsContent';
+import { BotDetailsImageSection } from './BotDetailsImageSection';
+import { BotDetailsTagSection } from './BotDetailsTagSection';
+import { PageSpinner } from './PageSpinner';
+import { useCharacterInfo } from './useCharacterInfo';
+import { hiddenIconProps } from './hiddenIconProps';
+
+/** The header's title until a character opened from an address has loaded. */
+const CHARACTER_TITLE = 'Character';
+
+const OPTIONS_HIT_SLOP = { top: 80, bottom: 80, left: 20, right: 20 };
+
+/**
+ * The character the page was opened with, as the route carries it. Opened
+ * from an address the route holds only the id, and the page's own fetch
+ * brings the record too.
+ */
+function useRouteBot(): { botId: string; handed: Bot | undefined } {
+  const { botId, bot } = useRoute<RouteProp<RootStackParamList, 'BotDetailsScreen'>>().params;
+  return { botId, handed: bot?.id === botId ? bot : undefined };
+}
+
+/**
+ * A character's page. The header, the creator link and the count come from
+ * the record the page was opened with; the picture, tags and texts from the
+ * full record it fetches once.
+ */
+export function BotDetailsScreen() {
+  const { botId, handed } = useRouteBot();
+  const { info, loading } = useCharacterInfo(botId);
+  const bot = handed ?? info;
+  const navigation = useNavigation();
+  const ui = useUiStore();
+
+  const openOptions = () =>
+    ui.openBottomSheet({
+      renderContent: () => <BotDetailsBottomSheetView botId={botId} bot={bot} />,
+      snapPoints: [1, BOT_DETAILS_SHEET_HEIGHT],
+    });
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader
+        title={bot?.name ?? CHARACTER_TITLE}
+        onPressBack={() => navigation.goBack()}
+        renderRightContent={() => (
+          <Pressable accessibilityRole="button" accessibilityLabel="Character options" hitSlop={OPTIONS_HIT_SLOP} onPress={openOptions}>
+            <Feather
+              name="more-horizontal"
+              size={32}
+              color={Palette.white}
+              {...hiddenIconProps}
+            />
+          </Pressable>
+        )}
+      />
+      {loading || !info || !bot ? (
+        <PageSpinner label="Loading character" />
+      ) : (
+        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.page}>
+          <BotDetailsImageSection photoUri={info.photoUri} creator={bot.creator} total={bot.total} />
+          <BotDetailsTagSection tags={info.tags} />
+          <BotDetailsContent info={info} />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.black },
+  page: { paddingHorizontal: DeviceLayout.paddingHorizontal, paddingTop: 16, paddingBottom: 40 },
+});

@@ -1,0 +1,35 @@
+import { StyleSheet, View } from 'react-native';
+
+import { FieldInput } from '../common/FieldInput';
+import { REPORT_DETAILS_MAX_LENGTH } from './reportRules';
+import { RequiredLabel } from './RequiredLabel';
+
+export type ReportDetailsProps = {
+  details: string;
+  onChangeDetails: (details: string) => void;
+};
+
+/** A few lines on what is wrong, at most 100 characters. */
+export function ReportDetails({ details, onChangeDetails }: ReportDetailsProps) {
+  return (
+    <View style={styles.block}>
+      <RequiredLabel label="Details" missing={details === ''} />
+      <FieldInput
+        value={details}
+        onChangeText={onChangeDetails}
+        accessibilityLabel="Details"
+        multiline
+        scrollEnabled
+        maxLength={REPORT_DETAILS_MAX_LENGTH}
+        textInputcontainerStyle={styles.entryBox}
+        textInputStyle={styles.entry}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginBottom: 24 },
+  entryBox: { height: 75, alignItems: 'stretch', paddingVertical: 8 },
+  entry: { height: '100%', textAlignVertical: 'top' },
+});

@@ -1,0 +1,33 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Palette } from '../../theme/Palette';
+import { Text16W400, Text24W600 } from '../../theme/TextStyles';
+import { hiddenIconProps } from './hiddenIconProps';
+
+const BACK_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
+
+/** The report screen's title row, with its way back, and the line under it. */
+export function ReportHeading({ onPressBack }: { onPressBack: () => void }) {
+  return (
+    <View style={styles.block}>
+      <View style={styles.row}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
+          <Feather name="chevron-left" size={26} color={Palette.white} {...hiddenIconProps} />
+        </Pressable>
+        <Feather name="flag" size={24} color={Palette.white} {...hiddenIconProps} />
+        <Text24W600 accessibilityRole="header" style={styles.title}>
+          Report Character
+        </Text24W600>
+      </View>
+      <Text16W400 style={styles.secondary}>Help us moderate public content and protect our comunity.</Text16W400>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingTop: 12, marginBottom: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
+  title: { color: Palette.white },
+  secondary: { color: Palette.secondary },
+});

@@ -1,0 +1,55 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { ReportReason as ReasonKey } from '../../service/records';
+import { Palette } from '../../theme/Palette';
+import { Text16W400 } from '../../theme/TextStyles';
+import { REPORT_REASONS } from './reportRules';
+import { RequiredLabel } from './RequiredLabel';
+import { hiddenIconProps } from './hiddenIconProps';
+
+export type ReportReasonProps = {
+  /** The chosen reason, or "" before one is chosen. */
+  reason: ReasonKey | '';
+  onChoose: (reason: ReasonKey) => void;
+};
+
+/** The three reasons, at most one chosen; choosing the chosen one keeps it. */
+export function ReportReason({ reason, onChoose }: ReportReasonProps) {
+  return (
+    <View style={styles.block}>
+      <RequiredLabel label="Reason" missing={reason === ''} />
+      <ScrollView style={styles.box} accessibilityRole="radiogroup" accessibilityLabel="Reason" keyboardShouldPersistTaps="handled">
+        {REPORT_REASONS.map(({ key, label }) => {
+          const chosen = key === reason;
+          const color = chosen ? Palette.white : Palette.secondary;
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
+              onPress={() => onChoose(key)}
+              style={styles.row}
+            >
+              <Feather
+                name={chosen ? 'check-circle' : 'circle'}
+                size={22}
+                color={color}
+                {...hiddenIconProps}
+              />
+              <Text16W400 style={{ color }}>{label}</Text16W400>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginBottom: 24 },
+  box: { flexGrow: 0, borderRadius: 10, backgroundColor: Palette.black2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
+});

@@ -1,0 +1,67 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../../navigation/routes';
+import { useRouteBot } from '../../navigation/useRouteBot';
+import { DeviceLayout } from '../../theme/DeviceLayout';
+import { Palette } from '../../theme/Palette';
+import { useKeyboardTracker } from '../common/KeyboardTracker';
+import { RouteRecordPending } from '../common/RouteRecordPending';
+import { ReportForm } from './ReportForm';
+import { ReportGuidelines } from './ReportGuidelines';
+import { ReportHeading } from './ReportHeading';
+import { ReportThanks } from './ReportThanks';
+import { CHARACTER_LOAD_FAILURE } from './useCharacterInfo';
+
+
+/**
+ * Reporting a character to the moderators: a reason, a few words, "Submit",
+ * then thanks. Nothing is kept once the screen closes.
+ */
+export function ReportScreen() {
+  // Opened from an address, the route holds only the id and the character is loaded by it.
+  const bot = useRouteBot(useRoute<RouteProp<RootStackParamList, 'ReportScreen'>>().params, CHARACTER_LOAD_FAILURE);
+  const navigation = useNavigation();
+  const [submitted, setSubmitted] = useState(false);
+  const scroll = useRef<ScrollView>(null);
+  const { isKeyboardVisible } = useKeyboardTracker();
+
+  // The details field and "Submit" close the form, so bringing its end into
+  // view keeps both above the keyboard.
+  useEffect(() => {
+    if (isKeyboardVisible) scroll.current?.scrollToEnd({ animated: true });
+  }, [isKeyboardVisible]);
+
+  const goBack = () => navigation.goBack();
+  if (!bot) return <RouteRecordPending title="Report Character" loadingLabel="Loading character" onPressBack={goBack} />;
+
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <ScrollView
+        ref={scroll}
+        style={styles.fill}
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <ReportHeading onPressBack={goBack} />
+        <ReportGuidelines />
+        <View style={styles.rule} />
+        {submitted ? <ReportThanks onPressBack={goBack} /> : <ReportForm bot={bot} onSubmitted={() => setSubmitted(true)} />}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: Palette.black,
+    paddingTop: DeviceLayout.safeTopDistance,
+    paddingBottom: DeviceLayout.safeBottomDistance,
+  },
+  fill: { flex: 1 },
+  column: { paddingHorizontal: 20, paddingBottom: 24 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.white, marginBottom: 24 },
+});
