@@ -69,7 +69,10 @@ export function createApp(service: ServiceContext) {
   app.notFound((c) => c.json({ error: 'not_found', message: 'Not found.' }, 404));
   app.onError((error, c) => {
     if (error instanceof ApiError) return c.json({ error: error.code, message: error.message }, error.status);
-    if (error instanceof IdentityError) return c.json({ errors: error.errors }, error.status);
+    if (error instanceof IdentityError) {
+      if (error.retryAfterSeconds !== undefined) c.header('retry-after', String(error.retryAfterSeconds));
+      return c.json({ errors: error.errors }, error.status);
+    }
     if (error instanceof HTTPException) {
       return c.json({ error: 'http_error', message: error.message || 'The request could not be handled.' }, error.status);
     }
