@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 import type { Clock } from '../clock';
 import type { Db } from '../db/openDatabase';
@@ -118,7 +118,7 @@ async function stripMetadata(bytes: Buffer, type: PictureType, animated: boolean
   }
 }
 
-function encodeAs(image: sharp.Sharp, type: PictureType): Promise<Buffer> {
+function encodeAs(image: Sharp, type: PictureType): Promise<Buffer> {
   switch (type) {
     case 'image/jpeg':
       return image.jpeg({ quality: 92 }).toBuffer();
