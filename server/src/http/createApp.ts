@@ -14,6 +14,7 @@ import type { ApiVariables, ServiceContext } from '../ServiceContext';
 import { hasDevRoutes } from '../settings';
 import { webBuildRoutes } from '../web/webBuildRoutes';
 import { ApiError } from './ApiError';
+import { devGuard } from './devGuard';
 import { devRoutes } from './devRoutes';
 import { JSON_BODY_LIMIT, limitBody } from './limits';
 
@@ -60,7 +61,10 @@ export function createApp(service: ServiceContext) {
 
   app.route('/identity', identityRoutes(service));
   app.route('/', pictureRoutes(service.pictures));
-  if (hasDevRoutes(settings)) app.route('/dev', devRoutes(service));
+  if (hasDevRoutes(settings)) {
+    app.use('/dev/*', devGuard(), apiBodyLimit);
+    app.route('/dev', devRoutes(service));
+  }
 
   app.all('/api/*', (c) => c.json({ error: 'not_found', message: 'No such API route.' }, 404));
   app.all('/identity/*', (c) => c.json({ errors: [{ code: 'resource_not_found', message: 'Not found', longMessage: 'No such identity route.' }] }, 404));
