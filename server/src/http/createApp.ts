@@ -17,11 +17,13 @@ import { ApiError } from './ApiError';
 import { devGuard } from './devGuard';
 import { devRoutes } from './devRoutes';
 import { JSON_BODY_LIMIT, limitBody } from './limits';
+import { securityHeaders } from './securityHeaders';
 
 /**
  * The HTTP face of the service: the API under /api, the identity half under
  * /identity, pictures under /images, helpers under /dev (not in production)
- * and, when configured, the app's web build at "/".
+ * and, when configured, the app's web build at "/" with its page for every
+ * other path. Every answer carries the security headers.
  */
 export function createApp(service: ServiceContext) {
   const { settings, log } = service;
@@ -34,6 +36,8 @@ export function createApp(service: ServiceContext) {
       log.info(`${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
     }
   });
+
+  app.use('*', securityHeaders(service.publicURL));
 
   const corsRules = cors({
     origin: settings.corsOrigin,
