@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { AxeResults, ImpactValue, RunOptions } from 'axe-core';
@@ -32,7 +33,8 @@ const DESIGN_EXCEPTIONS: readonly { rule: string; selector: string; why: string 
  */
 export async function checkAccessibility(page: Page, screenName: string): Promise<Violation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: axeScript });
+  // Evaluated rather than added as a script element, which the page's content security policy refuses.
+  if (!loaded) await page.evaluate(readFileSync(axeScript, 'utf8'));
 
   const options: RunOptions = { resultTypes: ['violations'] };
   const violations = await page.evaluate(

@@ -15,7 +15,9 @@ export interface OpenApp {
   blockedRequests: string[];
   /** Every bearer credential the page sent, in order of first use. */
   sentCredentials: string[];
-  /** Closes the context, then throws if the page threw uncaught errors. */
+  /** What the content security policy refused, as "<directive> <blocked address>"; `close()` fails when there is any. */
+  policyViolations: string[];
+  /** Closes the context, then throws if the page threw uncaught errors or the policy refused anything. */
   close(): Promise<void>;
 }
 
@@ -53,6 +55,22 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   const pageErrors: Error[] = [];
   const blockedRequests: string[] = [];
   const sentCredentials: string[] = [];
+  const policyViolations: string[] = [];
+
+  // Whatever the service's content security policy refuses, in any page of the context.
+  await context.exposeBinding('__palaveraPolicyViolation', (_source, report: string) => {
+    policyViolations.push(report);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (globalThis as unknown as { __palaveraPolicyViolation(text: string): void }).__palaveraPolicyViolation;
+        void report(`${event.effectiveDirective} ${event.blockedURI}`);
+      },
+      true,
+    );
+  });
 
   await context.route(
     (url) => url.origin !== origin && (url.protocol === 'http:' || url.protocol === 'https:'),
@@ -83,11 +101,16 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     pageErrors,
     blockedRequests,
     sentCredentials,
+    policyViolations,
     async close() {
       await context.close();
       if (pageErrors.length > 0) {
         const list = pageErrors.map((error) => `  - ${error.message}`).join('\n');
         throw new Error(`The page threw ${pageErrors.length} uncaught error(s):\n${list}`);
+      }
+      if (policyViolations.length > 0) {
+        const list = policyViolations.map((violation) => `  - ${violation}`).join('\n');
+        throw new Error(`The content security policy refused ${policyViolations.length} load(s):\n${list}`);
       }
     },
   };

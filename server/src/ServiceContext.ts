@@ -16,6 +16,8 @@ export interface Log {
 /** Everything a route needs, made once at start. */
 export interface ServiceContext {
   settings: ServiceSettings;
+  /** The origin clients use, as written into picture addresses; known once the server listens. */
+  publicURL: () => string;
   db: Db;
   clock: Clock;
   identity: Identity;

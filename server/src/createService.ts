@@ -61,6 +61,7 @@ export async function createService(settings: ServiceSettings, publicURL: () => 
 
   const service: ServiceContext & { close(): void } = {
     settings,
+    publicURL,
     db,
     clock,
     identity,

@@ -67,6 +67,17 @@ describe('upload and create', () => {
     expect([meta.width, meta.height]).toEqual([124, 124]);
   });
 
+  it.each(['gif', 'webp'] as const)('keeps every frame of a small animated %s', async (format) => {
+    const file = join(folder, `moving.${format}`);
+    const frames = await Promise.all(
+      ['#c33', '#3c3', '#33c'].map((colour) => sharp({ create: { width: 200, height: 200, channels: 3, background: colour } }).png().toBuffer()),
+    );
+    writeFileSync(file, await sharp(frames, { join: { animated: true } }).toFormat(format).toBuffer());
+    const { url } = await uploadImage({ uri: pathToFileURL(file).href });
+    const stored = await sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).metadata();
+    expect([stored.format, stored.width, stored.pages]).toEqual([format, 200, 3]);
+  });
+
   it('creates a character that opens, lists for its creator and greets by name', async () => {
     const { url } = await uploadImage({ uri: await pictureFile('mine.jpg', 'jpeg') });
     const created = await createCharacter(draft(url));

@@ -8,6 +8,7 @@ import sharp from 'sharp';
 
 import { getBots, getOrCreateChat, getTags, sendMessage } from '../../src/service/endpoints';
 import { uploadImage } from '../../src/service/images';
+import { animatedPicture } from './animatedPicture';
 import { startService, type RunningService } from './startService';
 import { runLocalService, type Account } from './runLocalService';
 
@@ -77,6 +78,14 @@ interface Probe {
 const UNKNOWN_UUID = '00000000-0000-4000-8000-000000000000';
 const LONG = (n: number) => 'x'.repeat(n);
 let jpeg: Buffer;
+/** Animations a few kilobytes long whose frames add up to far more than the pixel limit. */
+const ANIMATIONS = [
+  ['gif', 2000, 100],
+  ['webp', 2000, 100],
+  ['webp', 6000, 8],
+] as const;
+const animations = new Map<string, Buffer>();
+const animation = (format: string, side: number, frames: number) => animations.get(`${format}-${side}-${frames}`) as Buffer;
 
 const character = (ids: Ids, overrides: Record<string, unknown> = {}) => ({
   title: 'Probe',
@@ -136,11 +145,13 @@ const BATTERY: Row[] = [
   ['send with a reused messageId', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { message: { content: 'Again', messageId: ids.message } }) }, 409],
   ['send to an unknown chat', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { chatId: UNKNOWN_UUID }) }, 404],
   ['send to an unknown character', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { botId: 'no-such-character' }) }, 404],
+  ['send with a lone surrogate', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { message: { content: 'Hi \ud83d', messageId: 'm-4' } }) }, 400],
   // Edit
   ['edit with timestamp "x"', { path: '/api/messages/{message}/edit', json: (ids: Ids) => edit(ids, { timestamp: 'x' }) }, 400],
   ['edit without a timestamp', { path: '/api/messages/{message}/edit', json: (ids: Ids) => edit(ids, { timestamp: undefined }) }, 400],
   ['edit with content as a record', { path: '/api/messages/{message}/edit', json: (ids: Ids) => edit(ids, { content: { text: 'hi' } }) }, 400],
   ['edit with empty content', { path: '/api/messages/{message}/edit', json: (ids: Ids) => edit(ids, { content: '' }) }, 400],
+  ['edit with a lone surrogate', { path: '/api/messages/{message}/edit', json: (ids: Ids) => edit(ids, { content: '\ude00 edited' }) }, 400],
   ['edit without a chatId', { path: '/api/messages/{message}/edit', json: (ids: Ids) => edit(ids, { chatId: undefined }) }, 400],
   ['edit an unknown message', { path: '/api/messages/no-such-message/edit', json: (ids: Ids) => edit(ids) }, 404],
   ['edit in an unknown chat', { path: '/api/messages/{message}/edit', json: (ids: Ids) => edit(ids, { chatId: UNKNOWN_UUID }) }, 404],
@@ -153,6 +164,7 @@ const BATTERY: Row[] = [
   // Create
   ['create with an empty record', { path: '/api/bots/create', json: {} }, 400],
   ['create with a 41-character title', { path: '/api/bots/create', json: (ids: Ids) => character(ids, { title: LONG(41) }) }, 400],
+  ['create with a lone surrogate in the title', { path: '/api/bots/create', json: (ids: Ids) => character(ids, { title: 'Night \udbff' }) }, 400],
   ['create with a blank name', { path: '/api/bots/create', json: (ids: Ids) => character(ids, { name: ' ' }) }, 400],
   ['create with metadata as text', { path: '/api/bots/create', json: (ids: Ids) => character(ids, { metadata: 'persona' }) }, 400],
   ['create with nsfw "no"', { path: '/api/bots/create', json: (ids: Ids) => character(ids, { nsfw: 'no' }) }, 400],
@@ -194,6 +206,11 @@ const BATTERY: Row[] = [
   ['an empty picture file', { path: '/api/images/upload', form: picture('image', new Blob([], { type: 'image/png' }), 'photo.png') }, 415],
   ['a JPEG cut short', { path: '/api/images/upload', form: () => picture('image', new Blob([new Uint8Array(jpeg.subarray(0, 40))], { type: 'image/jpeg' }), 'photo.jpg')() }, 415],
   ['a picture under another part name', { path: '/api/images/upload', form: () => picture('file', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'photo.jpg')() }, 400],
+  ...ANIMATIONS.map(([format, side, frames]): Row => [
+    `an animated ${format} of ${frames} frames of ${side} × ${side}`,
+    { path: '/api/images/upload', form: () => picture('image', new Blob([new Uint8Array(animation(format, side, frames))], { type: `image/${format}` }), `moving.${format}`)() },
+    415,
+  ]),
   ['"image" as a plain field', { path: '/api/images/upload', form: picture('image', 'not a file') }, 400],
   ['an upload that is not multipart', { path: '/api/images/upload', json: { image: 'photo.jpg' } }, 400],
   [
@@ -211,6 +228,7 @@ const BATTERY: Row[] = [
   ['a sign-up with malformed JSON', { path: '/identity/sign-ups', raw: '{"username":' }, 400, 'form_param_invalid'],
   ['a sign-up with an array', { path: '/identity/sign-ups', raw: '[]' }, 400, 'form_param_invalid'],
   ['a sign-up with the user name as a number', { path: '/identity/sign-ups', json: { username: 42, emailAddress: 'n42@example.test' } }, 422, 'form_username_invalid'],
+  ['a sign-up with a lone surrogate', { path: '/identity/sign-ups', json: { username: 'lone\ud800', emailAddress: 'lone@example.test' } }, 400, 'form_param_invalid'],
   ['a sign-up with e-mail and phone', { path: '/identity/sign-ups', json: { username: 'both_kinds', emailAddress: 'b@example.test', phoneNumber: '+15550100000' } }, 400, 'form_param_invalid'],
   ['a sign-up with neither e-mail nor phone', { path: '/identity/sign-ups', json: { username: 'no_contact' } }, 400, 'form_param_invalid'],
   ['a sign-up with an invalid e-mail address', { path: '/identity/sign-ups', json: { username: 'bad_mail', emailAddress: 'not-an-address' } }, 422, 'form_param_format_invalid'],
@@ -223,6 +241,12 @@ const BATTERY: Row[] = [
   ['a code check with malformed JSON', { path: '/identity/sign-ins/{signIn}/attempt-first-factor', raw: 'code=123456' }, 400, 'form_param_invalid'],
   ['a rename with an array', { path: '/identity/me', raw: '[]', auth: 'token' }, 400, 'form_param_invalid'],
   ['a picture that is no data URL', { path: '/identity/me/picture', json: { file: 42 }, auth: 'token' }, 422, 'form_param_format_invalid'],
+  ...ANIMATIONS.map(([format, side, frames]): Row => [
+    `a profile picture animated in ${frames} frames of ${side} × ${side} (${format})`,
+    { path: '/identity/me/picture', json: () => ({ file: `data:image/${format};base64,${animation(format, side, frames).toString('base64')}` }), auth: 'token' },
+    422,
+    'form_param_format_invalid',
+  ]),
   ['a rename without a token', { path: '/identity/me', json: { username: 'new_name' } }, 401, 'session_invalid'],
   ['a session token for a garbage secret', { path: '/identity/session/tokens', headers: { authorization: 'Bearer garbage' } }, 401, 'session_invalid'],
   ['a session token with a session token as secret', { path: '/identity/session/tokens', auth: 'token' }, 401, 'session_invalid'],
@@ -240,6 +264,7 @@ let ids: Ids;
 
 beforeAll(async () => {
   jpeg = await sharp({ create: { width: 32, height: 32, channels: 3, background: '#226644' } }).jpeg().toBuffer();
+  for (const [format, side, frames] of ANIMATIONS) animations.set(`${format}-${side}-${frames}`, await animatedPicture(format, side, side, frames));
   const folder = mkdtempSync(path.join(tmpdir(), 'palavera-bad-input-'));
   writeFileSync(path.join(folder, 'face.jpg'), jpeg);
 

@@ -115,6 +115,25 @@ describe('sending, regenerating and editing', () => {
     expect(stored.at(-1)).toEqual({ ...reply, content: 'edited bot' });
   });
 
+  it('stores exactly the text it acknowledges: pairs kept, a lone surrogate refused with nothing stored', async () => {
+    const bot = botAt(7);
+    const chat = await getOrCreateChat(bot.id);
+    const paired = 'Hi 😀, 𝔘𝔫𝔦𝔠𝔬𝔡𝔢 \ud83d\ude00';
+    const [mine] = (await send(bot, chat, paired)).messages;
+    expect(mine?.content).toBe(paired);
+    await editMessage(mine?.messageId as string, { chatId: chat.chatId, timestamp: mine?.timestamp as number, content: `${paired}!` });
+    expect((await getOrCreateChat(bot.id)).messages.at(-2)?.content).toBe(`${paired}!`);
+
+    const before = (await getOrCreateChat(bot.id)).messages;
+    for (const content of ['half \ud83d', '\ude00 half', 'swapped \ude00\ud83d']) {
+      await expect(send(bot, chat, content)).rejects.toMatchObject({ status: 400, data: { error: 'invalid_text' } });
+      await expect(
+        editMessage(mine?.messageId as string, { chatId: chat.chatId, timestamp: mine?.timestamp as number, content }),
+      ).rejects.toMatchObject({ status: 400 });
+    }
+    expect((await getOrCreateChat(bot.id)).messages).toEqual(before);
+  });
+
   it('stores both of two sends made at once, each exactly once', async () => {
     const bot = botAt(6);
     const chat = await getOrCreateChat(bot.id);

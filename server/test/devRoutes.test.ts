@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -243,6 +244,59 @@ describe('reset', () => {
     expect((await getMyBots()).bots).toEqual([]);
     expect((await getTags()).tags).toEqual(tags);
     expect((await getBots({ nsfw: false, page: 0, sort: 'TOP', tag: '', search: '' })).bots).toHaveLength(20);
+  });
+});
+
+/** One request with exactly these headers (fetch would set Host and Origin its own way). */
+function rawRequest(method: string, route: string, headers: Record<string, string>, body = ''): Promise<{ status: number; body: any }> {
+  const { hostname, port } = new URL(service.origin);
+  return new Promise((resolve, reject) => {
+    const request = http.request({ hostname, port, method, path: route, agent: false, headers: { ...headers, 'content-length': String(Buffer.byteLength(body)) } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const text = Buffer.concat(chunks).toString();
+        resolve({ status: response.statusCode ?? 0, body: text ? JSON.parse(text) : undefined });
+      });
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('who may use the helpers', () => {
+  const own = () => new URL(service.origin).host;
+  const fault = { operation: 'getTags', status: 503 };
+
+  // Every row has its body ('' for none): Jest hands a callback to rows shorter than the test function.
+  it.each<[string, string, string, () => Record<string, string>, string]>([
+    ['a plain-text reset from another site', 'POST', '/dev/reset', () => ({ host: own(), origin: 'https://attacker.example', 'content-type': 'text/plain' }), '{}'],
+    ['clearing the faults from another site', 'DELETE', '/dev/faults', () => ({ host: own(), origin: 'https://attacker.example' }), ''],
+    ['moving the clock from another port of this machine', 'POST', '/dev/clock', () => ({ host: own(), origin: 'http://127.0.0.1:1', 'content-type': 'text/plain' }), '{"advanceMs":1}'],
+    ['clearing the faults from a sandboxed page', 'DELETE', '/dev/faults', () => ({ host: own(), origin: 'null' }), ''],
+    ['reading the codes under another host name', 'GET', '/dev/outbox', () => ({ host: `attacker.example:${new URL(service.origin).port}` }), ''],
+    ['clearing the faults under a LAN address', 'DELETE', '/dev/faults', () => ({ host: `192.168.1.20:${new URL(service.origin).port}` }), ''],
+  ])('refuses %s with 403 and changes nothing', async (_, method, route, headers, body) => {
+    await plan(fault);
+    const answer = await rawRequest(method, route, headers(), body);
+    expect(answer).toEqual({ status: 403, body: { error: 'forbidden', message: expect.any(String) } });
+    expect(await planned()).toEqual([expect.objectContaining(fault)]);
+  });
+
+  it.each<[string, () => Record<string, string>]>([
+    ['a page of the service itself', () => ({ host: own(), origin: service.origin })],
+    ['a script with no Origin', () => ({ host: own() })],
+    ['the name localhost', () => ({ host: `localhost:${new URL(service.origin).port}`, origin: `http://localhost:${new URL(service.origin).port}` })],
+  ])('answers %s', async (_, headers) => {
+    await plan(fault);
+    expect((await rawRequest('DELETE', '/dev/faults', headers())).status).toBe(200);
+    expect(await planned()).toEqual([]);
+  });
+
+  it('refuses a body over 256 KB with 413', async () => {
+    const answer = await rawRequest('POST', '/dev/faults', { host: own(), 'content-type': 'application/json' }, JSON.stringify({ operation: 'getTags', text: 'x'.repeat(300 * 1024) }));
+    expect(answer).toEqual({ status: 413, body: { error: 'body_too_large', message: expect.any(String) } });
+    expect(await planned()).toEqual([]);
   });
 });
 

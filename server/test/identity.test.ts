@@ -175,6 +175,62 @@ describe.each(Object.keys(codeChecks))('codes of a %s', (kind) => {
   });
 });
 
+describe('limits per address', () => {
+  const signIn = (email: string) => post('/identity/sign-ins', { strategy: 'email_code', identifier: email });
+  const attempt = (id: string, code: string) => post(`/identity/sign-ins/${id}/attempt-first-factor`, { strategy: 'email_code', code });
+
+  it.each<[string, (email: string) => Promise<() => Promise<Answer>>]>([
+    ['new sign-ins', async (email) => () => signIn(email)],
+    [
+      'new codes for one sign-up',
+      async (email) => {
+        const { body } = await post('/identity/sign-ups', { username: freshName(), emailAddress: email });
+        return () => post(`/identity/sign-ups/${body.signUp.id}/prepare-verification`, { strategy: 'email_code' });
+      },
+    ],
+  ])('%s send five codes to one address in 15 minutes, then wait', async (kind, prepare) => {
+    // A sign-in needs an account, whose sign-up already sent the first code.
+    const email = kind === 'new sign-ins' ? (await service.signUp(freshName())).email : `${freshName()}@example.test`;
+    const sendCode = await prepare(email);
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await sendCode()).status);
+    const refused = await sendCode();
+    const error = expectIdentityError(refused, 429, 'too_many_requests');
+    expect(error.longMessage).toMatch(/^Too many attempts for this account\. Please try again in \d+ minutes\.$/);
+    expect(Number(refused.headers.get('retry-after'))).toBe(error.meta.retryAfterSeconds);
+    const { body: sent } = await service.call('GET', `/dev/outbox?to=${encodeURIComponent(email)}`);
+    expect(sent.messages).toHaveLength(5);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(kind === 'new sign-ins' ? 4 : 5);
+    // Another address is not held up.
+    expect((await signIn((await service.signUp(freshName())).email)).status).toBe(200);
+
+    await advanceClock(error.meta.retryAfterSeconds * 1000);
+    expect((await sendCode()).status).toBe(200);
+  });
+
+  it('stops taking codes for an address after ten wrong ones in an hour, across sign-ins, until the hour has passed', async () => {
+    const account = await service.signUp(freshName());
+    const freshSignIn = async () => {
+      const { body } = await signIn(account.email);
+      return { id: body.signIn.id as string, code: await service.latestCode(account.email) };
+    };
+    const answers: Answer[] = [];
+    for (let round = 0; round < 2; round++) {
+      const { id, code } = await freshSignIn();
+      for (let i = 0; i < 5; i++) answers.push(await attempt(id, wrong(code)));
+    }
+    expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(422));
+
+    const third = await freshSignIn();
+    const refused = expectIdentityError(await attempt(third.id, third.code), 429, 'too_many_requests');
+    expect(refused.longMessage).toMatch(/Please try again in \d+ minutes\.$/);
+
+    await advanceClock(60 * 60 * 1000);
+    const fourth = await freshSignIn();
+    expect((await attempt(fourth.id, fourth.code)).status).toBe(200);
+  });
+});
+
 describe('form errors', () => {
   let holder: Account;
   let phoneHolder: Account;

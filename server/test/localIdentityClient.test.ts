@@ -130,6 +130,18 @@ describe('sign-in', () => {
     expect(error).toBeInstanceOf(IdentityServiceError);
     expect(client.errorMessage(error)).toBe('Incorrect code. Please try again.');
   });
+
+  it('turns too many codes for one address into the service’s sentence', async () => {
+    const account = await service.signUp(freshName());
+    const { client } = newClient();
+    // The sign-up sent the first of the five codes an address may have in a quarter of an hour.
+    for (let i = 0; i < 4; i++) await client.signIn.create({ strategy: 'email_code', identifier: account.email });
+
+    const error = await rejection(client.signIn.create({ strategy: 'email_code', identifier: account.email }));
+
+    expect(error).toBeInstanceOf(IdentityServiceError);
+    expect(client.errorMessage(error)).toMatch(/^Too many attempts for this account\. Please try again in \d+ minutes\.$/);
+  });
 });
 
 describe('load', () => {

@@ -14,7 +14,7 @@ export interface ServiceHandle {
   readonly origin: string;
   readonly running: RunningService;
   /** A fetch against the service's own origin, answering status and parsed JSON (or the raw text). */
-  call(method: string, route: string, options?: { body?: unknown; token?: string | null; headers?: Record<string, string> }): Promise<{ status: number; body: any; text: string }>;
+  call(method: string, route: string, options?: { body?: unknown; token?: string | null; headers?: Record<string, string> }): Promise<{ status: number; body: any; text: string; headers: Headers }>;
   /** Signs a new account up through the identity routes, reading the code from the outbox. */
   signUp(username?: string): Promise<Account>;
   /** A fresh session token for the account. */
@@ -79,7 +79,7 @@ export function runLocalService(env: Record<string, string> | (() => Record<stri
       } catch {
         parsed = undefined;
       }
-      return { status: answer.status, body: parsed, text };
+      return { status: answer.status, body: parsed, text, headers: answer.headers };
     },
     async latestCode(to) {
       const { body } = await handle.call('GET', `/dev/outbox?to=${encodeURIComponent(to)}`);

@@ -14,13 +14,16 @@ import type { ApiVariables, ServiceContext } from '../ServiceContext';
 import { hasDevRoutes } from '../settings';
 import { webBuildRoutes } from '../web/webBuildRoutes';
 import { ApiError } from './ApiError';
+import { devGuard } from './devGuard';
 import { devRoutes } from './devRoutes';
 import { JSON_BODY_LIMIT, limitBody } from './limits';
+import { securityHeaders } from './securityHeaders';
 
 /**
  * The HTTP face of the service: the API under /api, the identity half under
  * /identity, pictures under /images, helpers under /dev (not in production)
- * and, when configured, the app's web build at "/".
+ * and, when configured, the app's web build at "/" with its page for every
+ * other path. Every answer carries the security headers.
  */
 export function createApp(service: ServiceContext) {
   const { settings, log } = service;
@@ -33,6 +36,8 @@ export function createApp(service: ServiceContext) {
       log.info(`${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
     }
   });
+
+  app.use('*', securityHeaders(service.publicURL));
 
   const corsRules = cors({
     origin: settings.corsOrigin,
@@ -60,7 +65,10 @@ export function createApp(service: ServiceContext) {
 
   app.route('/identity', identityRoutes(service));
   app.route('/', pictureRoutes(service.pictures));
-  if (hasDevRoutes(settings)) app.route('/dev', devRoutes(service));
+  if (hasDevRoutes(settings)) {
+    app.use('/dev/*', devGuard(), apiBodyLimit);
+    app.route('/dev', devRoutes(service));
+  }
 
   app.all('/api/*', (c) => c.json({ error: 'not_found', message: 'No such API route.' }, 404));
   app.all('/identity/*', (c) => c.json({ errors: [{ code: 'resource_not_found', message: 'Not found', longMessage: 'No such identity route.' }] }, 404));
@@ -69,7 +77,10 @@ export function createApp(service: ServiceContext) {
   app.notFound((c) => c.json({ error: 'not_found', message: 'Not found.' }, 404));
   app.onError((error, c) => {
     if (error instanceof ApiError) return c.json({ error: error.code, message: error.message }, error.status);
-    if (error instanceof IdentityError) return c.json({ errors: error.errors }, error.status);
+    if (error instanceof IdentityError) {
+      if (error.retryAfterSeconds !== undefined) c.header('retry-after', String(error.retryAfterSeconds));
+      return c.json({ errors: error.errors }, error.status);
+    }
     if (error instanceof HTTPException) {
       return c.json({ error: 'http_error', message: error.message || 'The request could not be handled.' }, error.status);
     }

@@ -91,6 +91,7 @@ export function devRoutes(service: ServiceContext) {
     service.faults.clear();
     service.outbox.clear();
     service.clock.reset();
+    service.identity.forgetAttempts();
     await service.reseed();
     return c.json({ reset: true });
   });

@@ -3,14 +3,29 @@ import type { Context } from 'hono';
 import { ApiError } from './ApiError';
 import { asBody, type Body } from './validate';
 
-/** The request's JSON object body; malformed or non-object JSON is a 400. */
-export async function readJson(c: Context): Promise<Body> {
-  const text = await c.req.text();
+/**
+ * A UTF-16 surrogate that is not half of a pair. Such text cannot be stored
+ * as UTF-8: the database would keep a replacement character instead.
+ */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** The text of `json` parsed; any text or key in it holding a lone surrogate is a 400. */
+export function parseJson(json: string): unknown {
+  let lone = false;
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = JSON.parse(json, (key, item: unknown) => {
+      if (LONE_SURROGATE.test(key) || (typeof item === 'string' && LONE_SURROGATE.test(item))) lone = true;
+      return item;
+    });
   } catch {
     throw ApiError.badRequest('The request body is not valid JSON.', 'invalid_json');
   }
-  return asBody(value);
+  if (lone) throw ApiError.badRequest('The request holds text that is not valid Unicode (a lone surrogate).', 'invalid_text');
+  return value;
+}
+
+/** The request's JSON object body; malformed or non-object JSON, or text that is not valid Unicode, is a 400. */
+export async function readJson(c: Context): Promise<Body> {
+  return asBody(parseJson(await c.req.text()));
 }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import type { Clock } from '../clock';
 import type { Db } from '../db/openDatabase';
+import { AttemptLimits, type Limit } from './AttemptLimits';
 import { identityErrors } from './IdentityError';
 import { isValidUsername, normalEmail, normalPhone } from './identifiers';
 import type { Outbox } from './Outbox';
@@ -10,6 +11,16 @@ import type { SigningKeys } from './SigningKeys';
 export const TOKEN_ISSUER = 'palavera-local-identity';
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const CODE_TRIES = 5;
+/**
+ * Per e-mail address or phone number, whatever the attempt: codes sent, and
+ * wrong codes given. Together they keep a six-digit code out of reach of
+ * guessing (ten guesses an hour) while a person who mistypes or asks for a
+ * new code a few times is never stopped.
+ */
+export const IDENTIFIER_LIMITS: Record<'codeSent' | 'wrongCode', Limit> = {
+  codeSent: { count: 5, windowMs: 15 * 60 * 1000 },
+  wrongCode: { count: 10, windowMs: 60 * 60 * 1000 },
+};
 
 export type Strategy = 'email_code' | 'phone_code';
 
@@ -75,9 +86,11 @@ function sameHash(a: string, b: string): boolean {
  */
 export class Identity {
   private readonly statements;
+  private readonly limits: AttemptLimits<keyof typeof IDENTIFIER_LIMITS>;
 
   constructor(private readonly options: IdentityOptions) {
     const { db } = options;
+    this.limits = new AttemptLimits(options.clock, IDENTIFIER_LIMITS);
     this.statements = {
       userById: db.prepare<[string], UserRow>('SELECT id, username, email, phone, picture_id FROM users WHERE id = ?'),
       userByUsername: db.prepare<[string], { id: string }>('SELECT id FROM users WHERE username = ?'),
@@ -194,6 +207,7 @@ export class Identity {
         : this.statements.userByPhone.get(target)
       : undefined;
     if (!target || !user) throw identityErrors.identifierNotFound();
+    this.checkLimit('codeSent', target);
     const id = newId('sia');
     this.statements.insertSignIn.run({ id, userId: user.id, strategy, now: this.now() });
     this.sendCode(id, strategy, target, 'sign_in');
@@ -215,6 +229,8 @@ export class Identity {
   // Codes
 
   private sendCode(attemptId: string, strategy: Strategy, target: string, purpose: 'sign_up' | 'sign_in') {
+    this.checkLimit('codeSent', target);
+    this.limits.record('codeSent', target);
     const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
     const now = this.now();
     this.statements.upsertVerification.run({
@@ -233,14 +249,27 @@ export class Identity {
     const verification = this.statements.verification.get(attemptId);
     if (!verification) throw identityErrors.codeNotSent();
     if (verification.verified_at !== null) throw identityErrors.codeAlreadyUsed();
+    // Past the limit of wrong codes for the address, even the right code waits.
+    this.checkLimit('wrongCode', verification.target);
     if (verification.tries >= CODE_TRIES) throw identityErrors.tooManyTries();
     if (this.now() > verification.expires_at) throw identityErrors.codeExpired();
     const given = typeof code === 'string' ? code.trim() : '';
     this.statements.countTry.run(attemptId);
     if (!/^[0-9]{6}$/.test(given) || !sameHash(hash(`${attemptId}:${given}`), verification.code_hash)) {
+      this.limits.record('wrongCode', verification.target);
       throw identityErrors.codeIncorrect(Math.max(0, CODE_TRIES - verification.tries - 1));
     }
     this.statements.markVerified.run(this.now(), attemptId);
+  }
+
+  private checkLimit(kind: keyof typeof IDENTIFIER_LIMITS, target: string): void {
+    const waitMs = this.limits.waitFor(kind, target);
+    if (waitMs > 0) throw identityErrors.tooManyRequests(Math.ceil(waitMs / 1000));
+  }
+
+  /** Forgets every count of codes sent and wrong codes, as after a restart. */
+  forgetAttempts(): void {
+    this.limits.clear();
   }
 
   // Sessions and tokens

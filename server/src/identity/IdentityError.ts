@@ -14,6 +14,8 @@ export class IdentityError extends Error {
   constructor(
     readonly status: ContentfulStatusCode,
     entry: IdentityErrorEntry,
+    /** Seconds until a refused request may be made again, answered as Retry-After. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(entry.longMessage);
     this.errors = [entry];
@@ -32,6 +34,19 @@ export const identityErrors = {
     new IdentityError(422, entry('verification_expired', 'Code expired', 'This code has expired. Please request a new one.', { paramName: 'code' })),
   tooManyTries: () =>
     new IdentityError(429, entry('verification_failed', 'Too many attempts', 'Too many failed attempts. Please request a new code.', { paramName: 'code' })),
+  tooManyRequests: (retryAfterSeconds: number) => {
+    const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
+    return new IdentityError(
+      429,
+      entry(
+        'too_many_requests',
+        'Too many requests',
+        `Too many attempts for this account. Please try again in ${minutes === 1 ? 'a minute' : `${minutes} minutes`}.`,
+        { retryAfterSeconds },
+      ),
+      retryAfterSeconds,
+    );
+  },
   codeAlreadyUsed: () =>
     new IdentityError(422, entry('verification_already_verified', 'Code already used', 'This code has already been used. Please sign in again.', { paramName: 'code' })),
   codeNotSent: () =>

@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import { bearerToken } from '../api/requireUser';
 import { refreshCreatorSearch } from '../api/searchText';
 import { userImageUrl } from '../api/userImageUrl';
+import { ApiError } from '../http/ApiError';
 import { readJson } from '../http/readJson';
 import { limitBody } from '../http/limits';
 import { PictureRejected } from '../pictures/detectImageType';
@@ -24,8 +25,9 @@ export function identityRoutes(service: ServiceContext) {
   const body = async (c: Context) => {
     try {
       return await readJson(c);
-    } catch {
-      throw identityErrors.invalidRequest('The request body must be a JSON object.');
+    } catch (error) {
+      const unicode = error instanceof ApiError && error.code === 'invalid_text';
+      throw identityErrors.invalidRequest(unicode ? error.message : 'The request body must be a JSON object.');
     }
   };
   const userRecord = (user: UserRow) => ({

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 import type { Clock } from '../clock';
 import type { Db } from '../db/openDatabase';
-import { detectImageType, inspectPicture, type PictureType } from './detectImageType';
+import { DECODE_TIMEOUT_SECONDS, detectImageType, inspectPicture, MAX_PIXELS, PictureRejected, type PictureType } from './detectImageType';
 import { generatedPicture } from './generatedPicture';
 import { PictureFiles } from './PictureFiles';
 import { parsePictureOperations, variantKey } from './pictureOperations';
@@ -59,8 +59,8 @@ export class PictureService {
 
   /** Checks the bytes, strips their metadata and keeps them; answers the new picture's id. */
   async saveUpload(bytes: Buffer, ownerId: string): Promise<string> {
-    const { type } = await inspectPicture(bytes, MAX_PICTURE_BYTES);
-    const clean = await stripMetadata(bytes, type);
+    const { type, frames } = await inspectPicture(bytes, MAX_PICTURE_BYTES);
+    const clean = await stripMetadata(bytes, type, frames > 1);
     const id = crypto.randomUUID();
     await this.files.writeOriginal(id, clean);
     this.statements.insert.run(id, ownerId, type, this.clock.now());
@@ -103,8 +103,22 @@ export class PictureService {
   }
 }
 
-async function stripMetadata(bytes: Buffer, type: PictureType): Promise<Buffer> {
-  const image = sharp(bytes, { animated: type === 'image/gif' || type === 'image/webp' }).rotate();
+/**
+ * Encodes the picture again without its metadata. The pixel limit covers all
+ * frames together (sharp stacks an animation's frames into one tall image) and
+ * the timeout bounds a file whose header understates the work.
+ */
+async function stripMetadata(bytes: Buffer, type: PictureType, animated: boolean): Promise<Buffer> {
+  const image = sharp(bytes, { animated, limitInputPixels: MAX_PIXELS }).timeout({ seconds: DECODE_TIMEOUT_SECONDS }).rotate();
+  try {
+    return await encodeAs(image, type);
+  } catch {
+    // The header passed the checks, so only the pixels can be at fault.
+    throw new PictureRejected('unreadable', 'The picture cannot be read.');
+  }
+}
+
+function encodeAs(image: Sharp, type: PictureType): Promise<Buffer> {
   switch (type) {
     case 'image/jpeg':
       return image.jpeg({ quality: 92 }).toBuffer();

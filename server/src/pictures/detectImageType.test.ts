@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 
+import { animatedPicture } from '../../test/animatedPicture';
 import { detectImageType, inspectPicture, PictureRejected, type PictureType } from './detectImageType';
 
 const MAX_BYTES = 1024 * 1024;
@@ -45,7 +46,7 @@ describe('inspectPicture', () => {
     ['webp', 'image/webp'],
     ['gif', 'image/gif'],
   ])('accepts a real %s picture', async (format, type) => {
-    await expect(inspectPicture(await tinyPicture(format), MAX_BYTES)).resolves.toEqual({ type, width: 6, height: 4 });
+    await expect(inspectPicture(await tinyPicture(format), MAX_BYTES)).resolves.toEqual({ type, width: 6, height: 4, frames: 1 });
   });
 
   it('rejects a PNG signature followed by garbage as unreadable', async () => {
@@ -82,5 +83,29 @@ describe('inspectPicture', () => {
     jpeg.writeUInt16BE(5001, frame + 5);
     jpeg.writeUInt16BE(8000, frame + 7);
     expect(await rejection(inspectPicture(jpeg, MAX_BYTES))).toBe('too_many_pixels');
+  });
+
+  it.each<['gif' | 'webp', number, number, PictureType]>([
+    ['gif', 200, 3, 'image/gif'],
+    ['webp', 200, 3, 'image/webp'],
+  ])('accepts a small animated %s, counting its frames', async (format, side, frames, type) => {
+    await expect(inspectPicture(await animatedPicture(format, side, side, frames), MAX_BYTES)).resolves.toEqual({
+      type,
+      width: side,
+      height: side,
+      frames,
+    });
+  });
+
+  it.each<['gif' | 'webp', number, number]>([
+    ['gif', 2000, 100],
+    ['webp', 2000, 100],
+    ['webp', 6000, 8],
+    ['gif', 1000, 41],
+    ['gif', 10, 1001],
+  ])('rejects an animated %s of %d² pixels in %d frames before decoding one', async (format, side, frames) => {
+    const bytes = await animatedPicture(format, side, side, frames);
+    expect(bytes.length).toBeLessThan(25_000);
+    expect(await rejection(inspectPicture(bytes, MAX_BYTES))).toBe('too_many_pixels');
   });
 });

@@ -2,8 +2,14 @@ import sharp, { type Metadata } from 'sharp';
 
 export type PictureType = 'image/jpeg' | 'image/png' | 'image/webp' | 'image/gif';
 
-/** The largest picture, in pixels per frame, that is worth decoding. */
-const MAX_PIXELS = 40_000_000;
+/** The most pixels worth decoding for one picture: every frame of an animation counts. */
+export const MAX_PIXELS = 40_000_000;
+
+/** The most frames an animation may have, however small they are. */
+export const MAX_FRAMES = 1_000;
+
+/** The longest one picture may keep the image library busy. */
+export const DECODE_TIMEOUT_SECONDS = 10;
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -53,7 +59,7 @@ export class PictureRejected extends Error {
 export async function inspectPicture(
   bytes: Buffer,
   maxBytes: number,
-): Promise<{ type: PictureType; width: number; height: number }> {
+): Promise<{ type: PictureType; width: number; height: number; frames: number }> {
   if (bytes.length > maxBytes) throw new PictureRejected('too_large', `The picture is larger than ${maxBytes} bytes.`);
   const type = detectImageType(bytes);
   if (!type) throw new PictureRejected('not_a_picture', 'The file is not a JPEG, PNG, WebP or GIF picture.');
@@ -68,16 +74,24 @@ export async function inspectPicture(
   if (metadata.format !== SHARP_FORMAT[type] || !width || !height) {
     throw new PictureRejected('unreadable', 'The picture cannot be read.');
   }
-  if (width * height > MAX_PIXELS) {
-    throw new PictureRejected('too_many_pixels', `The picture has more than ${MAX_PIXELS} pixels.`);
+  // Read without `animated`, the header gives one frame's size and the number of frames;
+  // keeping an animation decodes every frame, so they all count, before any is decoded.
+  const frames = metadata.pages ?? 1;
+  const frameHeight = metadata.pageHeight ?? height;
+  if (frames > MAX_FRAMES || width * frameHeight * frames > MAX_PIXELS) {
+    throw new PictureRejected('too_many_pixels', `The picture has more than ${MAX_PIXELS} pixels in all its frames.`);
   }
 
   // A readable header can still front broken pixel data; decoding the first
   // frame once here keeps such files from failing later, when they are resized.
   try {
-    await sharp(bytes, { limitInputPixels: MAX_PIXELS }).resize(8, 8, { fit: 'inside' }).raw().toBuffer();
+    await sharp(bytes, { limitInputPixels: MAX_PIXELS })
+      .timeout({ seconds: DECODE_TIMEOUT_SECONDS })
+      .resize(8, 8, { fit: 'inside' })
+      .raw()
+      .toBuffer();
   } catch {
     throw new PictureRejected('unreadable', 'The picture cannot be read.');
   }
-  return { type, width, height };
+  return { type, width, height: frameHeight, frames };
 }

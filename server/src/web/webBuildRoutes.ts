@@ -1,22 +1,14 @@
-import { Hono } from 'hono';
-import fs from 'node:fs/promises';
+import { Hono, type Context } from 'hono';
 import path from 'node:path';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
+import { acceptedEncodings } from './acceptedEncoding';
+import { REVALIDATE, WebFiles, type WebFile } from './WebFiles';
+
+/** Paths of the service's own parts: never the app's page, even when nothing there answers. */
+const SERVICE_PATH = /^\/(api|identity|images|dev)(\/|$)/;
+
+/** Folders holding only the build's own files: a missing one there is a 404, not the app's page. */
+const BUILD_FILE_PATH = /^\/(_expo|assets)\//;
 
 /** The file under `root` that a request path names, or null when it would leave `root`. */
 export function fileInside(root: string, requestPath: string): string | null {
@@ -31,29 +23,47 @@ export function fileInside(root: string, requestPath: string): string | null {
   return file === root || file.startsWith(root + path.sep) ? file : null;
 }
 
+/** Whether an If-None-Match header names `etag` (weakly compared, as for GET). */
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+function send(c: Context, file: WebFile, cacheControl = file.cacheControl): Response {
+  const headers: Record<string, string> = { 'content-type': file.type, 'cache-control': cacheControl, etag: file.etag };
+  if (file.compressible) headers.vary = 'Accept-Encoding';
+  if (matches(c.req.header('if-none-match'), file.etag)) return c.body(null, 304, headers);
+  const accepted = acceptedEncodings(c.req.header('accept-encoding'));
+  const encoding = accepted.has('br') && file.encoded.br ? 'br' : accepted.has('gzip') && file.encoded.gzip ? 'gzip' : null;
+  if (encoding) headers['content-encoding'] = encoding;
+  return c.body(encoding ? (file.encoded[encoding] as Uint8Array<ArrayBuffer>) : file.body, 200, headers);
+}
+
 /**
- * Serves an exported web build: its files as they are, and its index page for
- * any other path, so that the app's own routes load on a refresh.
+ * Serves an exported web build: its files from memory, compressed as the
+ * browser accepts, hashed names cached for good and the rest revalidated;
+ * and its index page for any other path, so that the app's own addresses
+ * load on a reload or from a pasted link.
  */
 export function webBuildRoutes(webRoot: string) {
   const root = path.resolve(webRoot);
+  const files = new WebFiles(root);
+  void files.warm();
   const app = new Hono();
   app.get('*', async (c) => {
+    const notFound = () => c.json({ error: 'not_found', message: 'Not found.' }, 404);
+    if (SERVICE_PATH.test(c.req.path)) return notFound();
     const file = fileInside(root, c.req.path);
-    const candidates = file ? [file, path.join(file, 'index.html'), `${file}.html`] : [];
-    for (const candidate of [...candidates, path.join(root, 'index.html')]) {
-      try {
-        const stat = await fs.stat(candidate);
-        if (!stat.isFile()) continue;
-        const body = await fs.readFile(candidate);
-        const type = TYPES[path.extname(candidate).toLowerCase()] ?? 'application/octet-stream';
-        const cache = candidate.includes(`${path.sep}_expo${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-        return c.body(new Uint8Array(body), 200, { 'content-type': type, 'cache-control': cache });
-      } catch {
-        // try the next candidate
-      }
+    // "/about" may be "about.html" or "about/index.html"; "/" is only "index.html" (never a file beside the build).
+    const candidates = !file ? [] : file === root ? [path.join(root, 'index.html')] : [file, path.join(file, 'index.html'), `${file}.html`];
+    for (const candidate of candidates) {
+      const found = await files.get(candidate);
+      if (found) return send(c, found);
     }
-    return c.json({ error: 'not_found', message: 'No web build is served here.' }, 404);
+    if (BUILD_FILE_PATH.test(c.req.path)) return notFound();
+    const index = await files.get(path.join(root, 'index.html'));
+    return index ? send(c, index, REVALIDATE) : c.json({ error: 'not_found', message: 'No web build is served here.' }, 404);
   });
   return app;
 }
