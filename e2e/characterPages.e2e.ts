@@ -1,9 +1,9 @@
+import { appURL } from './support/env';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { compactCount } from '../src/components/bot/compactCount';
-import { AppConfig } from '../src/service/AppConfig';
 import type { Bot } from '../src/service/records';
 import { newPerson, signUp } from './support/accounts';
 import { browserSuite, type OpenApp } from './support/browser';
@@ -161,7 +161,8 @@ describe('character pages', () => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
       const requests = await signedIn(app);
       const { bot } = await findCharacter(app, () => true);
-      const link = `${AppConfig.publicWebURL}/char/${bot.id}`;
+      // The browser-test build names its own service as the public web address.
+      const link = `${appURL()}/char/${bot.id}`;
       await openDetails(page, bot, requests);
       await expectLoaded(page, 'Loading character');
 
