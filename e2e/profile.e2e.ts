@@ -259,11 +259,19 @@ describe('profile and settings', () => {
         ['Support', AppConfig.links.support],
       ] as const;
       for (const [label, address] of rows) {
+        // The first address the new page asks for, whether on this origin or refused on another.
+        const asked = context.waitForEvent('request', {
+          predicate: (request) => request.isNavigationRequest() && request.frame().page() !== page,
+          timeout: 10_000,
+        });
         const opened = context.waitForEvent('page');
         await visible(page.getByRole('link', { name: label, exact: true })).click();
         const popup = await opened;
-        await popup.waitForLoadState('domcontentloaded').catch(() => {});
-        assert.ok(blockedRequests.includes(address), `${label} asked for ${address}; refused: ${blockedRequests.join(', ')}`);
+        assert.equal((await asked).url(), address, `${label} opens its address`);
+        if (new URL(address).origin !== new URL(page.url()).origin) {
+          await popup.waitForLoadState('domcontentloaded').catch(() => {});
+          assert.ok(blockedRequests.includes(address), `${label} went to another origin, refused: ${blockedRequests.join(', ')}`);
+        }
         await popup.close();
       }
     }));

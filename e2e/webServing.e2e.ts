@@ -76,10 +76,10 @@ describe('web serving', () => {
     assert.match(bundle.headers.get('vary') ?? '', /accept-encoding/i);
   });
 
-  it('opens the app from a deep address, signs up and reaches the tabs with nothing refused by the policy', () =>
+  it('opens the app from a deep address nobody knows, signs up and reaches the tabs with nothing refused by the policy', () =>
     withApp(async (app) => {
       const { page } = app;
-      const response = await page.goto(`${appURL()}/char/some-character/details`);
+      const response = await page.goto(`${appURL()}/no/such/page`);
       assert.equal(response?.status(), 200);
       assert.ok((await response?.headerValue('content-security-policy'))?.includes("script-src 'self'"));
       await expectScreen(page, 'Palavera');

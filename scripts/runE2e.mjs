@@ -120,7 +120,8 @@ try {
 
   tests = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...runnerOptions, ...files], {
     stdio: 'inherit',
-    env: { ...process.env, PALAVERA_E2E_URL: origin, PALAVERA_CHROMIUM: chromium },
+    // The tests read the build's settings through AppConfig, so they get the address the build names too.
+    env: { ...process.env, PALAVERA_E2E_URL: origin, PALAVERA_CHROMIUM: chromium, EXPO_PUBLIC_WEB_URL: origin },
   });
   exitCode = await new Promise((resolve) => tests.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
   if (!service.isRunning()) {
