@@ -3,6 +3,7 @@ import { useState, type ComponentType } from 'react';
 
 import { LandingScreen } from '../components/account/LandingScreen';
 import { ChatScreen } from '../components/chat/chatScreen/ChatScreen';
+import { CreateCharacterScreen } from '../components/createCharacter/CreateCharacterScreen';
 import { SignInScreen } from '../components/account/SignInScreen';
 import { SignUpScreen } from '../components/account/SignUpScreen';
 import { VerificationScreen } from '../components/account/VerificationScreen';
@@ -25,7 +26,7 @@ const rootScreens: Record<RootRouteName, ComponentType> = {
   ChatScreen,
   BotDetailsScreen: placeholderScreen(routes.BotDetailsScreen.name),
   CreatorDetailsScreen: placeholderScreen(routes.CreatorDetailsScreen.name),
-  CreateCharacter: placeholderScreen(routes.CreateCharacter.name),
+  CreateCharacter: CreateCharacterScreen,
   ReportScreen: placeholderScreen(routes.ReportScreen.name),
 };
 
