@@ -8,7 +8,7 @@ import { useCreateCharacterStore } from '../../stores/StoreContext';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../theme/TextStyles';
-import { CategoryChip } from '../explore/CategoryChip';
+import { TagChip } from './TagChip';
 
 /** The catalogue as the picker offers it: mature tags only for a mature draft. */
 export function offeredTags(draft: Pick<CreateCharacter, 'tags' | 'nsfw'>): Tag[] {
@@ -36,7 +36,7 @@ export const TagBottomSheetView = observer(function TagBottomSheetView() {
       <Text14W500 style={styles.subtitle}>Select up to 5 tags</Text14W500>
       <BottomSheetScrollView contentContainerStyle={styles.chips}>
         {offeredTags(draft).map((tag) => (
-          <CategoryChip
+          <TagChip
             key={String(tag.id)}
             tag={tag}
             selected={draft.selectedTags.some((chosen) => chosen.id === tag.id)}
