@@ -77,8 +77,9 @@ const SEEDED_TAG_IDS: Record<string, number> = {
 async function closeSuccessSheet(page: Page, screenshot?: string) {
   await expectScreen(page, 'Success!');
   await expectScreen(page, 'You can find your character in the Profile tab under My Characters.');
+  // The sheet slides up after its content is drawn.
   if (screenshot) await visitScreen(page, 'Success!', screenshot);
-  else await page.waitForTimeout(600);
+  else await page.waitForTimeout(1200);
   await button(page, 'Close').click();
   await page.waitForTimeout(800);
 }
@@ -191,32 +192,33 @@ describe('create a character', () => {
       assert.equal(await button(page, 'Clear').count(), 0);
     }));
 
-  it('a public character is found by search; a private one only on its creator\'s own list', () =>
-    withApp(async ({ page }) => {
-      const creates = trackCreateRequests(page);
-      const myBots = trackMyBots(page);
-      await signedIn(page);
-      const word = uniqueWord();
-      await writeCharacter(page, word, { visibility: 'Public: Anyone can chat', format: 'jpeg' });
-      await writeCharacter(page, word, { visibility: 'Private: Only you can chat' });
-      await waitForCount(creates, 2, (entry) => entry.answer !== undefined);
-      const [publicOne, privateOne] = creates.map((entry) => entry.answer?.id);
-      assert.deepEqual(creates.map((entry) => entry.body.visibility), ['public', 'private']);
-
-      const searches = trackExploreRequests(page);
-      await field(page, 'Search').fill(word);
-      await field(page, 'Search').press('Enter');
-      await waitForCount(searches, 1, (request) => request.bots !== undefined);
-      assert.equal(searches[0]?.search, word);
-      assert.deepEqual(searches[0]?.bots?.map((bot) => bot.id), [publicOne]);
-      await expectScreen(page, `${word} ferry`);
-
-      await waitForCount(myBots, 2);
-      assert.deepEqual(myBots.at(-1)?.slice(0, 2).map((bot) => [bot.id, bot.visibility]), [
-        [privateOne, 'private'],
-        [publicOne, 'public'],
-      ]);
-    }));
+  const visibilityRows = [
+    ['public', 'Public: Anyone can chat', 'jpeg', true],
+    ['private', 'Private: Only you can chat', 'png', false],
+  ] as const;
+  for (const [visibility, text, format, found] of visibilityRows) {
+    it(`a ${visibility} character is on its creator's own list${found ? ' and found by search' : ', never in search'}`, () =>
+      withApp(async ({ page }) => {
+        const creates = trackCreateRequests(page);
+        const myBots = trackMyBots(page);
+        await signedIn(page);
+        const word = uniqueWord();
+        await writeCharacter(page, word, { visibility: text, format });
+        await waitForCount(creates, 1, (entry) => entry.answer !== undefined);
+        const id = creates[0]?.answer?.id;
+        assert.equal(creates[0]?.body.visibility, visibility);
+        await waitForCount(myBots, 1);
+        assert.deepEqual(myBots.at(-1)?.map((bot) => [bot.id, bot.visibility]), [[id, visibility]]);
+  
+        const searches = trackExploreRequests(page);
+        await field(page, 'Search').fill(word);
+        await field(page, 'Search').press('Enter');
+        await waitForCount(searches, 1, (request) => request.bots !== undefined);
+        assert.equal(searches[0]?.search, word);
+        assert.deepEqual(searches[0]?.bots?.map((bot) => bot.id), found ? [id] : []);
+        if (found) await expectScreen(page, `${word} ferry`);
+      }));
+  }
 
   it('keeps the name and picture when left on the Persona step, and the collapsed scenario is still sent', () =>
     withApp(async ({ page }) => {
