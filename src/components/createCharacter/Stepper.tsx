@@ -1,5 +1,4 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -31,7 +30,7 @@ function StepIcon({ state }: { state: StepState }) {
   return (
     <View style={styles.filledCircle} {...hidden}>
       {state === 'completed' ? (
-        <MaterialCommunityIcons name="check" size={16} color={Palette.white} />
+        <Feather name="check" size={16} color={Palette.white} />
       ) : (
         <View style={styles.dot} />
       )}
