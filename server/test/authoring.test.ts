@@ -103,10 +103,12 @@ describe('upload and create', () => {
     ['no tags', () => ({ tags: [] })],
     ['six tags', () => ({ tags: [1, 2, 3, 5, 6, 7] })],
     ['a tag that does not exist', () => ({ tags: [9999] })],
+    ['a tag listed twice', () => ({ tags: [1, 1] })],
     ['a tag id as text', () => ({ tags: ['1'] })],
     ['a mature tag on a character that is not mature', () => ({ tags: [(tags.find((tag) => tag.nsfw) as Tag).id] })],
     ['an unknown visibility', () => ({ visibility: 'friends' as NewCharacter['visibility'] })],
     ['a picture from elsewhere', () => ({ photoUri: 'https://pictures.example/abc/' })],
+    ['no picture', () => ({ photoUri: '' })],
     ['a seeded picture', () => ({ photoUri: `${service.origin.replace('127.0.0.1', 'localhost')}/images/gen-character-x/` })],
   ])('refuses %s with 400', async (_case, change) => {
     const { url } = await uploadImage({ uri: await pictureFile('refused.png', 'png') });

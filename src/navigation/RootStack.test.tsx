@@ -48,7 +48,7 @@ describe('RootStack', () => {
     expect(isSelected('Profile')).toBe(true);
 
     fireEvent.press(tab('Create character'));
-    expect(screen.getByText('CreateCharacter')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Create' })).toBeTruthy();
     expect(rootStore.navigation.currentRouteName).toBe('CreateCharacter');
 
     act(() => navigationRef.goBack());

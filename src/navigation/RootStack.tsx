@@ -6,10 +6,10 @@ import { BotDetailsScreen } from '../components/character/BotDetailsScreen';
 import { CreatorDetailsScreen } from '../components/character/CreatorDetailsScreen';
 import { ReportScreen } from '../components/character/ReportScreen';
 import { ChatScreen } from '../components/chat/chatScreen/ChatScreen';
+import { CreateCharacterScreen } from '../components/createCharacter/CreateCharacterScreen';
 import { SignInScreen } from '../components/account/SignInScreen';
 import { SignUpScreen } from '../components/account/SignUpScreen';
 import { VerificationScreen } from '../components/account/VerificationScreen';
-import { placeholderScreen } from '../components/placeholders/placeholderScreen';
 import type { NavigatorStateLike } from '../stores/NavigationClass';
 import { rootStore } from '../stores/index';
 import { titledStackScreenOptions } from './stackScreenOptions';
@@ -29,7 +29,7 @@ const rootScreens: Record<RootRouteName, ComponentType> = {
   ChatScreen,
   BotDetailsScreen,
   CreatorDetailsScreen,
-  CreateCharacter: placeholderScreen(routes.CreateCharacter.name),
+  CreateCharacter: CreateCharacterScreen,
   ReportScreen,
 };
 

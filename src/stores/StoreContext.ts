@@ -11,3 +11,4 @@ export const useExploreStore = () => useStores().explore;
 export const useUiStore = () => useStores().ui;
 export const useNavigationStore = () => useStores().navigation;
 export const useChatStore = () => useStores().chat;
+export const useCreateCharacterStore = () => useStores().createCharacter;

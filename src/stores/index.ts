@@ -3,6 +3,7 @@ import { configure } from 'mobx';
 import { bindRequestSession } from '../service/request';
 import { Chat } from './Chat';
 import { Clerk } from './Clerk';
+import { CreateCharacter } from './CreateCharacter';
 import { ExploreStore } from './ExploreStore';
 import { NavigationClass } from './NavigationClass';
 import { UiClass } from './UiClass';
@@ -19,6 +20,7 @@ export class RootStore {
   readonly explore: ExploreStore;
   readonly navigation: NavigationClass;
   readonly chat: Chat;
+  readonly createCharacter: CreateCharacter;
 
   constructor() {
     this.ui = new UiClass();
@@ -27,6 +29,7 @@ export class RootStore {
     this.explore = new ExploreStore();
     this.navigation = new NavigationClass();
     this.chat = new Chat();
+    this.createCharacter = new CreateCharacter();
   }
 }
 

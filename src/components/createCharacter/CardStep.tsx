@@ -1,0 +1,205 @@
+import Feather from '@expo/vector-icons/Feather';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
+
+import { useIdentity } from '../../platform/identity/IdentityContext';
+import type { Tag } from '../../service/records';
+import { useCreateCharacterStore, useUiStore } from '../../stores/StoreContext';
+import { DeviceLayout } from '../../theme/DeviceLayout';
+import { Palette } from '../../theme/Palette';
+import { Text16W400, Text16W700 } from '../../theme/TextStyles';
+import { BotCell } from '../bot/BotCell';
+import { ActionButton } from '../common/ActionButton';
+import { FieldInput } from '../common/FieldInput';
+import { useNSFW } from '../safety/NSFWProvider';
+import { FIELD_LIMITS, isCardStepComplete, previewBot, visibilityText } from './draftRules';
+import { TITLE_FIELD_PLACEHOLDER } from './examplePlaceholders';
+import { LengthCounter } from './LengthCounter';
+import { TagBottomSheetView } from './TagBottomSheetView';
+import { VisibilityBottomSheetView } from './VisibilityBottomSheetView';
+
+/** Height of the open visibility picker. */
+export const VISIBILITY_SHEET_HEIGHT = 320;
+
+const hiddenIcon = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
+const renderVisibilitySheet = () => <VisibilityBottomSheetView />;
+const renderTagSheet = () => <TagBottomSheetView />;
+
+export type CardStepProps = {
+  onBack: () => void;
+  /** The submission; "Submit" shows as loading until it settles. */
+  onComplete: () => Promise<void>;
+};
+
+/** The third step: the live card preview, title, description, maturity, visibility and tags. */
+export const CardStep = observer(function CardStep({ onBack, onComplete }: CardStepProps) {
+  const draft = useCreateCharacterStore();
+  const ui = useUiStore();
+  const { user } = useIdentity();
+  const { nsfwSetting } = useNSFW();
+  const [submitting, setSubmitting] = useState(false);
+  const complete = isCardStepComplete(draft);
+
+  const submit = async () => {
+    setSubmitting(true);
+    try {
+      await onComplete();
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <View style={styles.step}>
+      <View style={styles.section}>
+        <Text16W700 style={styles.caption}>Character Card Preview</Text16W700>
+        <BotCell bot={previewBot(draft, user?.username)} previewMode />
+      </View>
+      <View>
+        <FieldInput
+          label="Title"
+          placeholder={TITLE_FIELD_PLACEHOLDER}
+          value={draft.title}
+          maxLength={FIELD_LIMITS.title}
+          onChangeText={(title) => draft.editStore({ title })}
+        />
+        <LengthCounter text={draft.title} field="title" />
+      </View>
+      <View>
+        <FieldInput
+          label="Description"
+          placeholder="Describe your character for other users"
+          value={draft.about}
+          maxLength={FIELD_LIMITS.about}
+          isLast
+          onChangeText={(about) => draft.editStore({ about })}
+        />
+        <LengthCounter text={draft.about} field="about" />
+      </View>
+      {nsfwSetting ? (
+        <View style={styles.maturityRow}>
+          <Feather name="alert-triangle" size={20} color={Palette.white} {...hiddenIcon} />
+          <Text16W700 style={styles.maturityText}>NSFW</Text16W700>
+          <Switch
+            accessibilityLabel="NSFW"
+            value={draft.nsfw}
+            onValueChange={(nsfw) => draft.editStore({ nsfw })}
+            trackColor={{ false: Palette.gray, true: Palette.blue }}
+            thumbColor={Palette.white}
+          />
+        </View>
+      ) : null}
+      <View style={styles.section}>
+        <Text16W700>Visibility</Text16W700>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Visibility: ${visibilityText(draft.selectedVisibility)}`}
+          onPress={() =>
+            ui.openBottomSheet({ renderContent: renderVisibilitySheet, snapPoints: [1, VISIBILITY_SHEET_HEIGHT] })
+          }
+          style={styles.box}
+        >
+          <View style={styles.boxRow}>
+            <Text16W400>{visibilityText(draft.selectedVisibility)}</Text16W400>
+            <Feather name="chevron-down" size={20} color={Palette.white} {...hiddenIcon} />
+          </View>
+        </Pressable>
+      </View>
+      <View style={styles.section}>
+        <Text16W700>Tags</Text16W700>
+        <TagBox
+          tags={draft.selectedTags}
+          onRemove={draft.deleteSelectedTag}
+          onOpen={() => ui.openBottomSheet({ renderContent: renderTagSheet, snapPoints: [1, 0.85 * DeviceLayout.windowHeight] })}
+        />
+      </View>
+      <View style={styles.buttons}>
+        <ActionButton
+          label="Submit"
+          loading={submitting}
+          disabled={!complete}
+          disabledColor={Palette.gray}
+          containerStyle={{ backgroundColor: complete ? Palette.blue2 : Palette.gray }}
+          textStyle={styles.submitText}
+          onPress={() => void submit()}
+        />
+        <ActionButton label="Back" containerStyle={styles.backButton} textStyle={styles.backText} onPress={onBack} />
+      </View>
+    </View>
+  );
+});
+
+type TagBoxProps = { tags: readonly Tag[]; onRemove: (tag: Tag) => void; onOpen: () => void };
+
+/**
+ * The chosen tags, each removed by a press on its chip; a press anywhere else
+ * in the box opens the tag picker. The box's press area lies under the chips,
+ * so the controls are siblings rather than one nested in another.
+ */
+function TagBox({ tags, onRemove, onOpen }: TagBoxProps) {
+  const hint = tags.length === 0 ? 'Select at least 1 tag' : 'Tap to view all tags';
+  return (
+    <View style={styles.box}>
+      <Pressable accessibilityRole="button" accessibilityLabel={hint} onPress={onOpen} style={StyleSheet.absoluteFill} />
+      {tags.length > 0 ? (
+        <View style={[styles.chips, styles.passTouches]}>
+          {tags.map((tag) => (
+            <Pressable
+              key={String(tag.id)}
+              accessibilityRole="button"
+              accessibilityLabel={`Remove ${tag.name}`}
+              onPress={() => onRemove(tag)}
+              style={styles.chip}
+            >
+              <Text16W400>{tag.name}</Text16W400>
+              <Feather name="x" size={14} color={Palette.white} {...hiddenIcon} />
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      <View style={[styles.boxRow, styles.noTouches]}>
+        <Text16W400>{hint}</Text16W400>
+        <Feather name="chevron-down" size={20} color={Palette.white} {...hiddenIcon} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  step: { gap: 24 },
+  section: { gap: 10 },
+  caption: { color: Palette.gray },
+  maturityRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  maturityText: { flex: 1 },
+  box: {
+    borderWidth: 1,
+    borderColor: Palette.gray,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    gap: 10,
+  },
+  boxRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: Palette.black2,
+  },
+  passTouches: { pointerEvents: 'box-none' },
+  noTouches: { pointerEvents: 'none' },
+  buttons: { gap: 12 },
+  submitText: { color: Palette.white },
+  backButton: { backgroundColor: 'transparent' },
+  backText: { color: Palette.white2 },
+});

@@ -1,0 +1,50 @@
+import Feather from '@expo/vector-icons/Feather';
+import { StyleSheet, View } from 'react-native';
+
+import { DeviceLayout } from '../../theme/DeviceLayout';
+import { Palette } from '../../theme/Palette';
+import { Text16W400, Text24W600 } from '../../theme/TextStyles';
+import { ActionButton } from '../common/ActionButton';
+
+/** The sheet shown once a character is created; "Close" closes it and leaves the wizard. */
+export function CreateCharacterBottomSheetView({ onClose }: { onClose: () => void }) {
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.titleRow}>
+        <Feather
+          name="check-circle"
+          size={28}
+          color={Palette.white}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        />
+        <Text24W600 accessibilityRole="header" style={styles.title}>
+          Success!
+        </Text24W600>
+      </View>
+      <Text16W400 style={styles.message}>You can find your character in the Profile tab under My Characters.</Text16W400>
+      <ActionButton
+        label="Close"
+        containerStyle={styles.closeButton}
+        textStyle={styles.closeText}
+        onPress={onClose}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    flex: 1,
+    gap: 16,
+    backgroundColor: Palette.black,
+    paddingHorizontal: DeviceLayout.paddingHorizontal,
+    paddingTop: 8,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { color: Palette.white },
+  message: { color: Palette.secondary },
+  closeButton: { backgroundColor: Palette.white, marginTop: 8 },
+  closeText: { color: Palette.black },
+});

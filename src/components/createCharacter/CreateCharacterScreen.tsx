@@ -1,0 +1,106 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useCreateCharacterStore, useUiStore, useUserStore } from '../../stores/StoreContext';
+import { DeviceLayout } from '../../theme/DeviceLayout';
+import { Palette } from '../../theme/Palette';
+import { showErrorToast } from '../common/PalaveraToast';
+import { ScreenHeader } from '../common/ScreenHeader';
+import { CardStep } from './CardStep';
+import { CreateCharacterBottomSheetView } from './CreateCharacterBottomSheetView';
+import { NameStep } from './NameStep';
+import { PersonaStep } from './PersonaStep';
+import { Stepper } from './Stepper';
+
+export const TAGS_FAILED = 'Failed to load tags. Please re-open the tab.';
+export const SAVE_FAILED = 'Failed to save character. Please try again.';
+
+/** The success sheet keeps its dark handle area and shows no handle bar. */
+const SUCCESS_SHEET_OPTIONS = {
+  handleStyle: { backgroundColor: Palette.black },
+  handleIndicatorStyle: { height: 0 },
+};
+
+/** The three-step wizard that writes a new character and publishes it. */
+export const CreateCharacterScreen = observer(function CreateCharacterScreen() {
+  const navigation = useNavigation();
+  const draft = useCreateCharacterStore();
+  const user = useUserStore();
+  const ui = useUiStore();
+  const [step, setStep] = useState(0);
+  const scrollRef = useRef<ScrollView>(null);
+  // Set while a submission runs, so a second press sends nothing more.
+  const submitting = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      setStep(0);
+      draft.fetchTags().catch(() => showErrorToast(TAGS_FAILED));
+    }, [draft]),
+  );
+
+  const leave = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Main');
+  }, [navigation]);
+
+  const submit = useCallback(async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      await draft.createCharacter();
+    } catch {
+      showErrorToast(SAVE_FAILED);
+      return;
+    } finally {
+      submitting.current = false;
+    }
+    setStep(0);
+    user.fetchBots().catch(() => {});
+    draft.resetFields();
+    ui.openBottomSheet({
+      renderContent: () => (
+        <CreateCharacterBottomSheetView
+          onClose={() => {
+            ui.closeBottomSheet();
+            leave();
+          }}
+        />
+      ),
+      bottomSheetWidgetOptions: SUCCESS_SHEET_OPTIONS,
+    });
+  }, [draft, leave, ui, user]);
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Create" leftIcon="plus-square" onPressBack={leave} />
+      <Stepper current={step} onPressStep={setStep} />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <ScrollView
+          ref={scrollRef}
+          style={styles.fill}
+          contentContainerStyle={styles.form}
+          keyboardShouldPersistTaps="handled"
+        >
+          {step === 0 ? <NameStep onComplete={() => setStep(1)} /> : null}
+          {step === 1 ? (
+            <PersonaStep onBack={() => setStep(0)} onComplete={() => setStep(2)} scrollRef={scrollRef} />
+          ) : null}
+          {step === 2 ? <CardStep onBack={() => setStep(1)} onComplete={submit} /> : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.black },
+  fill: { flex: 1 },
+  form: {
+    paddingHorizontal: DeviceLayout.paddingHorizontal,
+    paddingTop: 12,
+    paddingBottom: DeviceLayout.safeBottomDistance + 24,
+  },
+});

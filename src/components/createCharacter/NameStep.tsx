@@ -1,0 +1,105 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { toLargeImageURI } from '../../service/images';
+import { useCreateCharacterStore } from '../../stores/StoreContext';
+import { Palette } from '../../theme/Palette';
+import { Text14W500, Text16W500, Text20W600 } from '../../theme/TextStyles';
+import { BotPicture } from '../bot/BotPicture';
+import { ActionButton } from '../common/ActionButton';
+import { FieldInput } from '../common/FieldInput';
+import { FIELD_LIMITS, isNameStepComplete } from './draftRules';
+import { LengthCounter } from './LengthCounter';
+import { choosePicture, clearPicture } from './pictureFlow';
+
+const PICTURE_EDGE = 124;
+const CLEAR_HIT_SLOP = { top: 16, bottom: 16, left: 24, right: 24 };
+
+/** The first step: the character's picture and name. */
+export const NameStep = observer(function NameStep({ onComplete }: { onComplete: () => void }) {
+  const draft = useCreateCharacterStore();
+  const [uploading, setUploading] = useState(false);
+  const complete = isNameStepComplete(draft);
+  const showsPicture = draft.photoUri !== '' && !uploading;
+
+  return (
+    <View style={styles.step}>
+      <View style={styles.section}>
+        <Text20W600>Avatar</Text20W600>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={draft.photoUri ? 'Change picture' : 'Tap to upload'}
+          accessibilityState={{ busy: uploading }}
+          onPress={() => {
+            if (!uploading) void choosePicture(draft, setUploading);
+          }}
+          style={[styles.picture, !showsPicture && styles.emptyPicture]}
+        >
+          {showsPicture ? (
+            <BotPicture uri={toLargeImageURI(draft.photoUri)} style={styles.image} />
+          ) : uploading ? (
+            <ActivityIndicator size="small" color={Palette.white} accessibilityLabel="Uploading picture" />
+          ) : (
+            <Text14W500 style={styles.uploadText}>Tap to upload</Text14W500>
+          )}
+        </Pressable>
+        {draft.photoUri ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear"
+            hitSlop={CLEAR_HIT_SLOP}
+            onPress={() => clearPicture(draft)}
+            style={styles.clear}
+          >
+            <Text16W500 style={styles.clearText}>Clear</Text16W500>
+          </Pressable>
+        ) : null}
+      </View>
+      <View>
+        <FieldInput
+          label="Name"
+          placeholder="Your character's name"
+          value={draft.name}
+          maxLength={FIELD_LIMITS.name}
+          textInputStyle={styles.nameText}
+          isLast
+          onChangeText={(name) => draft.editStore({ name })}
+          onSubmitEditing={() => {
+            if (draft.name.trim() && isNameStepComplete(draft)) onComplete();
+          }}
+        />
+        <LengthCounter text={draft.name} field="name" />
+      </View>
+      <ActionButton
+        label="Continue"
+        inverted
+        disabled={!complete}
+        disabledColor={Palette.gray}
+        containerStyle={{ backgroundColor: complete ? Palette.white : Palette.gray }}
+        textStyle={styles.buttonText}
+        onPress={onComplete}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  step: { gap: 24 },
+  section: { gap: 12, alignItems: 'flex-start' },
+  picture: {
+    width: PICTURE_EDGE,
+    height: PICTURE_EDGE,
+    borderRadius: 12,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyPicture: { borderWidth: 1, borderStyle: 'dashed', borderColor: Palette.gray },
+  image: { width: PICTURE_EDGE, height: PICTURE_EDGE },
+  uploadText: { color: Palette.white },
+  clear: { alignSelf: 'flex-start' },
+  clearText: { color: Palette.blue2 },
+  nameText: { fontSize: 20 },
+  buttonText: { color: Palette.black2 },
+});

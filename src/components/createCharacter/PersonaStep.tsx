@@ -1,0 +1,124 @@
+import Feather from '@expo/vector-icons/Feather';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { Pressable, StyleSheet, View, type ScrollView } from 'react-native';
+
+import { useCreateCharacterStore } from '../../stores/StoreContext';
+import { Palette } from '../../theme/Palette';
+import { Text20W700 } from '../../theme/TextStyles';
+import { ActionButton } from '../common/ActionButton';
+import { FIELD_LIMITS, isPersonaStepComplete } from './draftRules';
+import { GREETING_PLACEHOLDER, PERSONA_PLACEHOLDER, SCENARIO_PLACEHOLDER } from './examplePlaceholders';
+import { LengthCounter } from './LengthCounter';
+import { MultilineFieldInput } from './MultilineFieldInput';
+
+/** How long after the scenario field takes the focus the form scrolls to its end, clear of the keyboard. */
+export const SCENARIO_SCROLL_DELAY_MS = 175;
+
+export type PersonaStepProps = {
+  onBack: () => void;
+  onComplete: () => void;
+  scrollRef: RefObject<ScrollView | null>;
+};
+
+/** The second step: personality, greeting and the optional scenario, which starts collapsed. */
+export const PersonaStep = observer(function PersonaStep({ onBack, onComplete, scrollRef }: PersonaStepProps) {
+  const draft = useCreateCharacterStore();
+  const [scenarioExpanded, setScenarioExpanded] = useState(false);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const complete = isPersonaStepComplete(draft);
+
+  useEffect(() => () => clearTimeout(scrollTimer.current), []);
+
+  return (
+    <View style={styles.step}>
+      <View>
+        <MultilineFieldInput
+          label="About / Personality"
+          placeholder={PERSONA_PLACEHOLDER}
+          height={100}
+          maxLength={FIELD_LIMITS.persona}
+          value={draft.persona}
+          onChangeText={(persona) => draft.editStore({ persona })}
+        />
+        <LengthCounter text={draft.persona} field="persona" />
+      </View>
+      <View>
+        <MultilineFieldInput
+          label="Greeting"
+          placeholder={GREETING_PLACEHOLDER}
+          height={80}
+          maxLength={FIELD_LIMITS.greeting}
+          value={draft.greeting}
+          onChangeText={(greeting) => draft.editStore({ greeting })}
+        />
+        <LengthCounter text={draft.greeting} field="greeting" />
+      </View>
+      <View style={styles.scenario}>
+        <View style={styles.scenarioHeader}>
+          <Text20W700>Scenario (Optional)</Text20W700>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={scenarioExpanded ? 'Hide scenario' : 'Show scenario'}
+            accessibilityState={{ expanded: scenarioExpanded }}
+            hitSlop={12}
+            onPress={() => setScenarioExpanded((expanded) => !expanded)}
+          >
+            <Feather
+              name={scenarioExpanded ? 'minus-square' : 'plus-square'}
+              size={24}
+              color={Palette.white}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            />
+          </Pressable>
+        </View>
+        {scenarioExpanded ? (
+          <View>
+            <MultilineFieldInput
+              accessibilityLabel="Scenario"
+              placeholder={SCENARIO_PLACEHOLDER}
+              height={80}
+              maxLength={FIELD_LIMITS.scenario}
+              value={draft.scenario}
+              onChangeText={(scenario) => draft.editStore({ scenario })}
+              onFocus={() => {
+                clearTimeout(scrollTimer.current);
+                scrollTimer.current = setTimeout(() => scrollRef.current?.scrollToEnd(), SCENARIO_SCROLL_DELAY_MS);
+              }}
+            />
+            <LengthCounter text={draft.scenario} field="scenario" />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.buttons}>
+        <ActionButton
+          label="Continue"
+          inverted
+          disabled={!complete}
+          disabledColor={Palette.gray}
+          containerStyle={{ backgroundColor: complete ? Palette.white : Palette.gray }}
+          textStyle={styles.continueText}
+          onPress={onComplete}
+        />
+        <ActionButton
+          label="Back"
+          containerStyle={styles.backButton}
+          textStyle={styles.backText}
+          onPress={onBack}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  step: { gap: 24 },
+  scenario: { gap: 12 },
+  scenarioHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  buttons: { gap: 12 },
+  continueText: { color: Palette.black2 },
+  backButton: { backgroundColor: 'transparent' },
+  backText: { color: Palette.white2 },
+});

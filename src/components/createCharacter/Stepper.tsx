@@ -1,0 +1,106 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Fragment } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { DeviceLayout } from '../../theme/DeviceLayout';
+import { Palette } from '../../theme/Palette';
+import { Text16W500 } from '../../theme/TextStyles';
+
+export const STEP_TITLES = ['Name', 'Persona', 'Card'] as const;
+
+export type StepState = 'active' | 'inactive' | 'completed';
+
+/** Each step's state for the current index: before it completed, after it inactive. */
+export function stepStates(current: number): StepState[] {
+  return STEP_TITLES.map((_, index) => (index === current ? 'active' : index < current ? 'completed' : 'inactive'));
+}
+
+const CIRCLE = 26;
+
+const hidden = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
+function StepIcon({ state }: { state: StepState }) {
+  if (state === 'inactive') {
+    return <Feather name="circle" size={CIRCLE} color={Palette.secondary} {...hidden} />;
+  }
+  return (
+    <View style={styles.filledCircle} {...hidden}>
+      {state === 'completed' ? (
+        <Feather name="check" size={16} color={Palette.white} />
+      ) : (
+        <View style={styles.dot} />
+      )}
+    </View>
+  );
+}
+
+export type StepperProps = { current: number; onPressStep: (index: number) => void };
+
+/** The progress row: a completed step can be pressed to go back to it, never forward. */
+export function Stepper({ current, onPressStep }: StepperProps) {
+  const states = stepStates(current);
+  return (
+    <View style={styles.row}>
+      {STEP_TITLES.map((title, index) => {
+        const state = states[index] ?? 'inactive';
+        const titleText = (
+          <Text16W500 style={{ color: state === 'inactive' ? Palette.secondary : Palette.white }}>{title}</Text16W500>
+        );
+        return (
+          <Fragment key={title}>
+            {index > 0 ? <View style={styles.connector} /> : null}
+            {state === 'completed' ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Back to step ${title}`}
+                hitSlop={8}
+                onPress={() => onPressStep(index)}
+                style={styles.item}
+              >
+                <StepIcon state={state} />
+                {titleText}
+              </Pressable>
+            ) : (
+              <View style={styles.item}>
+                <StepIcon state={state} />
+                {titleText}
+              </View>
+            )}
+          </Fragment>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: DeviceLayout.paddingHorizontal,
+    paddingVertical: 12,
+  },
+  item: { alignItems: 'center', gap: 6, minWidth: 64 },
+  connector: {
+    flex: 1,
+    height: 1,
+    backgroundColor: Palette.secondary,
+    // Level with the middle of the circles.
+    marginTop: CIRCLE / 2,
+  },
+  filledCircle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    borderWidth: 2,
+    borderColor: Palette.white,
+    backgroundColor: Palette.blue2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: Palette.white },
+});

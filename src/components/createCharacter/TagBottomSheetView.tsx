@@ -1,0 +1,62 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, View } from 'react-native';
+
+import type { Tag } from '../../service/records';
+import { MAX_SELECTED_TAGS, type CreateCharacter } from '../../stores/CreateCharacter';
+import { useCreateCharacterStore } from '../../stores/StoreContext';
+import { DeviceLayout } from '../../theme/DeviceLayout';
+import { Palette } from '../../theme/Palette';
+import { Text14W500, Text18W600 } from '../../theme/TextStyles';
+import { TagChip } from './TagChip';
+
+/** The catalogue as the picker offers it: mature tags only for a mature draft. */
+export function offeredTags(draft: Pick<CreateCharacter, 'tags' | 'nsfw'>): Tag[] {
+  return draft.nsfw ? draft.tags : draft.tags.filter((tag) => !tag.nsfw);
+}
+
+/** A chip's press: removes a selected tag, or appends another while fewer than the most are chosen. */
+export function toggleTag(draft: CreateCharacter, tag: Tag): void {
+  const selected = draft.selectedTags;
+  if (selected.some((chosen) => chosen.id === tag.id)) {
+    draft.editStore({ selectedTags: selected.filter((chosen) => chosen.id !== tag.id) });
+  } else if (selected.length < MAX_SELECTED_TAGS) {
+    draft.editStore({ selectedTags: [...selected, tag] });
+  }
+}
+
+/** The tag picker: it stays open while tags are toggled. */
+export const TagBottomSheetView = observer(function TagBottomSheetView() {
+  const draft = useCreateCharacterStore();
+  return (
+    <View style={styles.sheet}>
+      <Text18W600 accessibilityRole="header" style={styles.title}>
+        Tags
+      </Text18W600>
+      <Text14W500 style={styles.subtitle}>Select up to 5 tags</Text14W500>
+      <BottomSheetScrollView contentContainerStyle={styles.chips}>
+        {offeredTags(draft).map((tag) => (
+          <TagChip
+            key={String(tag.id)}
+            tag={tag}
+            selected={draft.selectedTags.some((chosen) => chosen.id === tag.id)}
+            onPress={() => toggleTag(draft, tag)}
+          />
+        ))}
+      </BottomSheetScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: Palette.white },
+  title: { color: Palette.black, textAlign: 'center', paddingTop: 12 },
+  subtitle: { color: Palette.black2, textAlign: 'center', paddingTop: 4, paddingBottom: 12 },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 10,
+    paddingHorizontal: DeviceLayout.paddingHorizontal,
+    paddingBottom: DeviceLayout.safeBottomDistance + 12,
+  },
+});

@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { Tag } from '../../service/records';
+import { Palette } from '../../theme/Palette';
+import { Text16W500, Text16W600 } from '../../theme/TextStyles';
+
+/**
+ * The palette's red darkened until it reads on the picker's white ground
+ * (6.3 : 1); on the dark ground of a selected chip the palette red itself reads.
+ */
+const MATURE_ON_WHITE = '#B42B27';
+
+export type TagChipProps = { tag: Tag; selected: boolean; onPress: () => void };
+
+/** One tag of the tag picker: selected ones inverted, mature ones marked "NSFW". */
+export function TagChip({ tag, selected, onPress }: TagChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={tag.nsfw ? `${tag.name} NSFW` : tag.name}
+      aria-checked={selected}
+      onPress={onPress}
+      style={[styles.chip, selected ? styles.selected : styles.plain]}
+    >
+      <Text16W600 style={[styles.name, { color: selected ? Palette.white : Palette.black }]}>{tag.name}</Text16W600>
+      {tag.nsfw ? <Text16W500 style={{ color: selected ? Palette.red : MATURE_ON_WHITE }}>NSFW</Text16W500> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: Palette.black,
+  },
+  plain: { backgroundColor: Palette.white },
+  selected: { backgroundColor: Palette.black },
+  name: { fontSize: 15 },
+});

@@ -1,0 +1,126 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+
+import { createCharacter as sendNewCharacter, getTags } from '../service/endpoints';
+import type { Bot, Tag, Visibility } from '../service/records';
+import { editStore as applyEdits } from './editStore';
+import { orderTags } from './ExploreStore';
+
+/** The draft's own fields, as `editStore` takes them. */
+export type CharacterDraft = {
+  selectedVisibility: Visibility;
+  nsfw: boolean;
+  title: string;
+  about: string;
+  name: string;
+  persona: string;
+  greeting: string;
+  scenario: string;
+  photoUri: string;
+  selectedTags: Tag[];
+};
+
+/** What the wizard learns of a character it created. */
+export type CreatedCharacter = Pick<Bot, 'id' | 'photoUri' | 'title' | 'about'>;
+
+/** At most this many tags go with one character. */
+export const MAX_SELECTED_TAGS = 5;
+
+const emptyDraft = (): CharacterDraft => ({
+  selectedVisibility: 'public',
+  nsfw: false,
+  title: '',
+  about: '',
+  name: '',
+  persona: '',
+  greeting: '',
+  scenario: '',
+  photoUri: '',
+  selectedTags: [],
+});
+
+/**
+ * The one character draft the create-character wizard edits, kept in memory
+ * for as long as the app runs, with the tag catalogue the wizard offers.
+ */
+export class CreateCharacter implements CharacterDraft {
+  selectedVisibility: Visibility = 'public';
+  nsfw = false;
+  title = '';
+  about = '';
+  name = '';
+  persona = '';
+  greeting = '';
+  scenario = '';
+  photoUri = '';
+  selectedTags: Tag[] = [];
+  /** Every tag the service offers, plain ones first; not part of the draft. */
+  tags: Tag[] = [];
+
+  constructor() {
+    // Tag lists are replaced whole, so their records stay plain.
+    makeAutoObservable(this, { selectedTags: observableRef, tags: observableRef }, { autoBind: true });
+  }
+
+  /**
+   * Copies each key of `changes` onto the draft. Turning the maturity flag off
+   * first drops the mature tags from the selection; a `selectedTags` list in
+   * the same call then replaces the pruned one.
+   */
+  editStore(changes: Partial<CharacterDraft>) {
+    runInAction(() => {
+      if (changes.nsfw !== undefined && changes.nsfw !== this.nsfw && !changes.nsfw) {
+        this.selectedTags = this.selectedTags.filter((tag) => !tag.nsfw);
+      }
+      applyEdits<CharacterDraft>(this, changes);
+    });
+  }
+
+  /** Removes every selected tag with the id of `tag`; the others keep their order. */
+  deleteSelectedTag(tag: Pick<Tag, 'id'>) {
+    this.editStore({ selectedTags: this.selectedTags.filter((selected) => selected.id !== tag.id) });
+  }
+
+  /** Loads the catalogue, plain tags first. A failure is logged and passed on, keeping the old catalogue. */
+  async fetchTags() {
+    try {
+      const { tags } = await getTags();
+      runInAction(() => {
+        this.tags = orderTags(tags);
+      });
+    } catch (error) {
+      console.error('Failed to load tags:', error);
+      throw error;
+    }
+  }
+
+  /** Puts every draft field back to its default; the catalogue stays. */
+  resetFields() {
+    this.editStore(emptyDraft());
+  }
+
+  /**
+   * Sends the draft, its texts trimmed at both ends, and answers the new
+   * character's id, picture, title and description. The draft stays as it
+   * was either way; a failure is logged and passed on.
+   */
+  async createCharacter(): Promise<CreatedCharacter> {
+    try {
+      const created = await sendNewCharacter({
+        title: this.title.trim(),
+        name: this.name.trim(),
+        about: this.about.trim(),
+        persona: this.persona.trim(),
+        scenario: this.scenario.trim(),
+        greeting: this.greeting.trim(),
+        photoUri: this.photoUri,
+        nsfw: this.nsfw,
+        visibility: this.selectedVisibility,
+        tags: this.selectedTags.map((tag) => tag.id),
+      });
+      return { id: created.id, photoUri: created.photoUri, title: created.title, about: created.about };
+    } catch (error) {
+      console.error('Failed to save character:', error);
+      throw error;
+    }
+  }
+}
