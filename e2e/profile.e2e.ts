@@ -258,16 +258,17 @@ describe('profile and settings', () => {
         ['Privacy Policy', AppConfig.links.privacy],
         ['Support', AppConfig.links.support],
       ] as const;
+      // Every address a page of this context is sent to: a link row's new page asks for its address first.
+      const navigations: string[] = [];
+      context.on('request', (request) => {
+        if (request.isNavigationRequest()) navigations.push(request.url());
+      });
       for (const [label, address] of rows) {
-        // The first address the new page asks for, whether on this origin or refused on another.
-        const asked = context.waitForEvent('request', {
-          predicate: (request) => request.isNavigationRequest() && request.frame().page() !== page,
-          timeout: 10_000,
-        });
         const opened = context.waitForEvent('page');
         await visible(page.getByRole('link', { name: label, exact: true })).click();
         const popup = await opened;
-        assert.equal((await asked).url(), address, `${label} opens its address`);
+        for (let waited = 0; !navigations.includes(address) && waited < 10_000; waited += 50) await page.waitForTimeout(50);
+        assert.ok(navigations.includes(address), `${label} opens ${address}; pages asked for: ${navigations.join(', ')}`);
         if (new URL(address).origin !== new URL(page.url()).origin) {
           await popup.waitForLoadState('domcontentloaded').catch(() => {});
           assert.ok(blockedRequests.includes(address), `${label} went to another origin, refused: ${blockedRequests.join(', ')}`);

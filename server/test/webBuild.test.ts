@@ -194,7 +194,7 @@ describe('security headers', () => {
       'base-uri': ["'self'"],
     });
     expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
-    expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", new URL(web.origin.replace('127.0.0.1', 'localhost')).origin]));
+    expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', new URL(web.origin.replace('127.0.0.1', 'localhost')).origin]));
     expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
   });
 

@@ -4,8 +4,8 @@ import type { MiddlewareHandler } from 'hono';
  * The policy the web build runs under. React Native Web writes its styles
  * into style elements and attributes (hence inline styles); pictures come
  * from the service and, once picked on the device, from data: and blob:
- * addresses; fonts are the build's own; the app talks to its own origin and
- * to the service's public address, which is the same unless the page was
+ * addresses, which the app also reads back to upload them; fonts are the
+ * build's own; the app talks to its own origin and to the service's public address, which is the same unless the page was
  * opened under another name. No script runs but the build's own files.
  */
 export function appPolicy(serviceOrigin: string): string {
@@ -16,7 +16,7 @@ export function appPolicy(serviceOrigin: string): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${service}`,
     "font-src 'self' data:",
-    `connect-src 'self'${service}`,
+    `connect-src 'self' data: blob:${service}`,
     "media-src 'self' data: blob:",
     "worker-src 'self' blob:",
     "object-src 'none'",
