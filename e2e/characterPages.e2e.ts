@@ -3,7 +3,6 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { compactCount } from '../src/components/bot/compactCount';
-import { AppConfig } from '../src/service/AppConfig';
 import type { Bot } from '../src/service/records';
 import { newPerson, signUp } from './support/accounts';
 import { browserSuite, type OpenApp } from './support/browser';
@@ -28,6 +27,7 @@ import {
   writeClipboard,
   type CharacterRequest,
 } from './support/character';
+import { appURL } from './support/env';
 import { cells, expectErrorToast } from './support/explore';
 import { button, expectScreen, field, visitScreen } from './support/screen';
 import { clearFaults, setFaults } from './support/service';
@@ -161,7 +161,8 @@ describe('character pages', () => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
       const requests = await signedIn(app);
       const { bot } = await findCharacter(app, () => true);
-      const link = `${AppConfig.publicWebURL}/char/${bot.id}`;
+      // The browser-test build's public address is the test server's own.
+      const link = `${appURL()}/char/${bot.id}`;
       await openDetails(page, bot, requests);
       await expectLoaded(page, 'Loading character');
 
