@@ -1,4 +1,3 @@
-import { appURL } from './support/env';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -28,6 +27,7 @@ import {
   writeClipboard,
   type CharacterRequest,
 } from './support/character';
+import { appURL } from './support/env';
 import { cells, expectErrorToast } from './support/explore';
 import { button, expectScreen, field, visitScreen } from './support/screen';
 import { clearFaults, setFaults } from './support/service';

@@ -3,42 +3,19 @@ import fs from 'node:fs';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { codeNumber, enterCode, expectTabs, newPerson, signUp } from './support/accounts';
+import { expectTabs, newPerson, signUp } from './support/accounts';
 import { checkAccessibility } from './support/axe';
 import { browserSuite } from './support/browser';
 import { expectChatLoaded, trackChatRequests, waitForChatRequests } from './support/chat';
 import { appURL } from './support/env';
 import { cells, expectErrorToast, trackExploreRequests, waitForRequests } from './support/explore';
-import { button, expectScreen, field, visitScreen } from './support/screen';
-import { outbox } from './support/service';
+import { expectAddress, expectTitle, signInByEmail, trackApiPaths } from './support/links';
+import { button, expectScreen, visitScreen } from './support/screen';
 import { screenViews, withTestHooks } from './support/testHooks';
 import type { Bot } from '../src/service/records';
 
 const TAGLINE = 'Create, discover, and chat with AI characters.';
 const CHAT_FAILED = 'Failed to load chat. Please try again.';
-
-/** The address shown, without the origin. */
-const address = (page: Page) => page.url().slice(appURL().length);
-
-async function expectAddress(page: Page, expected: string): Promise<void> {
-  await page.waitForURL((url) => url.href.slice(appURL().length) === expected, { timeout: 10_000 }).catch(() => {});
-  assert.equal(address(page), expected);
-}
-
-async function expectTitle(page: Page, expected: string): Promise<void> {
-  await page.waitForFunction((title) => document.title === title, expected, { timeout: 10_000 }).catch(() => {});
-  assert.equal(await page.title(), expected);
-}
-
-/** Every path under "/api" that the page asks for, as sent. */
-function trackApiPaths(page: Page): string[] {
-  const paths: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/') && request.method() !== 'OPTIONS') paths.push(url.pathname);
-  });
-  return paths;
-}
 
 /** Signs a new person up and answers the first character Explore lists. */
 async function signUpAndFindCharacter(page: Page): Promise<{ person: ReturnType<typeof newPerson>; bot: Bot }> {
@@ -52,16 +29,6 @@ async function signUpAndFindCharacter(page: Page): Promise<{ person: ReturnType<
   assert.ok(bot, 'Explore lists a character');
   await cells(page).first().waitFor({ state: 'visible', timeout: 15_000 });
   return { person, bot };
-}
-
-/** From the landing screen, signs in by e-mail, up to the code (the tabs may not be what shows next). */
-async function signInByEmail(page: Page, email: string): Promise<void> {
-  const before = (await outbox(email)).length;
-  await button(page, 'Sign in').click();
-  await expectScreen(page, 'to continue to Palavera');
-  await field(page, 'Email address').fill(email);
-  await button(page, 'Continue').click();
-  await enterCode(page, await codeNumber(email, before + 1));
 }
 
 /** Waits for the chat with the greeting only, as a fresh chat opens. */
@@ -184,15 +151,16 @@ describe('links', () => {
       await expectAddress(page, '/');
       await expectTabs(page);
 
-      for (const [path, text] of [
+      for (const [path, heading] of [
         ['/chats', 'Chats'],
-        ['/settings', 'SettingScreen'],
-        ['/profile', 'ProfileScreen'],
+        ['/settings', 'Settings'],
+        ['/profile', 'Profile'],
       ] as const) {
         await page.goto(`${appURL()}${path}`);
-        await expectScreen(page, text);
+        await page.getByRole('heading', { name: heading, exact: true }).filter({ visible: true }).waitFor({ timeout: 15_000 });
         await expectTabs(page);
         await expectAddress(page, path);
+        await expectTitle(page, `${heading} · Palavera`);
       }
       // The saved chats with a character, by its address: loaded by its id, titled with its name.
       await page.goto(`${appURL()}/chats/${encodeURIComponent(bot.id)}`);

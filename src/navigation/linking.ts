@@ -195,7 +195,7 @@ const ROUTE_TITLES: Record<RouteName, string> = {
   BotDetailsScreen: 'Character',
   CreatorDetailsScreen: 'Creator',
   CreateCharacter: 'Create character',
-  ReportScreen: 'Report character',
+  ReportScreen: 'Report Character',
 };
 
 /**

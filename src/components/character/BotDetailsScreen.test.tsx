@@ -1,11 +1,16 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { Share, Text } from 'react-native';
 
+import { routeTitle } from '../../navigation/linking';
 import type { RootStackParamList } from '../../navigation/routes';
+import * as clipboard from '../../platform/clipboard';
+import { AppConfig } from '../../service/AppConfig';
 import type { Bot } from '../../service/records';
 import { RootStore } from '../../stores/index';
+import { useUiStore } from '../../stores/StoreContext';
 import { AppTestProviders } from '../../testing/AppTestProviders';
 import { serveApiOnLoopback } from '../../testing/serveApiOnLoopback';
 import { BotDetailsScreen } from './BotDetailsScreen';
@@ -30,19 +35,44 @@ const fetched: Bot = {
   tags: [{ id: 3, name: 'Fantasy', nsfw: true }],
 };
 
-function renderDetails(store = new RootStore()) {
+/** Stands in for the sheet host: draws the open sheet's content inside the page's route. */
+const SheetContent = observer(function SheetContent() {
+  const ui = useUiStore();
+  return ui.isBottomSheetOpen ? ui.bottomSheetContentRenderer?.() : null;
+});
+
+function DetailsWithSheet() {
+  return (
+    <>
+      <BotDetailsScreen />
+      <SheetContent />
+    </>
+  );
+}
+
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+function renderDetails(store = new RootStore(), params: RootStackParamList['BotDetailsScreen'] = { botId: passed.id, bot: passed }) {
   render(
     <AppTestProviders store={store}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigationRef} initialState={{ index: 1, routes: [{ name: 'Main' }, { name: 'BotDetailsScreen', params }] }}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="BotDetailsScreen" component={BotDetailsScreen} initialParams={{ botId: passed.id, bot: passed }} />
+          <Stack.Screen name="Main" component={StandIn} />
+          <Stack.Screen name="BotDetailsScreen" component={DetailsWithSheet} />
           <Stack.Screen name="CreatorDetailsScreen" component={StandIn} />
+          <Stack.Screen name="ReportScreen" component={StandIn} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppTestProviders>,
   );
   return store;
 }
+
+/** The title the current route names the browser tab with. */
+const currentTitle = () => {
+  const route = navigationRef.getCurrentRoute();
+  return route ? routeTitle(route) : undefined;
+};
 
 describe('BotDetailsScreen', () => {
   const server = serveApiOnLoopback();
@@ -87,5 +117,55 @@ describe('BotDetailsScreen', () => {
     expect(store.ui.bottomSheetSnapPoints).toEqual([1, 270]);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     await waitFor(() => expect(paths()).toEqual(['GET /api/bots/b1/info']));
+  });
+
+  describe('opened from an address, with the id alone', () => {
+    const byId = { botId: passed.id };
+
+    it('makes its one request and takes the header, creator, count and title from the fetched record', async () => {
+      server.answer(() => ({ body: JSON.stringify(fetched) }));
+      renderDetails(new RootStore(), byId);
+      expect(screen.getByRole('header')).toHaveTextContent('Character');
+      expect(await screen.findByText('About text')).toBeOnTheScreen();
+
+      expect(screen.getByRole('header')).toHaveTextContent('Fetched Name');
+      expect(screen.getByText('@someoneelse')).toBeOnTheScreen();
+      expect(screen.getByLabelText('10 chats')).toBeOnTheScreen();
+      expect(currentTitle()).toBe('Fetched Name');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(paths()).toEqual(['GET /api/bots/b1/info']);
+    });
+
+    it.each([
+      ['Back', 'leaves the page'],
+      ['Copy', 'puts the link on the clipboard'],
+      ['Share', 'shares the link'],
+      ['Report', 'opens the report screen by the id'],
+    ])('after a failed load keeps the toast, the spinner, the header and its options: %s %s', async (row) => {
+      jest.replaceProperty(AppConfig, 'publicWebURL', 'https://palavera.test');
+      const copy = jest.spyOn(clipboard, 'copyText').mockResolvedValue(true);
+      const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.dismissedAction });
+      server.answer(() => ({ status: 500, body: '{}' }));
+      renderDetails(new RootStore(), byId);
+      expect(await screen.findByText('Failed to load character. Please try again.')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Loading character')).toBeOnTheScreen();
+      expect(screen.getByRole('header')).toHaveTextContent('Character');
+      expect(currentTitle()).toBe('Character');
+
+      if (row === 'Back') {
+        fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+        await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Main'));
+      } else {
+        fireEvent.press(screen.getByRole('button', { name: 'Character options' }));
+        fireEvent.press(await screen.findByRole('button', { name: row }));
+      }
+      const link = 'https://palavera.test/char/b1';
+      if (row === 'Copy') await waitFor(() => expect(copy).toHaveBeenCalledWith(link));
+      if (row === 'Share') await waitFor(() => expect(share).toHaveBeenCalledWith({ message: link }));
+      if (row === 'Report') {
+        expect(await screen.findByText(`ReportScreen ${JSON.stringify(byId)}`, {}, { timeout: 2000 })).toBeOnTheScreen();
+      }
+      expect(paths()).toEqual(['GET /api/bots/b1/info']);
+    });
   });
 });

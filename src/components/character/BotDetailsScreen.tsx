@@ -1,5 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
@@ -40,8 +42,14 @@ export function BotDetailsScreen() {
   const { botId, handed } = useRouteBot();
   const { info, loading } = useCharacterInfo(botId);
   const bot = handed ?? info;
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'BotDetailsScreen'>>();
   const ui = useUiStore();
+
+  // Opened by id, the fetched record goes into the route as well, so the
+  // title and the way back and forward name the character.
+  useEffect(() => {
+    if (!handed && info?.id === botId) navigation.setParams({ bot: info });
+  }, [handed, info, botId, navigation]);
 
   const openOptions = () =>
     ui.openBottomSheet({
