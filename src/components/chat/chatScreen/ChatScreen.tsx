@@ -36,7 +36,7 @@ export const ChatScreen = observer(function ChatScreen() {
 
   useEffect(() => {
     void session.load(false);
-    return () => session.close();
+    return () => void session.close();
   }, [session]);
 
   // An edit of any message but the latest reply brings that message into view.
