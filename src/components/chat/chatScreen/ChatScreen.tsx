@@ -68,16 +68,7 @@ export const ChatScreen = observer(function ChatScreen() {
           <>
             <View style={styles.list}>
               <MessageList ref={list} session={session} bot={bot} />
-              {/* Over the list's top rather than above it, so the list keeps its
-                  size (and its place) while a page comes in. */}
-              {session.isLoadingOlder ? (
-                <ActivityIndicator
-                  size="large"
-                  color={Palette.white}
-                  accessibilityLabel="Loading messages"
-                  style={[styles.spinner, styles.olderPageSpinner]}
-                />
-              ) : null}
+              <OlderPageSpinner session={session} />
             </View>
             <MessageComposerSection
               onSendMessage={session.onSendMessage}
@@ -88,6 +79,23 @@ export const ChatScreen = observer(function ChatScreen() {
         )}
       </KeyboardLift>
     </View>
+  );
+});
+
+/**
+ * Over the list's top rather than above it, so the list keeps its size (and
+ * its place) while a page comes in. Its own observer, so that a page starting
+ * and ending redraws only the spinner, not the screen.
+ */
+const OlderPageSpinner = observer(function OlderPageSpinner({ session }: { session: ChatSession }) {
+  if (!session.isLoadingOlder) return null;
+  return (
+    <ActivityIndicator
+      size="large"
+      color={Palette.white}
+      accessibilityLabel="Loading messages"
+      style={[styles.spinner, styles.olderPageSpinner]}
+    />
   );
 });
 

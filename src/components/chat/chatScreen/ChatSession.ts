@@ -141,6 +141,8 @@ export class ChatSession {
    * starts with no send, regeneration, page or save pending.
    */
   async load(reset = false) {
+    // Shown again (a screen that is mounted anew loads again).
+    if (!reset) this.closed = false;
     const writeBack = reset ? this.shownAlternativeWriteBack() : undefined;
     if (writeBack && !(await this.writeBackBeforeRestart(writeBack))) return;
     const generation = ++this.generation;
