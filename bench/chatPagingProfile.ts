@@ -9,6 +9,10 @@
 //
 //   node --import tsx bench/chatPagingProfile.ts
 
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { CDPSession, Page } from 'playwright-core';
 
 import { newPerson, signUp } from '../e2e/support/accounts';
@@ -181,6 +185,14 @@ runBrowserBench({ name: 'bench:chat-paging-profile', timeoutMs: 20 * 60_000 }, a
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
     await cdp.detach();
     summarise(profile);
+    // The minified bundle the positions above point into, to look them up.
+    const bundle = await page.evaluate(async () => {
+      const script = Array.from(document.scripts).find((element) => element.src.includes('/_expo/static/js/web/'));
+      return script ? (await fetch(script.src)).text() : '';
+    });
+    const kept = path.join(os.tmpdir(), 'palavera-chat-paging-profile-bundle.js');
+    fs.writeFileSync(kept, bundle);
+    log(`the bundle profiled is kept at ${kept}`);
   } finally {
     await app.close();
   }
