@@ -171,6 +171,7 @@ function printTable(results: readonly RunResult[]): void {
         ['message cells in the window at the end', (r) => String(r.cellsInWindow)],
         ['longest main-thread task', (r) => `${ms(r.tasks.longestMs)}${r.tasks.truncated ? ' (trace buffer full)' : ''}`],
         [`tasks over ${LONG_TASK_MS} ms`, (r) => (r.tasks.longTasks === 0 ? 'none' : String(r.tasks.longTasks))],
+        ['the three longest tasks', (r) => r.tasks.longest.map((task) => ms(task.ms)).join(', ')],
         ['time per page', (r) => `${meanAndMax(r.pageMs.map(Math.round), 0)} ms`],
         ['time for all pages', (r) => ms(r.pageMs.reduce((sum, value) => sum + value, 0))],
         ['wheel turns per page', (r) => meanAndMax(r.wheelTurns)],
@@ -192,5 +193,9 @@ runBrowserBench(
     const results: RunResult[] = [];
     for (const variant of LIST_VARIANTS) results.push(await runOnce(browser, origin, variant));
     printTable(results);
+    for (const result of results) {
+      console.log(`\n${result.label}: what the longest tasks did (nested work counted once per level)`);
+      for (const task of result.tasks.longest) console.log(`  ${task.ms.toFixed(1)} ms: ${task.cause}`);
+    }
   },
 );

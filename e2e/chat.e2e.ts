@@ -133,6 +133,32 @@ describe('chat', () => {
       assert.equal(stored!.messages.length, 5);
     }));
 
+  it('keeps the alternative picked when the user leaves without sending', () =>
+    withApp(async ({ page }) => {
+      const { requests, person } = await openChat(page);
+      const takes: string[] = [];
+      for (let take = 1; take <= 2; take++) {
+        await button(page, 'Next reply').click();
+        const answered = await waitForChatRequests(requests, 'regenerate', take);
+        takes.push(textOf(answered.at(-1)!.answer as { message: { content: string } }));
+        await expectNewestText(page, takes.at(-1)!);
+      }
+      await button(page, 'Previous reply').click();
+      await expectNewestText(page, takes[0]!);
+      assert.equal(await replyCounter(page).innerText(), '2/3');
+
+      await button(page, 'Back').click();
+      const [edit] = await waitForChatRequests(requests, 'edit', 1);
+      assert.equal(edit!.status, 200);
+      assert.equal(String(edit!.body!.content).trim(), takes[0]);
+      assert.equal((await chatsOf(person.username))[0]!.messages.at(-1)!.content.trim(), takes[0]);
+
+      await openFirstCharacter(page);
+      await expectChatLoaded(page);
+      await expectNewestText(page, takes[0]!);
+      assert.equal(requestsOf(requests, 'edit').length, 1);
+    }));
+
   it('edits the shown reply on the device, and saves an earlier message, even when the edit is cancelled during a slow save', () =>
     withApp(async ({ page }) => {
       const { requests, person } = await openChat(page);

@@ -31,9 +31,13 @@ async function openExplore(page: Page, requests: ExploreRequest[], faults: Fault
   await signUp(page, newPerson('explore'));
   await waitForRequests(requests, 1);
   await page.waitForFunction(() => !document.querySelector('[aria-label="Loading characters"]'));
-  // The shared sheet settles once after the tabs appear; an open before that
-  // can be undone by it.
-  await page.waitForTimeout(500);
+}
+
+/** The top of the element labelled `name` lies at least `above` pixels above the bottom of the page. */
+async function expectRisen(page: Page, name: string, above: number) {
+  const box = await page.getByText(name, { exact: true }).boundingBox();
+  const height = page.viewportSize()!.height;
+  assert.ok(box && box.y < height - above, `"${name}" stands at ${box?.y} on a page ${height} high`);
 }
 
 /** Waits until the newest request has been answered, and the list has drawn it. */
@@ -105,6 +109,21 @@ describe('explore', () => {
       const offset = titles.indexOf(inView[0]!);
       assert.ok(offset > 20, 'the list has scrolled past the first page');
       assert.deepEqual(inView, titles.slice(offset, offset + inView.length), 'the cells shown follow the pages in order');
+    }));
+
+  it('keeps a sheet open that is opened the moment the tabs appear', () =>
+    withApp(async ({ page }) => {
+      const requests = trackExploreRequests(page);
+      await expectScreen(page, TAGLINE);
+      await signUp(page, newPerson('explore'));
+      await button(page, 'Categories').click();
+      // Past the moment the widget's own first settle used to close it.
+      await page.waitForTimeout(2000);
+      assert.equal(await button(page, 'Close sheet').count(), 1, 'the sheet is still open');
+      await expectRisen(page, 'Fantasy', 300);
+      await chip(page, 'Fantasy').click();
+      await waitForRequests(requests, 2);
+      assert.match(requests.at(-1)?.tag ?? '', /^\d+$/);
     }));
 
   it('searches with the search key, clears, picks and drops a category, and changes the sort', () =>

@@ -17,7 +17,12 @@ export interface MainThreadTasks {
   blockingMs: number;
   /** The trace buffer filled up, so later tasks are missing. */
   truncated: boolean;
+  /** The longest few tasks, longest first, each with what started it. */
+  longest: { ms: number; cause: string }[];
 }
+
+/** How many of the longest tasks `longest` describes. */
+const LONGEST_DESCRIBED = 3;
 
 interface TraceEvent {
   name?: string;
@@ -25,10 +30,11 @@ interface TraceEvent {
   ph?: string;
   pid?: number;
   tid?: number;
+  ts?: number;
   dur?: number;
   args?: {
     name?: string;
-    data?: { frames?: { frame?: string; url?: string; processId?: number; parent?: string }[] };
+    data?: { frames?: { frame?: string; url?: string; processId?: number; parent?: string }[]; type?: string };
   };
 }
 
@@ -88,9 +94,9 @@ function rendererMainThreads(events: readonly TraceEvent[], origin: string): Set
 function summarise(events: readonly TraceEvent[], origin: string, truncated: boolean): MainThreadTasks {
   const threads = rendererMainThreads(events, origin);
   if (threads.size === 0) throw new Error('the trace names no renderer main thread');
-  const durations = events
-    .filter((event) => event.name === 'RunTask' && event.ph === 'X' && threads.has(`${event.pid}:${event.tid}`))
-    .map((event) => (event.dur ?? 0) / 1000);
+  const onPageThread = events.filter((event) => event.ph === 'X' && threads.has(`${event.pid}:${event.tid}`));
+  const tasks = onPageThread.filter((event) => event.name === 'RunTask');
+  const durations = tasks.map((event) => (event.dur ?? 0) / 1000);
   if (durations.length === 0) throw new Error('the trace holds no main-thread task');
   const long = durations.filter((ms) => ms > LONG_TASK_MS);
   return {
@@ -99,5 +105,27 @@ function summarise(events: readonly TraceEvent[], origin: string, truncated: boo
     longTasks: long.length,
     blockingMs: long.reduce((sum, ms) => sum + ms - LONG_TASK_MS, 0),
     truncated,
+    longest: [...tasks]
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, LONGEST_DESCRIBED)
+      .map((task) => ({ ms: (task.dur ?? 0) / 1000, cause: causeOf(task, onPageThread) })),
   };
+}
+
+/** Work inside a task that names what it was for. */
+const CAUSES = new Set(['EventDispatch', 'TimerFire', 'FireAnimationFrame', 'FunctionCall', 'FireIdleCallback', 'ParseHTML', 'Layout', 'UpdateLayoutTree', 'Paint']);
+
+/** What a task spent its time on: its longest pieces of named work ("EventDispatch wheel", "FunctionCall"…), with their share. */
+function causeOf(task: TraceEvent, events: readonly TraceEvent[]): string {
+  const start = task.ts ?? 0;
+  const end = start + (task.dur ?? 0);
+  const totals = new Map<string, number>();
+  for (const event of events) {
+    if (event === task || !CAUSES.has(event.name ?? '') || event.pid !== task.pid || event.tid !== task.tid) continue;
+    if ((event.ts ?? -1) < start || (event.ts ?? 0) + (event.dur ?? 0) > end) continue;
+    const name = event.name === 'EventDispatch' ? `${event.name} ${event.args?.data?.type ?? ''}`.trim() : event.name!;
+    totals.set(name, (totals.get(name) ?? 0) + (event.dur ?? 0) / 1000);
+  }
+  const parts = [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 3);
+  return parts.length === 0 ? 'unnamed work' : parts.map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`).join(', ');
 }

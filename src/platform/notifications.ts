@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { useMemo } from 'react';
 
 export type NotificationTap = {
   /** The tapped notification's data payload. */
@@ -32,8 +33,12 @@ export function addNotificationTapListener(onTap: (tap: NotificationTap) => void
   return () => subscription.remove();
 }
 
-/** The last notification tap the system knows of, such as the one that launched the app. */
+/**
+ * The last notification tap the system knows of, such as the one that
+ * launched the app: the same object on every redraw until another response
+ * arrives.
+ */
 export function useLastNotificationTap(): NotificationTap | undefined {
   const response = Notifications.useLastNotificationResponse();
-  return response ? toTap(response) : undefined;
+  return useMemo(() => (response ? toTap(response) : undefined), [response]);
 }

@@ -107,7 +107,7 @@ describe('answers', () => {
     expect(console.error).toHaveBeenCalledWith(`${status}: {"error":"nope"}`);
   });
 
-  it.each(['null', 'false', '0', ''])('reads the failure body %p as an empty record', async (body) => {
+  it.each(['null', 'false', '0', '""', ''])('reads the failure body %p as an empty record', async (body) => {
     server.answer({ status: 404, body });
     const failure = (await get('/tags').catch((e: unknown) => e)) as PalaveraApiError;
     expect(failure.data).toEqual({});

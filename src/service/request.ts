@@ -80,11 +80,11 @@ export function encodeQuery(params: QueryParams): string {
     .join('&');
 }
 
-/** An empty or falsy failure body is reported as an empty record. */
+/** An empty body, or one that is JSON null, false, 0 or "", is reported as an empty record. */
 function failureData(text: string): unknown {
   if (text === '') return {};
   const parsed: unknown = JSON.parse(text);
-  return parsed === null || parsed === false || parsed === 0 ? {} : parsed;
+  return parsed === null || parsed === false || parsed === 0 || parsed === '' ? {} : parsed;
 }
 
 export async function _fetch<T = unknown>(url: string, options: RequestOptions = {}): Promise<T> {

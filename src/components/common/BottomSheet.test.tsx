@@ -32,13 +32,18 @@ function sheetProps(): BottomSheetProps {
   return mockSheet.props;
 }
 
-function renderHost() {
+/** The widget's report that it has come to rest at `index`. */
+const widgetSettles = (index: number) => act(() => sheetProps().onChange?.(index, 0, 0));
+
+/** The host over a widget that has made its own first slide to rest, unless told it has not yet. */
+function renderHost({ widgetSettled = true } = {}) {
   const stores = new RootStore();
   render(
     <StoreContext.Provider value={stores}>
       <BottomSheet />
     </StoreContext.Provider>,
   );
+  if (widgetSettled) widgetSettles(0);
   return stores.ui;
 }
 
@@ -95,6 +100,35 @@ describe('BottomSheet', () => {
     advance(1);
     expect(mockSheet.snapToIndex).toHaveBeenCalledTimes(1);
     expect(mockSheet.snapToIndex).toHaveBeenCalledWith(1);
+  });
+
+  it('holds an open made before the widget first settles until it has, and is not closed by that settle', () => {
+    const ui = renderHost({ widgetSettled: false });
+
+    openWith(ui, { snapPoints: [1, 500] });
+    advance(1);
+    expect(screen.getByText('Sheet content')).toBeOnTheScreen();
+    expect(mockSheet.snapToIndex).not.toHaveBeenCalled();
+
+    widgetSettles(0);
+    expect(ui.isBottomSheetOpen).toBe(true);
+    expect(mockSheet.snapToIndex).toHaveBeenCalledTimes(1);
+    expect(mockSheet.snapToIndex).toHaveBeenCalledWith(1);
+
+    // From then on a drag to rest closes it as usual.
+    widgetSettles(1);
+    widgetSettles(0);
+    expect(ui.isBottomSheetOpen).toBe(false);
+  });
+
+  it('keeps closed a sheet closed before the widget first settles', () => {
+    const ui = renderHost({ widgetSettled: false });
+    openWith(ui);
+    act(() => ui.closeBottomSheet());
+    advance(450);
+    widgetSettles(0);
+    expect(mockSheet.snapToIndex).not.toHaveBeenCalledWith(1);
+    expect(screen.queryByText('Sheet content')).toBeNull();
   });
 
   it('slides down on close and drops the content 400 ms later', () => {

@@ -51,6 +51,11 @@ export const BottomSheet = observer(function BottomSheet() {
   const [mounted, setMounted] = useState(false);
   // Set from the start of a slide out until the content is dropped.
   const closingRef = useRef(false);
+  // The widget slides itself to rest once after it is first laid out and
+  // reports that settle. Until then a slide up would be lost or undone (it
+  // stops that first slide, whose reports then follow the open), so an open
+  // made before waits for it.
+  const widgetSettledRef = useRef(false);
   const schedule = useBottomSheetTimeouts();
 
   const slideOut = useCallback(
@@ -71,7 +76,9 @@ export const BottomSheet = observer(function BottomSheet() {
   useEffect(() => {
     if (isOpen && !mounted) {
       setMounted(true);
-      schedule(() => sheetRef.current?.snapToIndex(OPEN_INDEX), OPEN_SNAP_DELAY);
+      schedule(() => {
+        if (widgetSettledRef.current) sheetRef.current?.snapToIndex(OPEN_INDEX);
+      }, OPEN_SNAP_DELAY);
     } else if (!isOpen && mounted) {
       slideOut();
     }
@@ -83,8 +90,14 @@ export const BottomSheet = observer(function BottomSheet() {
     if (ui.isBottomSheetOpen) slideOut(ui.closeBottomSheet);
   };
 
-  // Settled at rest or dragged out of sight (-1) by the user.
   const handleChange = (index: number) => {
+    // The widget's own first settle: an open that waited for it slides up now.
+    if (!widgetSettledRef.current) {
+      widgetSettledRef.current = true;
+      if (ui.isBottomSheetOpen && !closingRef.current) sheetRef.current?.snapToIndex(OPEN_INDEX);
+      return;
+    }
+    // Settled at rest or dragged out of sight (-1) by the user.
     if (index <= RESTING_INDEX && ui.isBottomSheetOpen && !closingRef.current) {
       ui.closeBottomSheet();
     }

@@ -1,30 +1,37 @@
 import { act, render } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 
-import type { NotificationTap } from '../../platform/notifications';
-import * as notifications from '../../platform/notifications';
 import * as handler from './NotificationHandler';
 
-jest.mock('../../platform/notifications', () => ({
-  presentForegroundNotificationsSilently: jest.fn(),
-  addNotificationTapListener: jest.fn(),
-  useLastNotificationTap: jest.fn(),
+// The native module stands in; the app's own adapter over it runs as built.
+jest.unmock('../../platform/notifications');
+jest.mock('expo-notifications', () => ({
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+  setNotificationHandler: jest.fn(),
+  addNotificationResponseReceivedListener: jest.fn(),
+  useLastNotificationResponse: jest.fn(),
 }));
 
-const addListener = notifications.addNotificationTapListener as jest.Mock;
-const useLastTap = notifications.useLastNotificationTap as jest.Mock;
+type Response = Notifications.NotificationResponse;
+const addListener = Notifications.addNotificationResponseReceivedListener as jest.Mock;
+const useLastResponse = Notifications.useLastNotificationResponse as jest.Mock;
+
+/** A response to the notification with `data`, by a plain tap unless an action is named. */
+const responseTo = (data: Record<string, unknown>, actionIdentifier: string = Notifications.DEFAULT_ACTION_IDENTIFIER) =>
+  ({ actionIdentifier, notification: { request: { content: { data } } } }) as unknown as Response;
 
 describe('NotificationHandler', () => {
   const onTap = jest.fn();
-  let tapListener: ((tap: NotificationTap) => void) | undefined;
+  let responseListener: ((response: Response) => void) | undefined;
   const stopListening = jest.fn();
 
   beforeEach(() => {
     jest.useFakeTimers();
-    addListener.mockImplementation((listener: (tap: NotificationTap) => void) => {
-      tapListener = listener;
-      return stopListening;
+    addListener.mockImplementation((listener: (response: Response) => void) => {
+      responseListener = listener;
+      return { remove: stopListening };
     });
-    useLastTap.mockReturnValue(undefined);
+    useLastResponse.mockReturnValue(null);
   });
   afterEach(() => {
     jest.useRealTimers();
@@ -32,12 +39,12 @@ describe('NotificationHandler', () => {
   });
 
   it('hands a tap to onTapNotification at once, and the same tap again 2000 ms later as the last response', () => {
-    const tap = { data: { chat: 'c1' }, isDefaultAction: true };
+    const response = responseTo({ chat: 'c1' });
     const view = render(<handler.NotificationHandler onTap={onTap} />);
-    act(() => tapListener?.(tap));
+    act(() => responseListener?.(response));
     expect(onTap).toHaveBeenCalledTimes(1);
 
-    useLastTap.mockReturnValue(tap);
+    useLastResponse.mockReturnValue(response);
     view.rerender(<handler.NotificationHandler onTap={onTap} />);
     act(() => jest.advanceTimersByTime(1999));
     expect(onTap).toHaveBeenCalledTimes(1);
@@ -49,15 +56,41 @@ describe('NotificationHandler', () => {
     expect(stopListening).toHaveBeenCalled();
   });
 
+  it('hands the launching response over once, however often the handler is redrawn, and a later one once more', () => {
+    useLastResponse.mockReturnValue(responseTo({ launch: 1 }));
+    const view = render(<handler.NotificationHandler onTap={onTap} />);
+    // Redraws during the wait, one with a new receiver: the wait is not restarted.
+    act(() => jest.advanceTimersByTime(1500));
+    view.rerender(<handler.NotificationHandler onTap={onTap} />);
+    view.rerender(<handler.NotificationHandler onTap={(data) => onTap(data)} />);
+    act(() => jest.advanceTimersByTime(500));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    for (let redraw = 0; redraw < 3; redraw++) view.rerender(<handler.NotificationHandler onTap={onTap} />);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(onTap.mock.calls).toEqual([[{ launch: 1 }]]);
+    expect(addListener).toHaveBeenCalledTimes(1);
+
+    useLastResponse.mockReturnValue(responseTo({ launch: 2 }));
+    view.rerender(<handler.NotificationHandler onTap={onTap} />);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(onTap.mock.calls).toEqual([[{ launch: 1 }], [{ launch: 2 }]]);
+  });
+
   it('ignores a last response from an action button', () => {
-    useLastTap.mockReturnValue({ data: {}, isDefaultAction: false });
+    useLastResponse.mockReturnValue(responseTo({}, 'reply'));
     render(<handler.NotificationHandler onTap={onTap} />);
     act(() => jest.advanceTimersByTime(5000));
     expect(onTap).not.toHaveBeenCalled();
   });
 
-  it('configures silent foreground alerts', () => {
+  it('configures silent foreground alerts', async () => {
     handler.configureNotificationPresentation();
-    expect(notifications.presentForegroundNotificationsSilently).toHaveBeenCalled();
+    const { handleNotification } = (Notifications.setNotificationHandler as jest.Mock).mock.calls[0][0];
+    await expect(handleNotification()).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import {
   addNotificationTapListener,
@@ -19,14 +19,21 @@ export function onTapNotification(_data: Record<string, unknown>): void {}
 
 /** Hands every notification tap, and the tap that launched the app, to `onTapNotification`. */
 export function NotificationHandler({ onTap = onTapNotification }: { onTap?: (data: Record<string, unknown>) => void }) {
-  useEffect(() => addNotificationTapListener((tap) => onTap(tap.data)), [onTap]);
+  // The latest receiver, so that a new one neither re-subscribes nor restarts the launch wait.
+  const receiver = useRef(onTap);
+  useEffect(() => {
+    receiver.current = onTap;
+  }, [onTap]);
 
+  useEffect(() => addNotificationTapListener((tap) => receiver.current(tap.data)), []);
+
+  // Each response is handed over once, whatever redraws the handler.
   const lastTap = useLastNotificationTap();
   useEffect(() => {
     if (!lastTap?.isDefaultAction) return;
-    const timer = setTimeout(() => onTap(lastTap.data), LAUNCH_TAP_DELAY_MS);
+    const timer = setTimeout(() => receiver.current(lastTap.data), LAUNCH_TAP_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [lastTap, onTap]);
+  }, [lastTap]);
 
   return null;
 }

@@ -51,7 +51,7 @@ const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: {
 
   useEffect(() => {
     void session.load(false);
-    return () => session.close();
+    return () => void session.close();
   }, [session]);
 
   // An edit of any message but the latest reply brings that message into view.
@@ -83,16 +83,7 @@ const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: {
           <>
             <View style={styles.list}>
               <MessageList ref={list} session={session} bot={bot} />
-              {/* Over the list's top rather than above it, so the list keeps its
-                  size (and its place) while a page comes in. */}
-              {session.isLoadingOlder ? (
-                <ActivityIndicator
-                  size="large"
-                  color={Palette.white}
-                  accessibilityLabel="Loading messages"
-                  style={[styles.spinner, styles.olderPageSpinner]}
-                />
-              ) : null}
+              <OlderPageSpinner session={session} />
             </View>
             <MessageComposerSection
               onSendMessage={session.onSendMessage}
@@ -103,6 +94,23 @@ const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: {
         )}
       </KeyboardLift>
     </View>
+  );
+});
+
+/**
+ * Over the list's top rather than above it, so the list keeps its size (and
+ * its place) while a page comes in. Its own observer, so that a page starting
+ * and ending redraws only the spinner, not the screen.
+ */
+const OlderPageSpinner = observer(function OlderPageSpinner({ session }: { session: ChatSession }) {
+  if (!session.isLoadingOlder) return null;
+  return (
+    <ActivityIndicator
+      size="large"
+      color={Palette.white}
+      accessibilityLabel="Loading messages"
+      style={[styles.spinner, styles.olderPageSpinner]}
+    />
   );
 });
 

@@ -127,6 +127,152 @@ describe('ChatSession', () => {
     });
   });
 
+  describe('restart while a request of the old chat is under way', () => {
+    // Each with the request the old chat had made and a late answer for it.
+    const underWay: [string, (session: ChatSession) => void, string, unknown][] = [
+      ['a send', (session) => void session.onSendMessage('old words'), 'sendMessage', {
+        messages: [message(400, 'user', 'old words'), message(401, 'bot', 'old reply')],
+      }],
+      ['a regeneration', (session) => void session.onSwipe(true), 'regenerateMessage', { message: message(102, 'bot', 'stale take') }],
+      ['an older page', (session) => void session.loadMore(), 'getOrCreateChat', { chatId: 'chat_1', messages: messages(1, 100) }],
+    ];
+
+    it.each(underWay)('leaves the new chat as fresh as a first load during %s', async (_, start, operation, lateAnswer) => {
+      const { session, service, chat } = await openChat(messages(2, 101));
+      start(session);
+      await flush();
+      const old = service.calls.at(-1)!;
+      expect(old.operation).toBe(operation);
+
+      const restarting = session.load(true);
+      service.calls.at(-1)!.settle({ chatId: 'chat_2', messages: messages(202, 301) });
+      await restarting;
+      const fresh = () => ({
+        sending: session.isSending,
+        regenerating: session.isRegenerating,
+        paging: session.isLoadingOlder,
+        replyControls: session.showsReplyControls,
+        shown: contents(session).slice(-2),
+        alternatives: chat.swipeContents,
+      });
+      const asFirstLoaded = { sending: false, regenerating: false, paging: false, replyControls: true, shown: ['m300', 'm301'], alternatives: ['m301'] };
+      expect(fresh()).toEqual(asFirstLoaded);
+
+      // While the old request still waits: forward regenerates, paging asks and a send goes out, each at once.
+      const before = service.calls.length;
+      const forward = session.onSwipe(true);
+      expect(service.calls.slice(before).map((call) => call.operation)).toEqual(['regenerateMessage']);
+      service.calls.at(-1)!.settle({ message: message(301, 'bot', 'new take') });
+      await forward;
+      const paging = session.loadMore();
+      expect(service.calls.at(-1)!.args).toEqual(['bot_1', { chatId: undefined, timestamp: 202_000 }]);
+      service.calls.at(-1)!.settle({ chatId: 'chat_2', messages: messages(102, 201) });
+      await paging;
+      const sending = session.onSendMessage('new words');
+      await flush();
+      expect(service.callsOf('editMessage').at(-1)!.args).toEqual(['id301', { chatId: 'chat_2', timestamp: 301_000, content: 'new take' }]);
+      service.callsOf('editMessage').at(-1)!.settle({});
+      await flush();
+      expect(service.calls.at(-1)!.args).toEqual(['bot_1', 'chat_2', { content: 'new words', messageId: expect.any(String) }]);
+      answerSend(service, service.callsOf('sendMessage').length - 1);
+      await sending;
+
+      // The old request's late answer changes nothing of the new chat.
+      const settled = { list: [...session.messages], alternatives: chat.swipeContents };
+      old.settle(lateAnswer);
+      await flush();
+      expect({ list: session.messages, alternatives: chat.swipeContents }).toEqual(settled);
+      expect([session.messages.length, session.isSending, session.isRegenerating, session.isLoadingOlder]).toEqual([202, false, false, false]);
+    });
+  });
+
+  describe('writing the shown alternative back on leaving', () => {
+    it.each([
+      ['closing the screen', (session: ChatSession) => void session.close()],
+      ['a restart', (session: ChatSession) => void session.load(true)],
+    ])('%s writes a picked alternative back first, as a send would', async (_, leave) => {
+      const { session, service, chat, effects } = await openChat();
+      chat.addSwipe('second take');
+      chat.addSwipe('third take');
+      await session.onSwipe(true);
+      leave(session);
+      expect(service.calls.at(-1)!.operation).toBe('editMessage');
+      expect(service.calls.at(-1)!.args).toEqual(['id3', { chatId: 'chat_1', timestamp: 3_000, content: 'second take' }]);
+      service.calls.at(-1)!.settle({});
+      await flush();
+      expect(effects.showError).not.toHaveBeenCalled();
+    });
+
+    it('a restart goes on only once the write-back is through, and after a pause', async () => {
+      const { session, service, chat, effects } = await openChat();
+      chat.enterEditMode(message(3), 0, 0, 'polished');
+      await session.onEditConfirm();
+      const restarting = session.load(true);
+      expect([session.isLoading, service.callsOf('getOrCreateChat').length]).toEqual([true, 1]);
+      service.callsOf('editMessage')[0]!.settle({});
+      await flush();
+      expect(effects.wait).toHaveBeenCalledWith(WRITE_BACK_PAUSE_MS);
+      expect(service.callsOf('getOrCreateChat')[1]!.args).toEqual(['bot_1', { chatId: undefined, reset: true }]);
+      service.callsOf('getOrCreateChat')[1]!.settle({ chatId: 'chat_2', messages: [message(1)] });
+      await restarting;
+      expect([session.chatId, chat.swipeContents]).toEqual(['chat_2', ['m1']]);
+    });
+
+    it('a failed write-back before a restart shows the send toast and keeps the chat and the pick', async () => {
+      const { session, service, chat, effects } = await openChat();
+      chat.addSwipe('second take');
+      await session.onSwipe(true);
+      service.answerNext('editMessage', new Error('down'));
+      await session.load(true);
+      expect(effects.showError).toHaveBeenCalledWith(CHAT_FAILURES.send);
+      expect(service.callsOf('getOrCreateChat')).toHaveLength(1);
+      expect([session.isLoading, chat.swipeContents, chat.swipeIndex, contents(session)]).toEqual([
+        false,
+        ['m3', 'second take'],
+        1,
+        ['m1', 'm2', 'second take'],
+      ]);
+    });
+
+    it('a failed write-back on closing is logged, with no toast, and the listings are still refreshed', async () => {
+      const { session, service, chat, effects } = await openChat();
+      chat.addSwipe('second take');
+      await session.onSwipe(true);
+      await requestsArrived(1);
+      server.reset();
+      server.answer((request) => ({ body: request.url === '/api/chats/all' ? '{"chats":[]}' : '[]' }));
+      service.answerNext('editMessage', new Error('down'));
+      await session.close();
+      expect(effects.showError).not.toHaveBeenCalled();
+      expect(console.error).toHaveBeenCalledWith(expect.stringContaining('write back'), expect.any(Error));
+      await requestsArrived(1);
+      expect(listingRequests()).toEqual(['/api/chats/all']);
+    });
+
+    it.each([
+      ['the reply as loaded', () => {}],
+      ['an alternative edited back to the reply', (chat: Chat) => chat.editSwipe(0, 'm3')],
+    ])('neither way out writes back %s', async (_, change) => {
+      const { session, service, chat } = await openChat();
+      change(chat);
+      const restarting = session.load(true);
+      service.calls.at(-1)!.settle({ chatId: 'chat_1', messages: messages(1, 3) });
+      await restarting;
+      await session.close();
+      expect(service.callsOf('editMessage')).toHaveLength(0);
+    });
+
+    it('keeps a regeneration that lands after closing off the shown alternative', async () => {
+      const { session, service, chat } = await openChat();
+      const regenerating = session.onSwipe(true);
+      void session.close();
+      service.callsOf('regenerateMessage')[0]!.settle({ message: message(3, 'bot', 'late take') });
+      await regenerating;
+      expect([chat.swipeContents, chat.swipeIndex]).toEqual([['m3', 'late take'], 0]);
+      expect(service.callsOf('editMessage')).toHaveLength(0);
+    });
+  });
+
   describe('older pages', () => {
     it('puts a page in front, asks with the oldest time, and one page at a time', async () => {
       const { session, service } = await openChat(messages(101, 200));

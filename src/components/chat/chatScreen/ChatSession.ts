@@ -35,6 +35,9 @@ export type ChatSessionEffects = {
 
 type PendingSend = { text: string; messageId: string; cancelled: boolean };
 
+/** Writing the shown alternative of the latest reply over the reply as the service has it. */
+type WriteBack = { chatId: string; messageId: string; timestamp: number; content: string };
+
 /** Waits `ms` milliseconds on a timer. */
 export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -73,6 +76,10 @@ export class ChatSession {
 
   /** Counts loads: the answers of anything started under an earlier load are dropped. */
   private generation = 0;
+  /** Counts restarts, so that only the latest one goes on after its write-back. */
+  private restarts = 0;
+  /** The screen has closed: nothing is shown any more. */
+  private closed = false;
   private pendingSends: PendingSend[] = [];
   private sendQueue: Promise<void> = Promise.resolve();
   private regeneration: Promise<void> | undefined = undefined;
@@ -85,7 +92,7 @@ export class ChatSession {
     private readonly effects: ChatSessionEffects,
     private readonly service: ChatService = endpoints,
   ) {
-    makeAutoObservable<ChatSession, 'generation' | 'pendingSends' | 'sendQueue' | 'regeneration' | 'chat' | 'effects' | 'service'>(
+    makeAutoObservable<ChatSession, 'generation' | 'restarts' | 'closed' | 'pendingSends' | 'sendQueue' | 'regeneration' | 'chat' | 'effects' | 'service'>(
       this,
       {
         bot: false,
@@ -93,6 +100,8 @@ export class ChatSession {
         olderPageFailed: false,
         messages: observableRef,
         generation: false,
+        restarts: false,
+        closed: false,
         pendingSends: false,
         sendQueue: false,
         regeneration: false,
@@ -124,9 +133,20 @@ export class ChatSession {
     return at < 0 ? -1 : this.messages.length - 1 - at;
   }
 
-  /** Loads the chat, or on a restart (`reset`) has the service start it afresh. */
+  /**
+   * Loads the chat, or on a restart (`reset`) has the service start it
+   * afresh. A restart first writes the shown alternative back, so that the
+   * chat the service saves holds it; if that fails the chat stays as it was.
+   * Whatever was under way for the chat before is then dropped: the new one
+   * starts with no send, regeneration, page or save pending.
+   */
   async load(reset = false) {
+    // Shown again (a screen that is mounted anew loads again).
+    if (!reset) this.closed = false;
+    const writeBack = reset ? this.shownAlternativeWriteBack() : undefined;
+    if (writeBack && !(await this.writeBackBeforeRestart(writeBack))) return;
     const generation = ++this.generation;
+    this.dropWorkUnderWay();
     this.isLoading = true;
     this.chat.resetStore();
     try {
@@ -147,6 +167,39 @@ export class ChatSession {
       console.error('Failed to load chat:', error);
       if (generation === this.generation) this.effects.showError(CHAT_FAILURES.load);
     }
+  }
+
+  /** Answers whether the restart may go on. */
+  private async writeBackBeforeRestart(writeBack: WriteBack): Promise<boolean> {
+    const restart = ++this.restarts;
+    const generation = this.generation;
+    this.isLoading = true;
+    try {
+      await this.writeBack(writeBack);
+      await this.effects.wait(WRITE_BACK_PAUSE_MS);
+    } catch (error) {
+      console.error('Failed to write back the shown reply before restarting:', error);
+      const current = restart === this.restarts && generation === this.generation;
+      if (current && !this.closed) {
+        this.isLoading = false;
+        this.effects.showError(CHAT_FAILURES.send);
+      }
+      return false;
+    }
+    return restart === this.restarts && generation === this.generation && !this.closed;
+  }
+
+  /** Forgets the sends, regeneration, page and edit save of the chat shown so far; their answers are dropped. */
+  private dropWorkUnderWay() {
+    for (const pending of this.pendingSends) pending.cancelled = true;
+    this.pendingSends = [];
+    this.pendingSendCount = 0;
+    this.sendQueue = Promise.resolve();
+    this.regeneration = undefined;
+    this.isRegenerating = false;
+    this.isLoadingOlder = false;
+    this.olderPageFailed = false;
+    this.isSavingEdit = false;
   }
 
   /** Puts the page of messages before the oldest one in front of the list; one page at a time. */
@@ -174,7 +227,7 @@ export class ChatSession {
         this.effects.showError(CHAT_FAILURES.olderPage);
       }
     } finally {
-      this.isLoadingOlder = false;
+      if (generation === this.generation) this.isLoadingOlder = false;
     }
   }
 
@@ -218,20 +271,30 @@ export class ChatSession {
       this.giveBackFrom(pending);
       this.effects.showError(CHAT_FAILURES.send);
     } finally {
-      this.settle(pending);
+      if (generation === this.generation) this.settle(pending);
     }
   }
 
-  /** Writes the shown alternative of the latest reply to the service when it is not the reply as loaded. */
-  private async writeBackShownAlternative() {
+  /**
+   * The write-back the shown alternative of the latest reply needs: none when
+   * it is the reply's text as loaded or received.
+   */
+  private shownAlternativeWriteBack(): WriteBack | undefined {
     const original = this.chat.swipeOriginal;
     const shown = this.chat.swipeContents[this.chat.swipeIndex];
-    if (!original || shown === undefined || shown === original.content) return;
-    await this.service.editMessage(original.messageId, {
-      chatId: this.chatId,
-      timestamp: original.timestamp,
-      content: shown,
-    });
+    if (!original || shown === undefined || shown === original.content) return undefined;
+    return { chatId: this.chatId, messageId: original.messageId, timestamp: original.timestamp, content: shown };
+  }
+
+  private async writeBack({ chatId, messageId, timestamp, content }: WriteBack) {
+    await this.service.editMessage(messageId, { chatId, timestamp, content });
+  }
+
+  /** Writes the shown alternative back before a send, then pauses; nothing when it is unchanged. */
+  private async writeBackShownAlternative() {
+    const writeBack = this.shownAlternativeWriteBack();
+    if (!writeBack) return;
+    await this.writeBack(writeBack);
     await this.effects.wait(WRITE_BACK_PAUSE_MS);
   }
 
@@ -276,7 +339,8 @@ export class ChatSession {
       const reply = this.chat.swipeOriginal;
       this.regeneration = this.regenerate(generation, reply);
       await this.regeneration;
-      if (generation !== this.generation || this.chat.swipeOriginal !== reply) return;
+      // Once the screen has gone, the new alternative is kept but not shown.
+      if (generation !== this.generation || this.chat.swipeOriginal !== reply || this.closed) return;
     }
     const alternative = this.chat.swipeContents[target];
     if (alternative === undefined) return;
@@ -294,8 +358,10 @@ export class ChatSession {
       console.error('Failed to regenerate reply:', error);
       if (generation === this.generation) this.effects.showError(CHAT_FAILURES.regenerate);
     } finally {
-      this.isRegenerating = false;
-      this.regeneration = undefined;
+      if (generation === this.generation) {
+        this.isRegenerating = false;
+        this.regeneration = undefined;
+      }
     }
   }
 
@@ -341,15 +407,28 @@ export class ChatSession {
       console.error('Failed to save edit:', error);
       if (generation === this.generation) this.effects.showError(CHAT_FAILURES.saveEdit);
     } finally {
-      this.isSavingEdit = false;
+      if (generation === this.generation) this.isSavingEdit = false;
     }
   }
 
-  /** The closing refresh of the chat listings, in the background. */
-  close() {
-    if (this.chat.currentConversationListingBot?.id === this.bot.id) {
-      this.chat.fetchConversations(this.bot).catch(() => {});
-    }
-    this.chat.fetchCharacterChats().catch(() => {});
+  /**
+   * When the screen closes: the shown alternative is written back as a send
+   * would (a failure is only logged, there is no screen to tell), then the
+   * chat listings are refreshed in the background.
+   */
+  close(): Promise<void> {
+    this.closed = true;
+    const writeBack = this.shownAlternativeWriteBack();
+    const written = writeBack
+      ? this.writeBack(writeBack).catch((error: unknown) => {
+          console.error('Failed to write back the shown reply on leaving the chat:', error);
+        })
+      : Promise.resolve();
+    return written.then(() => {
+      if (this.chat.currentConversationListingBot?.id === this.bot.id) {
+        this.chat.fetchConversations(this.bot).catch(() => {});
+      }
+      this.chat.fetchCharacterChats().catch(() => {});
+    });
   }
 }

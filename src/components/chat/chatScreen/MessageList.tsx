@@ -50,6 +50,7 @@ export const MessageList = observer(
     const flatList = useRef<FlatList<Message>>(null);
     const { messages, isRegenerating, hasMore } = session;
     const count = messages.length;
+    const onlyGreeting = count === 1;
 
     useImperativeHandle(
       ref,
@@ -77,6 +78,9 @@ export const MessageList = observer(
 
     // Only the newest cell's flags depend on the list; every earlier cell
     // keeps equal props, so adding messages or typing redraws none of them.
+    // The renderer itself changes only with what the cells show, not with the
+    // count, so a page put in front does not have the list call it again for
+    // every mounted row.
     const renderMessage = useCallback(
       (message: Message, position: number) => {
         const isNewestReply = position === 0 && message.role === 'bot';
@@ -86,12 +90,12 @@ export const MessageList = observer(
             bot={bot}
             positionOf={session.positionOf}
             isLastReply={isNewestReply}
-            isGreeting={count === 1}
+            isGreeting={onlyGreeting}
             loading={isNewestReply && isRegenerating}
           />
         );
       },
-      [bot, session, count, isRegenerating],
+      [bot, session, onlyGreeting, isRegenerating],
     );
 
     const footer = <MessageListFooter session={session} bot={bot} />;

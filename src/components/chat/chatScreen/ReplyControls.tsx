@@ -16,9 +16,13 @@ export const ReplyControls = observer(function ReplyControls({ session }: { sess
   const count = chat.swipeContents.length;
   const canGoBack = chat.swipeIndex > 0;
 
+  // A regeneration moves to the alternative it brings when it lands: an edit
+  // begun meanwhile would be written into the one that was shown before.
+  const canEdit = !session.isRegenerating;
+
   const editShown = () => {
     const newest = session.newestMessage;
-    if (!newest) return;
+    if (!newest || !canEdit) return;
     chat.enterEditMode(newest, chat.swipeIndex, 0, chat.swipeContents[chat.swipeIndex] ?? newest.content);
   };
 
@@ -37,8 +41,15 @@ export const ReplyControls = observer(function ReplyControls({ session }: { sess
           <MaterialCommunityIcons name="chevron-left-box-outline" size={28} color={canGoBack ? Palette.white : Palette.gray} />
         </Pressable>
       ) : null}
-      <Pressable accessibilityRole="button" accessibilityLabel="Edit reply" onPress={editShown}>
-        <Feather name="edit-2" size={20} color={Palette.white} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Edit reply"
+        accessibilityState={{ disabled: !canEdit }}
+        aria-disabled={!canEdit}
+        disabled={!canEdit}
+        onPress={editShown}
+      >
+        <Feather name="edit-2" size={20} color={canEdit ? Palette.white : Palette.gray} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
