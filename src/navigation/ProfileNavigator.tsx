@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { placeholderScreen } from '../components/placeholders/placeholderScreen';
+import { screenFocusLayout } from './ScreenFocusScope';
 import { stackScreenOptions } from './stackScreenOptions';
 import { profileNavigatorRoutes, type ProfileNavigatorParamList } from './routes';
 
@@ -14,7 +15,7 @@ const screens = {
 /** The profile tab: the user's profile, then their settings. */
 export function ProfileNavigator() {
   return (
-    <Stack.Navigator initialRouteName="ProfileScreen" screenOptions={stackScreenOptions}>
+    <Stack.Navigator initialRouteName="ProfileScreen" screenOptions={stackScreenOptions} screenLayout={screenFocusLayout}>
       <Stack.Screen name="ProfileScreen" component={screens.ProfileScreen} />
       <Stack.Screen name="SettingScreen" component={screens.SettingScreen} />
     </Stack.Navigator>

@@ -9,6 +9,7 @@ import { VerificationScreen } from '../components/account/VerificationScreen';
 import { placeholderScreen } from '../components/placeholders/placeholderScreen';
 import type { NavigatorStateLike } from '../stores/NavigationClass';
 import { rootStore } from '../stores/index';
+import { screenFocusLayout } from './ScreenFocusScope';
 import { stackScreenOptions } from './stackScreenOptions';
 import { routes, type RootRouteName, type RootStackParamList } from './routes';
 import { TabNavigator } from './TabNavigator';
@@ -37,6 +38,7 @@ export function RootStack() {
     <Stack.Navigator
       initialRouteName={initialRouteName}
       screenOptions={stackScreenOptions}
+      screenLayout={screenFocusLayout}
       screenListeners={({ navigation }) => ({
         state: (event) => {
           rootStore.navigation.setNavigation(navigation);

@@ -5,6 +5,7 @@ import { Palette } from '../theme/Palette';
 import { ChatNavigator } from './ChatNavigator';
 import { ProfileNavigator } from './ProfileNavigator';
 import type { TabParamList } from './routes';
+import { screenFocusLayout } from './ScreenFocusScope';
 import { TabBar } from './TabBar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -14,6 +15,7 @@ export function TabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Explore"
+      screenLayout={screenFocusLayout}
       tabBar={({ navigation }) => <TabBar navigation={navigation} />}
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: Palette.black } }}
     >

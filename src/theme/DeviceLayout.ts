@@ -3,6 +3,7 @@ import { Dimensions, Platform } from 'react-native';
 export interface DeviceLayoutValues {
   readonly isAndroid: boolean;
   readonly isIOS: boolean;
+  /** The width the app draws in: on a wide web window, its column's (`appColumnWidth`). */
   readonly windowWidth: number;
   readonly windowHeight: number;
   /** The window is at least 812 points high. */
@@ -22,19 +23,31 @@ export interface WindowSize {
   readonly height: number;
 }
 
+/**
+ * On the web, a window wider than this shows the app in a centred column of
+ * this width; phones and narrower windows use their whole width.
+ */
+export const APP_COLUMN_MAX_WIDTH = 600;
+
+/** The width the app draws in: the window's, or on a wide web window the column's. */
+export function appColumnWidth(os: string, windowWidth: number): number {
+  return os === 'web' ? Math.min(windowWidth, APP_COLUMN_MAX_WIDTH) : windowWidth;
+}
+
 const LARGE_DEVICE_MIN_HEIGHT = 812;
 const SMALL_DEVICE_MAX_WIDTH = 375;
 
 export function computeDeviceLayout(os: string, window: WindowSize): DeviceLayoutValues {
   const isIOS = os === 'ios';
   const isLargeDevice = window.height >= LARGE_DEVICE_MIN_HEIGHT;
+  const width = appColumnWidth(os, window.width);
   return {
     isAndroid: os === 'android',
     isIOS,
-    windowWidth: window.width,
+    windowWidth: width,
     windowHeight: window.height,
     isLargeDevice,
-    isSmallDevice: window.width < SMALL_DEVICE_MAX_WIDTH,
+    isSmallDevice: width < SMALL_DEVICE_MAX_WIDTH,
     safeTopDistance: isIOS ? (isLargeDevice ? 60 : 35) : 0,
     safeBottomDistance: isIOS && isLargeDevice ? 34 : 24,
     paddingHorizontal: 20,

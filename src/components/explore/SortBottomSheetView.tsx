@@ -9,6 +9,7 @@ import { Palette } from '../../theme/Palette';
 import { Text16W400 } from '../../theme/TextStyles';
 import { chooseSort } from './exploreActions';
 import { SheetTitle } from './SheetTitle';
+import { HIDDEN_ICON } from '../common/accessibilityHiding';
 
 /** The sort picker: one row per sort key, the current one checked. */
 export const SortBottomSheetView = observer(function SortBottomSheetView() {
@@ -32,7 +33,7 @@ export const SortBottomSheetView = observer(function SortBottomSheetView() {
             style={[styles.row, index > 0 && styles.separated]}
           >
             <Text16W400 style={styles.label}>{SORT_OPTIONS[key]}</Text16W400>
-            {current ? <Feather name="check-circle" size={20} color={Palette.blue} /> : null}
+            {current ? <Feather name="check-circle" size={20} color={Palette.blue} {...HIDDEN_ICON} /> : null}
           </Pressable>
         );
       })}

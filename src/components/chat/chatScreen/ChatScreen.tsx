@@ -10,6 +10,7 @@ import { useChatStore } from '../../../stores/StoreContext';
 import { Palette } from '../../../theme/Palette';
 import { KeyboardLift } from '../../common/KeyboardLift';
 import { showErrorToast } from '../../common/PalaveraToast';
+import { useChatAnnouncer, type ChatAnnouncements } from './ChatAnnouncer';
 import { ChatScreenHeader } from './ChatScreenHeader';
 import { ChatSession, pause } from './ChatSession';
 import { MessageComposerSection } from './MessageComposerSection';
@@ -23,10 +24,15 @@ export const ChatScreen = observer(function ChatScreen() {
   const { bot, chatId } = useRoute<RouteProp<RootStackParamList, 'ChatScreen'>>().params;
   const chat = useChatStore();
   const list = useRef<MessageListHandle>(null);
+  const announcements = useRef<ChatAnnouncements>(null);
   const [session] = useState(
     () =>
       new ChatSession(bot, chatId, chat, {
-        showError: showErrorToast,
+        // Failures (a failed send among them) are read out politely besides their toast.
+        showError: (message) => {
+          showErrorToast(message);
+          announcements.current?.say(message);
+        },
         scrollToNewest: () => list.current?.scrollToNewest(),
         wait: pause,
         makeMessageId: newMessageId,
@@ -56,11 +62,17 @@ export const ChatScreen = observer(function ChatScreen() {
     };
   }, [chat]);
 
+  const { announcer, region } = useChatAnnouncer(session);
+  useEffect(() => {
+    announcements.current = announcer;
+  }, [announcer]);
+
   const restart = useCallback(() => void session.load(true), [session]);
 
   return (
     <View style={styles.screen}>
       <ChatScreenHeader bot={bot} onClickReset={restart} />
+      {region}
       <KeyboardLift>
         {session.isLoading ? (
           <ActivityIndicator size="large" color={Palette.white} accessibilityLabel="Loading chat" style={styles.spinner} />
