@@ -16,6 +16,7 @@ import {
   waitForChatRequests,
 } from './support/chat';
 import { DESKTOP, expectFocusVisible, openDialog, PHONE, press, screensAreInert, tabTo, walk } from './support/keyboard';
+import { scrollList } from './support/explore';
 import { expectScreen } from './support/screen';
 import { clearFaults, makeChat } from './support/service';
 import type { Message } from '../src/service/records';
@@ -99,6 +100,7 @@ for (const [viewportName, viewport] of [
         assert.ok(chip.inDialog && chip.role === 'checkbox', `the first Tab stop in the sheet is ${chip.role} "${chip.name}"`);
         await page.keyboard.press('Space');
         await page.waitForTimeout(SHEET_SETTLES_MS);
+        assert.equal(await page.locator('[role="dialog"]').count(), 0, 'Space on a chip left the sheet open');
         assert.equal((await expectFocusVisible(page, 'chip picked')).name, chip.name.replace(/ NSFW$/, ''));
 
         await tabTo(page, 'Top');
@@ -116,6 +118,27 @@ for (const [viewportName, viewport] of [
         await expectScreen(page, 'No chats');
         await walkClean(page, 8, /^(Categories|New|Search|Clear)$/);
         await checkAccessibility(page, `chat listing (${viewportName})`);
+      }, { viewport }));
+
+    it('never leaves the focus on another character when the list recycles the focused card', () =>
+      withApp(async ({ page }) => {
+        await expectScreen(page, TAGLINE);
+        await signUp(page, newPerson(`kbrec${viewportName[0]}`));
+        const first = page.getByTestId('bot-cell').first();
+        await first.waitFor({ state: 'visible', timeout: 15_000 });
+        const title = (await first.locator('[role="button"]').first().getAttribute('aria-label')) ?? '';
+        await tabTo(page, title);
+        for (let round = 0; round < 6; round++) {
+          await scrollList(page, 2500);
+          await page.waitForTimeout(250);
+        }
+        const holder = await page.evaluate(() => {
+          const active = document.activeElement as HTMLElement | null;
+          const cell = active?.closest('[data-testid="bot-cell"]');
+          return { inCell: cell != null, name: active?.getAttribute('aria-label') ?? '', isBody: active === document.body };
+        });
+        assert.ok(!holder.inCell || holder.name === title, `the focus moved from "${title}" to "${holder.name}"`);
+        assert.ok(!holder.isBody, 'the focus fell to the page body instead of the list');
       }, { viewport }));
 
     it('opens a chat, sends with Enter, adds a line with Shift+Enter, and uses both sheets of the chat', () =>

@@ -29,15 +29,11 @@ type MessageListProps = { session: ChatSession; bot: Bot };
 const keyOf = (message: Message) => message.messageId;
 
 /**
- * The row after the newest message, holding the waiting bubble or the reply
- * controls. A row of the list rather than its footer, so that the list
- * measures it with the messages when it opens at its newest end.
+ * Cells are recycled and their sizes estimated per kind: the character's,
+ * the user's, and the newest message, which also holds what stands under it.
  */
-const FOOTER_ROW = Object.freeze({ footer: true as const });
-type Row = Message | typeof FOOTER_ROW;
-const rowKey = (row: Row) => ('footer' in row ? 'reply-controls' : row.messageId);
-/** Cells are recycled and their sizes estimated per kind: the character's, the user's and the footer row. */
-const rowType = (row: Row) => ('footer' in row ? 'footer' : row.role === 'bot' ? 'bot' : 'user');
+const rowType = (message: Message, index: number, count: number) =>
+  index === count - 1 ? 'newest' : message.role === 'bot' ? 'bot' : 'user';
 
 /**
  * The chat's messages, oldest at the top, opening at the newest end and
@@ -46,7 +42,7 @@ const rowType = (row: Row) => ('footer' in row ? 'footer' : row.role === 'bot' ?
  */
 export const MessageList = observer(
   forwardRef<MessageListHandle, MessageListProps>(function MessageList({ session, bot }, ref) {
-    const flashList = useRef<FlashListRef<Row>>(null);
+    const flashList = useRef<FlashListRef<Message>>(null);
     const flatList = useRef<FlatList<Message>>(null);
     const { messages, isRegenerating, hasMore } = session;
     const count = messages.length;
@@ -119,7 +115,6 @@ export const MessageList = observer(
     );
 
     const newestFirst = useMemo(() => (USE_FLAT_LIST ? [...messages].reverse() : []), [messages]);
-    const rows = useMemo<Row[]>(() => (USE_FLAT_LIST ? [] : [...messages, FOOTER_ROW]), [messages]);
 
     if (USE_FLAT_LIST) {
       return (
@@ -142,10 +137,23 @@ export const MessageList = observer(
       <FlashList
         ref={flashList}
         testID="message-list"
-        data={rows}
-        keyExtractor={rowKey}
-        getItemType={rowType}
-        renderItem={({ item, index }) => ('footer' in item ? footer : renderMessage(item, count - 1 - index))}
+        data={messages}
+        keyExtractor={keyOf}
+        getItemType={(item, index) => rowType(item, index, count)}
+        renderItem={({ item, index }) => {
+          const position = count - 1 - index;
+          // The waiting bubble or the reply controls stand in the newest
+          // message's own cell: measured with it when the list opens at its
+          // newest end, and read right after it, wherever the list's
+          // recycling puts the cells in the page.
+          if (position !== 0) return renderMessage(item, position);
+          return (
+            <>
+              {renderMessage(item, 0)}
+              {footer}
+            </>
+          );
+        }}
         extraData={renderMessage}
         maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
         onStartReached={onOlderEnd}
