@@ -319,7 +319,7 @@ describe('chat', () => {
       await button(page, 'Save edit').click();
       await expectErrorToast(page, 'Failed to save edit. Please try again.');
       assert.equal(await field(page, 'Edit message').inputValue(), 'changed');
-      assert.equal(await button(page, 'hello').count(), 1);
+      assert.equal(await bubble(page, 'hello').count(), 1);
     }));
 });
 

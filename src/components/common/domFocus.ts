@@ -57,8 +57,14 @@ export function moveFocusToListIfInside(node: unknown): void {
   let list: HTMLElement | null = cell.parentElement;
   while (list && !isScroller(list)) list = list.parentElement;
   const home = list ?? document.body;
-  if (!home.hasAttribute('tabindex')) home.setAttribute('tabindex', '-1');
-  focusWithoutScroll(home);
+  // Called while React commits, which puts the focus back where it was once
+  // its changes are in: the move waits until the commit is over.
+  queueMicrotask(() => {
+    const now = document.activeElement;
+    if (now !== document.body && !(now instanceof HTMLElement && cell.contains(now))) return;
+    if (!home.hasAttribute('tabindex')) home.setAttribute('tabindex', '-1');
+    focusWithoutScroll(home);
+  });
 }
 
 function isScroller(element: HTMLElement): boolean {

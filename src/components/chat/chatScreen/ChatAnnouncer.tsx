@@ -15,15 +15,17 @@ export type ChatAnnouncements = { say: (text: string) => void };
  * back announce nothing.
  */
 export function watchNewReplies(session: ChatSession, say: (text: string) => void): () => void {
-  let known: Message | undefined = session.newestMessage;
+  // The last of the character's messages to stand newest; a send put back returns to it.
+  let lastReply: Message | undefined = session.newestMessage;
   return reaction(
     () => ({ newest: session.newestMessage, loading: session.isLoading }),
-    ({ newest, loading }) => {
-      const previous = known;
-      known = newest;
-      if (loading || !newest || newest.role !== 'bot' || newest === previous) return;
+    ({ newest, loading }, before) => {
+      if (newest?.role !== 'bot') return;
+      const previous = lastReply;
+      lastReply = newest;
+      // What a load or a restart brings is the chat itself, not a reply.
+      if (loading || before.loading) return;
       if (previous && previous.messageId === newest.messageId && previous.content === newest.content) return;
-      if (session.isLoading) return;
       say(`${session.bot.name}: ${(newest.content ?? '').trim()}`);
     },
   );
