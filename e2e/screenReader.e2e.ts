@@ -10,6 +10,7 @@ import {
   expectNewestText,
   expectRows,
   openFirstCharacter,
+  scrollMessages,
   sendText,
   trackChatRequests,
   waitForChatRequests,
@@ -18,7 +19,8 @@ import { DESKTOP, PHONE } from './support/keyboard';
 import { button, expectScreen, field } from './support/screen';
 import { glyphLeaks, headings, PRIVATE_USE, readingOrder } from './support/screenReader';
 import { saveScreenshot } from './support/screenshots';
-import { clearFaults, setFaults } from './support/service';
+import { scrollList } from './support/explore';
+import { clearFaults, makeChat, setFaults } from './support/service';
 import { withTestHooks } from './support/testHooks';
 import type { Message } from '../src/service/records';
 
@@ -136,6 +138,39 @@ describe('what a screen reader reads, and the desktop layout', () => {
       await sendText(page, 'Are you there?');
       await expectAnnounced(page, 'Failed to send message. Please try again.');
     }, { viewport: DESKTOP }));
+
+  it('reads the cards and the messages in their drawn order however the lists recycle their cells', () =>
+    withApp(async ({ page }) => {
+      const person = await signUpChecked(page, 'srorder');
+      await page.getByTestId('bot-cell').first().waitFor({ state: 'visible', timeout: 15_000 });
+      const pageOrder = () =>
+        page.getByTestId('bot-cell').evaluateAll((nodes) =>
+          nodes.map((node) => ({ top: node.getBoundingClientRect().top, title: node.querySelector('[role="button"]')?.getAttribute('aria-label') ?? '' })),
+        );
+      for (const step of [3000, 3000, -1500, 6000]) {
+        await scrollList(page, step);
+        await page.waitForTimeout(400);
+        const cards = await pageOrder();
+        const drawn = [...cards].sort((a, b) => a.top - b.top).map((card) => card.title);
+        assert.deepEqual(cards.map((card) => card.title), drawn, 'the cards are read out of their drawn order');
+      }
+
+      await makeChat(person.username, 300);
+      await page.getByRole('tab', { name: 'Chats', exact: true }).click();
+      await expectRows(page, 'chat-character-cell', 1);
+      await page.getByTestId('chat-character-cell').first().click();
+      await expectRows(page, 'chat-conversation-cell', 1);
+      await page.getByTestId('chat-conversation-cell').first().click();
+      await expectChatLoaded(page);
+      for (const step of [-3000, -3000, 1500, -6000, 2500]) {
+        await scrollMessages(page, step);
+        await page.waitForTimeout(400);
+        const snapshot = await page.getByTestId('message-list').ariaSnapshot();
+        const numbers = [...snapshot.matchAll(/Message (\d+) of 300/g)].map((match) => Number(match[1]));
+        assert.ok(numbers.length > 5, `the message list reads:\n${snapshot}`);
+        assert.deepEqual(numbers, [...numbers].sort((a, b) => a - b), 'the messages are read out of order');
+      }
+    }, { viewport: PHONE }));
 
   it('reads the chat listings with one heading each and no icon glyphs', () =>
     withApp(async ({ page }) => {

@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent
 
 import type { Bot, Message } from '../../../service/records';
 import { listImplementation } from '../../common/listImplementation';
+import { OrderedCell } from '../../common/OrderedCell';
 import type { ChatSession } from './ChatSession';
 import { MessageCell } from './MessageCell';
 import { MessageListFooter } from './MessageListFooter';
@@ -156,6 +157,8 @@ export const MessageList = observer(
         }}
         extraData={renderMessage}
         maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
+        // Tab and screen readers follow the messages' order, whatever cells the list reuses.
+        CellRendererComponent={OrderedCell}
         onStartReached={onOlderEnd}
         onStartReachedThreshold={OLDER_PAGE_THRESHOLD}
         onScroll={onScroll}
