@@ -112,8 +112,9 @@ for (const [viewportName, viewport] of [
         await page.waitForTimeout(SHEET_SETTLES_MS);
         assert.equal((await expectFocusVisible(page, 'sort picked')).name, 'New');
 
+        // The tab bar follows the endless list in the page: Shift+Tab from the top reaches it.
         // The Chats tab: nothing of Explore, now hidden, takes the focus.
-        await tabTo(page, 'Chats', { role: 'tab' });
+        await tabTo(page, 'Chats', { role: 'tab', reverse: true });
         await page.keyboard.press('Enter');
         await expectScreen(page, 'No chats');
         await walkClean(page, 8, /^(Categories|New|Search|Clear)$/);
@@ -191,7 +192,7 @@ for (const [viewportName, viewport] of [
         const kept = await makeChat(person.username, 3);
         await makeChat(person.username, 4, kept.botId);
         await page.waitForTimeout(500);
-        await tabTo(page, 'Chats', { role: 'tab' });
+        await tabTo(page, 'Chats', { role: 'tab', reverse: true });
         await page.keyboard.press('Enter');
         const [character] = await expectRows(page, 'chat-character-cell', 1);
 

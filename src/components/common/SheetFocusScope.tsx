@@ -72,10 +72,7 @@ export function useSheetDialog({ open, onEscape }: SheetDialogOptions): SheetDia
       observer?.disconnect();
       const back = opener.current;
       opener.current = null;
-      // After this commit's effects, once the screens behind are live again.
-      setTimeout(() => {
-        if (back && isConnectedAndFocusable(back)) focusWithoutScroll(back);
-      }, 0);
+      if (back) handBack(back);
     };
   }, [open]);
 
@@ -86,6 +83,22 @@ export function useSheetDialog({ open, onEscape }: SheetDialogOptions): SheetDia
     ? {}
     : { accessibilityViewIsModal: open, onAccessibilityEscape: open ? onEscape : undefined };
   return { dialogRef, dialogProps, hostProps };
+}
+
+/** Frames to wait for the screens behind to be live again before the focus goes back. */
+const HAND_BACK_FRAMES = 30;
+
+/**
+ * Gives the focus back to the sheet's opener once the screens behind it are
+ * no longer inert, unless it has gone (a control of the sheet navigated) or
+ * the focus has already gone somewhere else.
+ */
+function handBack(back: HTMLElement, frame = 0) {
+  const active = document.activeElement;
+  const unclaimed = active === null || active === document.body || active.closest('[role="dialog"]') !== null;
+  if (!unclaimed || !back.isConnected) return;
+  if (isConnectedAndFocusable(back)) focusWithoutScroll(back);
+  else if (frame < HAND_BACK_FRAMES) requestAnimationFrame(() => handBack(back, frame + 1));
 }
 
 function dialogNode(ref: RefObject<View | null>): HTMLElement | null {
