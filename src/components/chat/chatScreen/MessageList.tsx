@@ -29,12 +29,8 @@ type MessageListProps = { session: ChatSession; bot: Bot };
 
 const keyOf = (message: Message) => message.messageId;
 
-/**
- * Cells are recycled and their sizes estimated per kind: the character's,
- * the user's, and the newest message, which also holds what stands under it.
- */
-const rowType = (message: Message, index: number, count: number) =>
-  index === count - 1 ? 'newest' : message.role === 'bot' ? 'bot' : 'user';
+/** Cells are recycled and their sizes estimated per kind: the character's and the user's. */
+const rowType = (message: Message) => (message.role === 'bot' ? 'bot' : 'user');
 
 /**
  * The chat's messages, oldest at the top, opening at the newest end and
@@ -140,7 +136,7 @@ export const MessageList = observer(
         testID="message-list"
         data={messages}
         keyExtractor={keyOf}
-        getItemType={(item, index) => rowType(item, index, count)}
+        getItemType={rowType}
         renderItem={({ item, index }) => {
           const position = count - 1 - index;
           // The waiting bubble or the reply controls stand in the newest
