@@ -9,6 +9,7 @@ import {
   expectChatLoaded,
   expectNewestText,
   newestMessage,
+  bubble,
   openMessageOptions,
   openFirstCharacter,
   requestsOf,
@@ -89,13 +90,13 @@ describe('chat', () => {
       await setFaults({ operation: 'sendMessage', delayMs: 1500 });
       await sendText(page, '  Hello there  ');
       assert.equal(await composer(page).inputValue(), '');
-      await page.getByRole('progressbar', { name: 'Typing' }).waitFor({ state: 'visible', timeout: 5_000 });
+      await page.getByRole('progressbar', { name: / is typing$/ }).waitFor({ state: 'visible', timeout: 5_000 });
       const during = await shownMessages(page);
       assert.deepEqual(during.at(-2), { role: 'user', text: 'Hello there', pressable: true });
       const [send] = await waitForChatRequests(requests, 'send', 1);
       const [, reply] = (send!.answer as { messages: { content: string }[] }).messages;
       await expectNewestText(page, reply!.content.trim());
-      assert.equal(await page.getByRole('progressbar', { name: 'Typing' }).count(), 0);
+      assert.equal(await page.getByRole('progressbar', { name: / is typing$/ }).count(), 0);
       assert.equal(await replyCounter(page).count(), 0);
       assert.equal(await button(page, 'Previous reply').count(), 0);
       const [stored] = await chatsOf(person.username);
@@ -179,7 +180,7 @@ describe('chat', () => {
       assert.equal(await field(page, 'Edit message').inputValue(), 'Good morning');
       await field(page, 'Edit message').fill('Good evening');
       await button(page, 'Save edit').click();
-      await button(page, 'Good evening').waitFor({ state: 'visible', timeout: 10_000 });
+      await bubble(page, 'Good evening').waitFor({ state: 'visible', timeout: 10_000 });
       await composer(page).waitFor({ state: 'visible' });
       assert.equal((await chatsOf(person.username))[0]!.messages[1]!.content, 'Good evening');
 
@@ -193,7 +194,7 @@ describe('chat', () => {
       await button(page, 'Save edit').click();
       await button(page, 'Cancel edit').click();
       assert.equal(await composer(page).inputValue(), 'unsent words');
-      await button(page, 'Good night').waitFor({ state: 'visible', timeout: 10_000 });
+      await bubble(page, 'Good night').waitFor({ state: 'visible', timeout: 10_000 });
       assert.equal((await chatsOf(person.username))[0]!.messages[1]!.content, 'Good night');
     }));
 
@@ -240,11 +241,11 @@ describe('chat', () => {
       await scrollMessages(page, -2000);
       await page.waitForTimeout(300);
       await openMessageOptions(page, 'Message 13 of 5000');
-      const before = (await button(page, 'Message 13 of 5000').boundingBox())!;
+      const before = (await bubble(page, 'Message 13 of 5000').boundingBox())!;
       await button(page, 'Edit').click();
       await page.waitForTimeout(1500);
       const list = (await page.getByTestId('message-list').boundingBox())!;
-      const edited = (await button(page, 'Message 13 of 5000').boundingBox())!;
+      const edited = (await bubble(page, 'Message 13 of 5000').boundingBox())!;
       const fromBottom = list.y + list.height - (edited.y + edited.height);
       assert.ok(fromBottom >= 0 && fromBottom < 0.2 * list.height, `the edited message is ${fromBottom} px above the list's end`);
       assert.ok(edited.y > before.y + 50, 'the edited message moved down');
@@ -344,7 +345,7 @@ describe('chat', () => {
       await button(page, 'Save edit').click();
       await expectErrorToast(page, 'Failed to save edit. Please try again.');
       assert.equal(await field(page, 'Edit message').inputValue(), 'changed');
-      assert.equal(await button(page, 'hello').count(), 1);
+      assert.equal(await bubble(page, 'hello').count(), 1);
     }));
 });
 

@@ -15,6 +15,9 @@ export interface Violation {
 
 const BLOCKING: ImpactValue[] = ['serious', 'critical'];
 
+/** WCAG 2.0, 2.1 and 2.2 at levels A and AA, and axe's best practices. */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'] as const;
+
 /**
  * Findings the app's palette makes on purpose, each on one element only.
  * Every other element is held to the rule.
@@ -36,7 +39,7 @@ export async function checkAccessibility(page: Page, screenName: string): Promis
   // Evaluated rather than added as a script element, which the page's content security policy refuses.
   if (!loaded) await page.evaluate(readFileSync(axeScript, 'utf8'));
 
-  const options: RunOptions = { resultTypes: ['violations'] };
+  const options: RunOptions = { resultTypes: ['violations'], runOnly: { type: 'tag', values: [...AXE_TAGS] } };
   const violations = await page.evaluate(
     async ({ runOptions, exceptions }) => {
       const { axe } = window as unknown as { axe: { run(context: Document, options: RunOptions): Promise<AxeResults> } };

@@ -119,7 +119,8 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
 /**
  * One browser for the tests of the calling suite, launched before the first
  * and closed after the last. Answers `withApp`, which runs a test in a fresh
- * `openApp` and closes it afterwards, calling `beforeClose` first.
+ * `openApp` (with the options given, a phone-sized page by default) and
+ * closes it afterwards, calling `beforeClose` first.
  */
 export function browserSuite(options: { beforeClose?: (app: OpenApp) => Promise<void> } = {}) {
   let browser: Browser | undefined;
@@ -130,9 +131,9 @@ export function browserSuite(options: { beforeClose?: (app: OpenApp) => Promise<
     await browser?.close();
   });
 
-  return async function withApp(test: (app: OpenApp) => Promise<void>): Promise<void> {
+  return async function withApp(test: (app: OpenApp) => Promise<void>, openOptions: OpenAppOptions = {}): Promise<void> {
     if (!browser) throw new Error('the browser is not running');
-    const app = await openApp(browser);
+    const app = await openApp(browser, openOptions);
     try {
       await test(app);
     } finally {

@@ -93,12 +93,19 @@ export async function shownMessages(page: Page, { all = false } = {}): Promise<S
         .sort((a, b) => a.box.top - b.box.top)
         .map(({ node }) => ({
           role: node.getAttribute('data-role') ?? '',
-          text: (node as HTMLElement).innerText.trim(),
+          // The bubble's own text, without the author read before it.
+          text: ((node.querySelector('[data-message-text]') as HTMLElement | null)?.innerText ?? '').trim(),
           pressable: node.querySelector('[role="button"]') !== null,
         })),
     window,
   );
 }
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The bubble of a message that opens its options, named "<author>: <text>" ("You: …" for the user's). */
+export const bubble = (page: Page, text: string) =>
+  page.getByRole('button', { name: new RegExp(`^.+: ${escapeRegExp(text)}$`) });
 
 /** The newest message shown (the lowest in the list). */
 export async function newestMessage(page: Page): Promise<ShownMessage | undefined> {
@@ -159,7 +166,7 @@ export const storedTexts = (messages: Message[]) => messages.map((message) => me
  * app's root view to reach it, which no finger can do.
  */
 export async function openMessageOptions(page: Page, text: string): Promise<void> {
-  await button(page, text).click();
+  await bubble(page, text).click();
   await page.waitForTimeout(700);
 }
 
@@ -185,6 +192,9 @@ export async function expectRows(page: Page, testId: string, count: number, time
   }
 }
 
+/** The delete action of a chat listing's row: "Delete chats with <character>" or "Delete this chat". */
+export const DELETE_ACTION_NAME = /^Delete (chats with .+|this chat)$/;
+
 /**
  * Drags `row` to the left with one finger until its delete action shows
  * beside it, and presses that action; the press only lands once the drag has
@@ -209,7 +219,7 @@ export async function swipeToDelete(page: Page, row: ReturnType<Page['locator']>
   }
   // The row springs to rest against the action.
   await page.waitForTimeout(600);
-  const actions = page.getByRole('button', { name: 'Delete', exact: true });
+  const actions = page.getByRole('button', { name: DELETE_ACTION_NAME });
   for (let at = 0; at < (await actions.count()); at++) {
     const action = await actions.nth(at).boundingBox();
     if (action && action.y < y && action.y + action.height > y) {

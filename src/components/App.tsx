@@ -16,6 +16,7 @@ import { PalaveraToast } from './common/PalaveraToast';
 import { preloadResources } from './root/resources';
 import { RootGate } from './root/RootGate';
 import { ScreenViewTracker } from './root/ScreenViewTracker';
+import { useAppColumnStyle } from './root/useAppColumnStyle';
 import { installTestHooks } from './root/testHooks';
 import { BlockProvider } from './safety/BlockProvider';
 import { NSFWProvider } from './safety/NSFWProvider';
@@ -29,6 +30,7 @@ const screenViews = new ScreenViewTracker({
 /** The root view: loads resources behind the launch screen, then mounts the app's providers. */
 export function App() {
   const [resourcesReady, setResourcesReady] = useState(false);
+  const columnStyle = useAppColumnStyle();
 
   useEffect(() => {
     setStatusBarStyle('light', true);
@@ -43,7 +45,7 @@ export function App() {
   if (!resourcesReady) return <View style={styles.loading} />;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureHandlerRootView style={[styles.root, columnStyle]}>
       <IdentityProvider>
         <StoreContext.Provider value={rootStore}>
           <NSFWProvider>

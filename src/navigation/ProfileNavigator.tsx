@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ProfileScreen } from '../components/profile/ProfileScreen';
 import { SettingScreen } from '../components/profile/SettingScreen';
+import { screenFocusLayout } from './ScreenFocusScope';
 import { titledStackScreenOptions } from './stackScreenOptions';
 import type { ProfileNavigatorParamList } from './routes';
 
@@ -10,7 +11,7 @@ const Stack = createNativeStackNavigator<ProfileNavigatorParamList>();
 /** The profile tab: the user's profile, then their settings. */
 export function ProfileNavigator() {
   return (
-    <Stack.Navigator initialRouteName="ProfileScreen" screenOptions={titledStackScreenOptions}>
+    <Stack.Navigator initialRouteName="ProfileScreen" screenOptions={titledStackScreenOptions} screenLayout={screenFocusLayout}>
       <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
       <Stack.Screen name="SettingScreen" component={SettingScreen} />
     </Stack.Navigator>

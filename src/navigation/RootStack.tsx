@@ -12,6 +12,7 @@ import { SignUpScreen } from '../components/account/SignUpScreen';
 import { VerificationScreen } from '../components/account/VerificationScreen';
 import type { NavigatorStateLike } from '../stores/NavigationClass';
 import { rootStore } from '../stores/index';
+import { screenFocusLayout } from './ScreenFocusScope';
 import { titledStackScreenOptions } from './stackScreenOptions';
 import { routes, type RootRouteName, type RootStackParamList } from './routes';
 import { gateRootRouter } from './signInGate';
@@ -41,6 +42,7 @@ export function RootStack() {
     <Stack.Navigator
       initialRouteName={initialRouteName}
       screenOptions={titledStackScreenOptions}
+      screenLayout={screenFocusLayout}
       UNSTABLE_router={gateRootRouter}
       screenListeners={({ navigation }) => ({
         state: (event) => {

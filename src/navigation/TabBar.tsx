@@ -10,6 +10,7 @@ import { useNavigationStore } from '../stores/StoreContext';
 import { DeviceLayout } from '../theme/DeviceLayout';
 import { Palette } from '../theme/Palette';
 import { tabBarSelection, type TabBarButton } from './tabBarSelection';
+import { HIDDEN_ICON } from '../components/common/accessibilityHiding';
 
 type TabNavigation = BottomTabBarProps['navigation'];
 
@@ -66,7 +67,7 @@ export const TabBar = observer(function TabBar({ navigation }: Pick<BottomTabBar
             hitSlop={HIT_SLOP}
             onPress={() => onPress(navigation)}
           >
-            <Feather name={icon} size={ICON_SIZE} color={isSelected ? Palette.white : Palette.secondary} />
+            <Feather name={icon} size={ICON_SIZE} color={isSelected ? Palette.white : Palette.secondary} {...HIDDEN_ICON} />
           </Pressable>
         );
       })}

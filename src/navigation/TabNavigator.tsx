@@ -7,6 +7,7 @@ import { ChatNavigator } from './ChatNavigator';
 import { titleOptions } from './linking';
 import { ProfileNavigator } from './ProfileNavigator';
 import type { TabParamList } from './routes';
+import { screenFocusLayout } from './ScreenFocusScope';
 import { TabBar } from './TabBar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -18,6 +19,7 @@ export function TabNavigator() {
       initialRouteName="Explore"
       // In the browser, back retraces the tabs as they were visited, as the address did.
       backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
+      screenLayout={screenFocusLayout}
       tabBar={({ navigation }) => <TabBar navigation={navigation} />}
       screenOptions={({ route }) => ({ headerShown: false, sceneStyle: { backgroundColor: Palette.black }, ...titleOptions({ route }) })}
     >

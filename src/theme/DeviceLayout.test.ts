@@ -4,19 +4,23 @@ import { computeDeviceLayout, DeviceLayout } from './DeviceLayout';
 
 describe('computeDeviceLayout', () => {
   it.each([
-    // os, width, height, isLargeDevice, isSmallDevice, safeTopDistance, safeBottomDistance
-    ['ios', 375, 812, true, false, 60, 34],
-    ['ios', 375, 811, false, false, 35, 24],
-    ['ios', 374, 900, true, true, 60, 34],
-    ['android', 375, 812, true, false, 0, 24],
-    ['android', 320, 568, false, true, 0, 24],
-    ['web', 1280, 900, true, false, 0, 24],
-    ['web', 374, 600, false, true, 0, 24],
-  ])('%s %dx%d', (os, width, height, isLargeDevice, isSmallDevice, safeTopDistance, safeBottomDistance) => {
+    // os, width, height, isLargeDevice, isSmallDevice, safeTopDistance, safeBottomDistance, drawn width
+    ['ios', 375, 812, true, false, 60, 34, 375],
+    ['ios', 375, 811, false, false, 35, 24, 375],
+    ['ios', 374, 900, true, true, 60, 34, 374],
+    ['ios', 1024, 1366, true, false, 60, 34, 1024],
+    ['android', 375, 812, true, false, 0, 24, 375],
+    ['android', 320, 568, false, true, 0, 24, 320],
+    ['android', 800, 1280, true, false, 0, 24, 800],
+    // A wide web window draws the app in its centred column.
+    ['web', 1280, 900, true, false, 0, 24, 600],
+    ['web', 600, 900, true, false, 0, 24, 600],
+    ['web', 374, 600, false, true, 0, 24, 374],
+  ])('%s %dx%d', (os, width, height, isLargeDevice, isSmallDevice, safeTopDistance, safeBottomDistance, drawnWidth) => {
     expect(computeDeviceLayout(os, { width, height })).toEqual({
       isAndroid: os === 'android',
       isIOS: os === 'ios',
-      windowWidth: width,
+      windowWidth: drawnWidth,
       windowHeight: height,
       isLargeDevice,
       isSmallDevice,

@@ -4,6 +4,7 @@ import { initialWindowMetrics } from 'react-native-safe-area-context';
 export interface DeviceLayoutValues {
   readonly isAndroid: boolean;
   readonly isIOS: boolean;
+  /** The width the app draws in: on a wide web window, its column's (`appColumnWidth`). */
   readonly windowWidth: number;
   readonly windowHeight: number;
   /** The window is at least 812 points high. */
@@ -35,6 +36,17 @@ export interface WindowInsets {
   readonly bottom: number;
 }
 
+/**
+ * On the web, a window wider than this shows the app in a centred column of
+ * this width; phones and narrower windows use their whole width.
+ */
+export const APP_COLUMN_MAX_WIDTH = 600;
+
+/** The width the app draws in: the window's, or on a wide web window the column's. */
+export function appColumnWidth(os: string, windowWidth: number): number {
+  return os === 'web' ? Math.min(windowWidth, APP_COLUMN_MAX_WIDTH) : windowWidth;
+}
+
 const LARGE_DEVICE_MIN_HEIGHT = 812;
 const SMALL_DEVICE_MAX_WIDTH = 375;
 
@@ -46,6 +58,7 @@ export function computeDeviceLayout(
   const isIOS = os === 'ios';
   const isAndroid = os === 'android';
   const isLargeDevice = window.height >= LARGE_DEVICE_MIN_HEIGHT;
+  const width = appColumnWidth(os, window.width);
   const safeTopDistance = isIOS ? (isLargeDevice ? 60 : 35) : 0;
   const safeBottomDistance = isIOS && isLargeDevice ? 34 : 24;
   // Android draws under the status and navigation bars: the fixed distances
@@ -55,10 +68,10 @@ export function computeDeviceLayout(
   return {
     isAndroid,
     isIOS,
-    windowWidth: window.width,
+    windowWidth: width,
     windowHeight: window.height,
     isLargeDevice,
-    isSmallDevice: window.width < SMALL_DEVICE_MAX_WIDTH,
+    isSmallDevice: width < SMALL_DEVICE_MAX_WIDTH,
     safeTopDistance: useInsets ? Math.max(safeTopDistance, insets.top) : safeTopDistance,
     safeBottomDistance: useInsets ? Math.max(safeBottomDistance, insets.bottom) : safeBottomDistance,
     paddingHorizontal: 20,

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
-import { memo } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { memo, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { botRoute } from '../../navigation/routes';
 import { toMediumImageURI } from '../../service/images';
@@ -9,7 +9,10 @@ import type { Bot } from '../../service/records';
 import { Palette } from '../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../theme/TextStyles';
 import { BotPicture } from './BotPicture';
-import { compactCount } from './compactCount';
+import { compactCount, spokenCount } from './compactCount';
+import { SpokenAs } from '../common/SpokenAs';
+import { useRecordFocusKeeper } from '../common/useRecordFocusKeeper';
+import { HIDDEN_ICON } from '../common/accessibilityHiding';
 
 export type BotCellProps = {
   bot: Bot;
@@ -29,6 +32,10 @@ const HANDLE_HIT_SLOP = { top: 8, bottom: 8, left: 4, right: 4 };
 export const BotCell = memo(function BotCell({ bot, previewMode = false, style }: BotCellProps) {
   const navigation = useNavigation();
   const { title, about, creator } = bot;
+  const count = compactCount(2 * (bot.total || 0));
+  const card = useRef<View>(null);
+  // A recycled cell that held the focus hands it to the list, not to the next character.
+  useRecordFocusKeeper(card, bot.id);
 
   const handleText = creator ? (
     <Text14W500 numberOfLines={1} style={styles.handle}>
@@ -37,7 +44,7 @@ export const BotCell = memo(function BotCell({ bot, previewMode = false, style }
   ) : null;
 
   return (
-    <View testID="bot-cell" style={[styles.card, style]}>
+    <View ref={card} testID="bot-cell" style={[styles.card, style]}>
       {previewMode ? null : (
         <Pressable
           accessibilityRole="button"
@@ -61,7 +68,7 @@ export const BotCell = memo(function BotCell({ bot, previewMode = false, style }
                 accessibilityRole="link"
                 accessibilityLabel={`@${creator}`}
                 hitSlop={HANDLE_HIT_SLOP}
-                style={styles.handleBox}
+                style={[styles.handleBox, styles.handleTarget]}
                 onPress={() => navigation.navigate('CreatorDetailsScreen', { username: creator })}
               >
                 {handleText}
@@ -69,10 +76,10 @@ export const BotCell = memo(function BotCell({ bot, previewMode = false, style }
             ) : (
               <View style={[styles.handleBox, styles.passThrough]}>{handleText}</View>
             )}
-            <View style={[styles.count, styles.passThrough]}>
-              <Feather name="message-circle" size={14} color={Palette.gray} />
-              <Text14W500>{compactCount(2 * (bot.total || 0))}</Text14W500>
-            </View>
+            <SpokenAs label={spokenCount(count, 'chat')} style={[styles.count, styles.passThrough]}>
+              <Feather name="message-circle" size={14} color={Palette.gray} {...HIDDEN_ICON} />
+              <Text14W500>{count}</Text14W500>
+            </SpokenAs>
           </View>
         </View>
       </View>
@@ -89,6 +96,9 @@ const styles = StyleSheet.create({
   column: { flex: 1, gap: 4, pointerEvents: 'box-none' },
   bottomRow: { flexDirection: 'row', alignItems: 'center', gap: 8, pointerEvents: 'box-none' },
   handleBox: { flex: 1, alignItems: 'flex-start' },
+  // On the web the link's own box is the target pointers and the 24-point
+  // minimum are measured on; it grows to 24 high around the same text.
+  handleTarget: Platform.select({ web: { paddingVertical: 4, marginVertical: -4 }, default: {} }),
   handle: { color: Palette.secondary },
   count: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 'auto' },
 });

@@ -1,4 +1,4 @@
-import { compactCount, decimalMark } from './compactCount';
+import { compactCount, spokenCount, decimalMark } from './compactCount';
 
 describe('compactCount', () => {
   it.each<[unknown, string]>([
@@ -37,5 +37,19 @@ describe('compactCount', () => {
     expect(compactCount(1234, 'de-DE')).toBe('1,2k');
     expect(compactCount(999, 'de-DE')).toBe('999');
     expect(compactCount(1234)).toBe(`1${decimalMark()}2k`);
+  });
+});
+
+describe('spokenCount', () => {
+  it.each([
+    ['3.9m', '3.9 million chats'],
+    ['1.2k', '1.2 thousand chats'],
+    ['2b', '2 billion chats'],
+    ['998', '998 chats'],
+    ['0', '0 chats'],
+    ['1', '1 chat'],
+    ['-1.5k', '-1.5 thousand chats'],
+  ])('reads %s as "%s"', (compact, spoken) => {
+    expect(spokenCount(compact, 'chat')).toBe(spoken);
   });
 });

@@ -41,3 +41,23 @@ export function compactCount(value: unknown, locale?: string): string {
   const sign = value < 0 ? '-' : '';
   return `${sign}${whole}${tenth === 0 ? '' : `${mark}${tenth}`}${UNITS[unit]}`;
 }
+
+const SPOKEN_UNITS: Record<string, string> = {
+  k: 'thousand',
+  m: 'million',
+  b: 'billion',
+  t: 'trillion',
+  p: 'quadrillion',
+  e: 'quintillion',
+};
+
+/**
+ * A compact count as a screen reader should say it, with its noun: "3.9m"
+ * and "chat" read as "3.9 million chats", "1" as "1 chat".
+ */
+export function spokenCount(compact: string, noun: string): string {
+  const unit = compact.at(-1) ?? '';
+  const spokenUnit = SPOKEN_UNITS[unit];
+  const number = spokenUnit ? `${compact.slice(0, -1)} ${spokenUnit}` : compact;
+  return `${number} ${compact === '1' ? noun : `${noun}s`}`;
+}

@@ -14,6 +14,7 @@ import { BOTTOM_SHEET_POPUP_ANIMATION_TIME } from '../../stores/UiClass';
 import { Palette } from '../../theme/Palette';
 import { BottomSheetPlainBackground, BottomSheetPlainHandle } from './BottomSheetParts';
 import { useBottomSheetTimeouts } from './BottomSheetTimeouts';
+import { useSheetDialog } from './SheetFocusScope';
 
 const RESTING_INDEX = 0;
 const OPEN_INDEX = 1;
@@ -89,6 +90,8 @@ export const BottomSheet = observer(function BottomSheet() {
   const handleBackdropPress = () => {
     if (ui.isBottomSheetOpen) slideOut(ui.closeBottomSheet);
   };
+  // A dialog for the keyboard and screen readers: Escape closes it as a backdrop tap does.
+  const dialog = useSheetDialog({ open: mounted && isOpen, onEscape: handleBackdropPress });
 
   const handleChange = (index: number) => {
     // The widget's own first settle: an open that waited for it slides up now.
@@ -120,7 +123,7 @@ export const BottomSheet = observer(function BottomSheet() {
   );
 
   return (
-    <View style={[StyleSheet.absoluteFill, styles.passTouchesThrough]}>
+    <View style={[StyleSheet.absoluteFill, styles.passTouchesThrough]} {...dialog.hostProps}>
       <Animated.View
         testID="bottom-sheet-backdrop"
         style={[
@@ -158,7 +161,7 @@ export const BottomSheet = observer(function BottomSheet() {
       >
         {/* A plain view: the library's own content view sizes itself to its
             content, and this one fills the sheet at its fixed heights. */}
-        <View style={styles.content}>
+        <View ref={dialog.dialogRef} style={styles.content} {...(mounted ? dialog.dialogProps : null)}>
           {mounted ? ui.bottomSheetContentRenderer?.() : null}
         </View>
       </GorhomBottomSheet>

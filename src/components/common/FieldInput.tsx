@@ -13,6 +13,7 @@ import {
 import { Palette } from '../../theme/Palette';
 import { Text16W500, Text16W700 } from '../../theme/TextStyles';
 import { isLastInput, onPressNext, registerInput, unregisterInput } from './FieldChain';
+import { HIDDEN_ICON } from './accessibilityHiding';
 
 export type FieldInputHandle = {
   focus(): void;
@@ -102,7 +103,7 @@ export const FieldInput = forwardRef<FieldInputHandle, FieldInputProps>(function
           textInputcontainerStyle,
         ]}
       >
-        {leftIcon ? <Feather name={leftIcon} size={18} color={Palette.white} style={styles.leftIcon} /> : null}
+        {leftIcon ? <Feather name={leftIcon} size={18} color={Palette.white} style={styles.leftIcon} {...HIDDEN_ICON} /> : null}
         <TextInput
           ref={inputRef}
           value={value}
@@ -126,7 +127,7 @@ export const FieldInput = forwardRef<FieldInputHandle, FieldInputProps>(function
       </View>
       {error ? (
         <View style={styles.errorRow} accessibilityLiveRegion="polite">
-          <Feather name="alert-circle" size={16} color={Palette.red} />
+          <Feather name="alert-circle" size={16} color={Palette.red} {...HIDDEN_ICON} />
           <Text16W500 accessibilityRole="alert" style={styles.errorText}>
             {error}
           </Text16W500>

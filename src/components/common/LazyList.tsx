@@ -3,6 +3,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { FlatList, RefreshControl, type ViewStyle } from 'react-native';
 
 import { listImplementation } from './listImplementation';
+import { OrderedCell } from './OrderedCell';
 
 export type LazyListProps<Item> = {
   data: readonly Item[];
@@ -47,6 +48,11 @@ export function LazyList<Item>({
     ) : undefined;
   if (USE_FLAT_LIST) return <FlatList {...props} refreshControl={refreshControl} />;
   return (
-    <FlashList {...props} refreshControl={refreshControl} maintainVisibleContentPosition={maintainVisibleContentPosition} />
+    <FlashList
+      {...props}
+      refreshControl={refreshControl}
+      maintainVisibleContentPosition={maintainVisibleContentPosition}
+      CellRendererComponent={OrderedCell}
+    />
   );
 }

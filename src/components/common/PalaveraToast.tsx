@@ -1,9 +1,11 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../theme/TextStyles';
+import { setInert } from './domFocus';
 
 type ToastKind = 'red' | 'yellow';
 
@@ -18,15 +20,22 @@ type ToastCardProps = { kind: ToastKind; title: string; body: string; isVisible:
 
 /**
  * The card every toast draws. While the library slides it out of sight it
- * stays mounted, so it is hidden from screen readers until shown again.
+ * stays mounted, so it is hidden from screen readers, and on the web inert,
+ * until shown again.
  */
 function ToastCard({ kind, title, body, isVisible }: ToastCardProps) {
+  const ref = useRef<View>(null);
+  useEffect(() => setInert(ref.current, !isVisible), [isVisible]);
   return (
     <View
+      ref={ref}
       accessible
+      focusable={false}
       accessibilityRole="alert"
       accessibilityLabel={`${title} ${body}`}
       aria-hidden={!isVisible}
+      accessibilityElementsHidden={!isVisible}
+      importantForAccessibility={isVisible ? 'yes' : 'no-hide-descendants'}
       style={[styles.card, { width: DeviceLayout.windowWidth }]}
     >
       <Text18W600 testID={`toast-title-${kind}`} style={{ color: TITLE_COLORS[kind] }}>
@@ -43,9 +52,17 @@ function renderCard(kind: ToastKind) {
   };
 }
 
+// The library's own kinds are never shown, but it draws one of them ("success")
+// out of sight before the first toast: they draw nothing, so that no hidden
+// card sits above the window's top edge where Tab would find it.
+const drawNothing = () => null;
+
 const toastConfig: ToastConfig = {
   red: renderCard('red'),
   yellow: renderCard('yellow'),
+  success: drawNothing,
+  error: drawNothing,
+  info: drawNothing,
 };
 
 /** The toast host, mounted once at the root of the app. */

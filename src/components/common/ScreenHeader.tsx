@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } fr
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text24W400 } from '../../theme/TextStyles';
+import { HIDDEN_ICON } from './accessibilityHiding';
 
 export const HEADER_PADDING = 17;
 
@@ -37,7 +38,8 @@ export function ScreenHeader({
   renderRightContent,
 }: ScreenHeaderProps) {
   const titleText = (
-    <Text24W400 accessibilityRole="header" numberOfLines={1} style={[styles.title, { color: titleColor ?? Palette.white }]}>
+    // A header without a title (the back arrow alone) leaves the screen's heading to its content.
+    <Text24W400 accessibilityRole={title ? 'header' : undefined} numberOfLines={1} style={[styles.title, { color: titleColor ?? Palette.white }]}>
       {title}
     </Text24W400>
   );
@@ -47,10 +49,10 @@ export function ScreenHeader({
       <View style={styles.left}>
         {onPressBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
-            <Feather name="chevron-left" size={28} color={Palette.white} />
+            <Feather name="chevron-left" size={28} color={Palette.white} {...HIDDEN_ICON} />
           </Pressable>
         ) : null}
-        {leftIcon ? <Feather name={leftIcon} size={24} color={Palette.white} /> : null}
+        {leftIcon ? <Feather name={leftIcon} size={24} color={Palette.white} {...HIDDEN_ICON} /> : null}
         {leftImage ? <Image source={{ uri: leftImage }} style={styles.picture} /> : null}
         {onPressTitle ? (
           <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPressTitle} style={styles.titleBox}>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { Tag } from '../../service/records';
 import { Palette } from '../../theme/Palette';
 import { Text16W500, Text16W600 } from '../../theme/TextStyles';
+import { spaceActivates } from '../common/spaceActivates';
 
 export type CategoryChipProps = { tag: Tag; selected: boolean; onPress: () => void };
 
@@ -15,6 +16,7 @@ export function CategoryChip({ tag, selected, onPress }: CategoryChipProps) {
       accessibilityLabel={label}
       aria-checked={selected}
       onPress={onPress}
+      {...spaceActivates(onPress)}
       style={[styles.chip, selected ? styles.selected : styles.plain]}
     >
       <Text16W600 style={[styles.name, { color: selected ? Palette.white : Palette.black }]}>{tag.name}</Text16W600>

@@ -9,6 +9,8 @@ import { Palette } from '../../theme/Palette';
 import { Text16W400 } from '../../theme/TextStyles';
 import { chooseSort } from './exploreActions';
 import { SheetTitle } from './SheetTitle';
+import { HIDDEN_ICON } from '../common/accessibilityHiding';
+import { spaceActivates } from '../common/spaceActivates';
 
 /** The sort picker: one row per sort key, the current one checked. */
 export const SortBottomSheetView = observer(function SortBottomSheetView() {
@@ -18,6 +20,10 @@ export const SortBottomSheetView = observer(function SortBottomSheetView() {
     <View style={styles.sheet}>
       <SheetTitle title="Sort Options" />
       {SORT_OPTIONS_ORDER.map((key, index) => {
+        const pick = (chosen: typeof key) => {
+          chooseSort(explore, chosen);
+          ui.closeBottomSheet();
+        };
         const current = key === explore.sort;
         return (
           <Pressable
@@ -25,14 +31,12 @@ export const SortBottomSheetView = observer(function SortBottomSheetView() {
             accessibilityRole="radio"
             accessibilityLabel={SORT_OPTIONS[key]}
             aria-checked={current}
-            onPress={() => {
-              chooseSort(explore, key);
-              ui.closeBottomSheet();
-            }}
+            onPress={() => pick(key)}
+            {...spaceActivates(() => pick(key))}
             style={[styles.row, index > 0 && styles.separated]}
           >
             <Text16W400 style={styles.label}>{SORT_OPTIONS[key]}</Text16W400>
-            {current ? <Feather name="check-circle" size={20} color={Palette.blue} /> : null}
+            {current ? <Feather name="check-circle" size={20} color={Palette.blue} {...HIDDEN_ICON} /> : null}
           </Pressable>
         );
       })}

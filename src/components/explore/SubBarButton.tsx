@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Palette } from '../../theme/Palette';
 import { Text18W600 } from '../../theme/TextStyles';
+import { HIDDEN_ICON } from '../common/accessibilityHiding';
 
 export type SubBarButtonProps = {
   label: string;
@@ -18,7 +19,7 @@ export function SubBarButton({ label, chevron = true, onPress }: SubBarButtonPro
       <Text18W600 numberOfLines={1} style={styles.label}>
         {label}
       </Text18W600>
-      {chevron ? <Feather name="chevron-down" size={16} color={Palette.white} /> : null}
+      {chevron ? <Feather name="chevron-down" size={16} color={Palette.white} {...HIDDEN_ICON} /> : null}
     </Pressable>
   );
 }

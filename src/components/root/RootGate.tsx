@@ -7,6 +7,7 @@ import { AppConfig } from '../../service/AppConfig';
 import { useUserStore } from '../../stores/StoreContext';
 import { Palette } from '../../theme/Palette';
 import { BottomSheet } from '../common/BottomSheet';
+import { BehindSheet } from '../common/SheetFocusScope';
 import { NotificationHandler } from './NotificationHandler';
 import { OTAManager } from './OTAManager';
 import { SplashScreen } from './SplashScreen';
@@ -23,7 +24,7 @@ export const RootGate = observer(function RootGate() {
     <View style={styles.gate}>
       <NotificationHandler />
       <OTAManager />
-      {checking || !didLoadSession ? <SplashScreen /> : <RootStack />}
+      <BehindSheet>{checking || !didLoadSession ? <SplashScreen /> : <RootStack />}</BehindSheet>
       {AppConfig.testHooks ? (
         <>
           <RenderFaultProbe />

@@ -12,6 +12,7 @@ import { Text14W500, Text18W600 } from '../../../theme/TextStyles';
 import { BotPicture } from '../../bot/BotPicture';
 import { HEADER_PADDING } from '../../common/ScreenHeader';
 import { ChatScreenBottomSheetView } from './ChatScreenBottomSheetView';
+import { HIDDEN_ICON } from '../../common/accessibilityHiding';
 
 export const CHAT_OPTIONS_SHEET_HEIGHT = 420;
 
@@ -41,7 +42,7 @@ export function ChatScreenHeader({ bot, onClickReset }: ChatScreenHeaderProps) {
     <View style={styles.row}>
       <View style={styles.left}>
         <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={BACK_HIT_SLOP} onPress={() => navigation.goBack()}>
-          <Feather name="chevron-left" size={26} color={Palette.white} />
+          <Feather name="chevron-left" size={26} color={Palette.white} {...HIDDEN_ICON} />
         </Pressable>
         <BotPicture uri={toMediumImageURI(bot.photoUri)} style={styles.picture} />
         <Pressable
@@ -51,13 +52,16 @@ export function ChatScreenHeader({ bot, onClickReset }: ChatScreenHeaderProps) {
           onPress={() => navigation.navigate('BotDetailsScreen', botRoute(bot))}
           style={styles.details}
         >
-          <Text18W600 numberOfLines={2}>{bot.name}</Text18W600>
+          {/* The screen's heading: the character's name. */}
+          <Text18W600 accessibilityRole="header" numberOfLines={2}>
+            {bot.name}
+          </Text18W600>
           <Text14W500 numberOfLines={2}>{bot.title}</Text14W500>
           <Text14W500 style={styles.seeMore}>See more</Text14W500>
         </Pressable>
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel="Chat options" hitSlop={OPTIONS_HIT_SLOP} onPress={openOptions}>
-        <Feather name="more-horizontal" size={32} color={Palette.white} />
+        <Feather name="more-horizontal" size={32} color={Palette.white} {...HIDDEN_ICON} />
       </Pressable>
     </View>
   );

@@ -52,7 +52,9 @@ function renderCell({ message: shown, ...props }: CellInput, store = new RootSto
   return store;
 }
 
-const bubbleOf = (name: string) => screen.getByRole('button', { name });
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A bubble that opens its options, by its text: it is named "<author>: <text>". */
+const bubbleOf = (text: string) => screen.getByRole('button', { name: new RegExp(`^(You|Mira): ${escapeRegExp(text)}$`) });
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -78,6 +80,16 @@ describe('MessageCell', () => {
       expect(screen.getByText('*smiles* Hello')).toHaveStyle({ color: Palette.white, lineHeight: 24 });
     },
   );
+
+  it.each<[string, Message, Partial<MessageCellProps>, string]>([
+    ["the user's message", message(), {}, 'You: Hello there'],
+    ["the character's earlier reply", message({ role: 'bot' }), {}, 'Mira: Hello there'],
+    ["the character's latest reply", message({ role: 'bot' }), { isLastReply: true }, 'Mira: Hello there'],
+    ['the greeting', message({ role: 'bot' }), { isGreeting: true }, 'Mira: Hello there'],
+  ])('names %s with its author before its text', (_case, shown, flags, name) => {
+    renderCell({ message: shown, ...flags });
+    expect(screen.getByLabelText(name)).toBeOnTheScreen();
+  });
 
   it.each([
     ['absent', undefined],
@@ -105,8 +117,8 @@ describe('MessageCell', () => {
   ] as const)('waits on %s with its own indicator instead of the text', (os, role, spinners) => {
     jest.replaceProperty(Platform, 'OS', os);
     renderCell({ message: message({ role: 'bot', content: '' }), loading: true });
-    expect(screen.getByLabelText('Typing')).toBeOnTheScreen();
-    if (role) expect(screen.getByRole(role, { name: 'Typing' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Mira is typing')).toBeOnTheScreen();
+    if (role) expect(screen.getByRole(role, { name: 'Mira is typing' })).toBeOnTheScreen();
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(spinners);
   });
 

@@ -15,6 +15,7 @@ import { toSmallImageURI } from '../../../service/images';
 import type { Bot, Message } from '../../../service/records';
 import { useUiStore } from '../../../stores/StoreContext';
 import { BasicText } from '../../../theme/BasicText';
+import { appColumnWidth } from '../../../theme/DeviceLayout';
 import { Palette } from '../../../theme/Palette';
 import { Text16W400 } from '../../../theme/TextStyles';
 import { BotPicture } from '../../bot/BotPicture';
@@ -52,9 +53,12 @@ function UserPicture() {
   return <BotPicture uri={imageUrl || undefined} style={[styles.picture, styles.pictureAfterBubble]} />;
 }
 
+/** The text's node is marked on the web (`data-message-text`), apart from the unseen author before it. */
+const MESSAGE_TEXT_DATA = { dataSet: { messageText: '' } } as object;
+
 function MessageText({ text, italicColor }: { text: string; italicColor: string }) {
   return (
-    <Text16W400 style={styles.text}>
+    <Text16W400 style={styles.text} {...MESSAGE_TEXT_DATA}>
       {parseItalics(text).map((run, at) =>
         run.italic ? (
           <BasicText key={at} style={[styles.italic, { color: italicColor }]}>
@@ -68,12 +72,26 @@ function MessageText({ text, italicColor }: { text: string; italicColor: string 
   );
 }
 
-function WaitingIndicator() {
+function WaitingIndicator({ label }: { label: string }) {
   return Platform.OS === 'android' ? (
-    <ActivityIndicator size="small" color={Palette.white} accessibilityLabel="Typing" />
+    <ActivityIndicator size="small" color={Palette.white} accessibilityLabel={label} />
   ) : (
-    <TypingIndicator />
+    <TypingIndicator label={label} />
   );
+}
+
+/** Who wrote a message, as a screen reader says it before the text. */
+export function authorOf(message: Message, bot: Bot): string {
+  return message.role === 'bot' ? bot.name : 'You';
+}
+
+/**
+ * On the web, the author read before a bubble's text, drawn nowhere. Phones
+ * read the bubble as one element named with its author instead.
+ */
+function AuthorPrefix({ author }: { author: string }) {
+  if (Platform.OS !== 'web') return null;
+  return <BasicText style={styles.unseen}>{`${author}: `}</BasicText>;
 }
 
 /** One message of a chat: the sender's picture beside a bubble; a tap on the bubble opens the message's options. */
@@ -86,7 +104,7 @@ export const MessageCell = memo(function MessageCell({
   isGreeting = false,
 }: MessageCellProps) {
   const ui = useUiStore();
-  const { width } = useWindowDimensions();
+  const width = appColumnWidth(Platform.OS, useWindowDimensions().width);
   const isBot = message.role === 'bot';
   // Records from older service versions may come without a text.
   const text = (message.content ?? '').trim();
@@ -96,10 +114,15 @@ export const MessageCell = memo(function MessageCell({
     isBot ? styles.characterBubble : styles.userBubble,
     { maxWidth: width * BUBBLE_MAX_WIDTH_SHARE },
   ];
+  const author = authorOf(message, bot);
+  const spoken = `${author}: ${text || 'Message'}`;
   const content = loading ? (
-    <WaitingIndicator />
+    <WaitingIndicator label={`${bot.name} is typing`} />
   ) : (
-    <MessageText text={text} italicColor={isBot ? Palette.gray : Palette.white2} />
+    <>
+      <AuthorPrefix author={author} />
+      <MessageText text={text} italicColor={isBot ? Palette.gray : Palette.white2} />
+    </>
   );
 
   const openOptions = () => {
@@ -113,11 +136,13 @@ export const MessageCell = memo(function MessageCell({
 
   const bubble =
     loading || isGreeting || isLastReply ? (
-      <View style={bubbleStyle}>{content}</View>
+      <View style={bubbleStyle} {...(loading ? null : readAsOne(spoken))}>
+        {content}
+      </View>
     ) : (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={text || 'Message'}
+        accessibilityLabel={spoken}
         accessibilityHint="Opens message options"
         onPress={openOptions}
         style={bubbleStyle}
@@ -138,6 +163,11 @@ export const MessageCell = memo(function MessageCell({
     </View>
   );
 });
+
+/** On phones a shown bubble is one element read as "<author>: <text>"; the web reads its texts in order. */
+function readAsOne(label: string): ViewProps {
+  return Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: label };
+}
 
 /** The sender's role as a `data-role` attribute of the row on the web; ignored elsewhere. */
 function roleData(role: string): ViewProps {
@@ -162,4 +192,5 @@ const styles = StyleSheet.create({
   userBubble: { backgroundColor: Palette.blue2 },
   text: { color: Palette.white, lineHeight: 24 },
   italic: { fontStyle: 'italic' },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -7,6 +7,7 @@ import { DeviceLayout } from '../../../theme/DeviceLayout';
 import { Palette } from '../../../theme/Palette';
 import { useKeyboardTracker } from '../../common/KeyboardTracker';
 import { HEADER_PADDING } from '../../common/ScreenHeader';
+import { hasPhysicalKeyboard, takeSendKey, type ComposerKeyEvent } from './composerKeys';
 import { ComposerButton, SendButton } from './SendButton';
 
 /** The named colour of the confirm control. */
@@ -45,6 +46,13 @@ export const MessageComposerSection = observer(function MessageComposerSection({
     onSendMessage(chat.currentMessageText);
     chat.editStore({ currentMessageText: '' });
   };
+  // On a desktop, Enter sends or confirms the edit; phones keep the return key for new lines.
+  const [physicalKeyboard] = useState(hasPhysicalKeyboard);
+  const onKeyPress = (event: ComposerKeyEvent) => {
+    if (!takeSendKey(event, physicalKeyboard)) return;
+    if (!editing) send();
+    else if (!isSavingEdit) onEditConfirm();
+  };
   const changeText = (text: string) => {
     if (chat.editMode) chat.updateEditContents(text);
     else chat.editStore({ currentMessageText: text });
@@ -63,6 +71,7 @@ export const MessageComposerSection = observer(function MessageComposerSection({
           selectionColor={Palette.white}
           value={chat.editMode ? chat.editMode.contents : chat.currentMessageText}
           onChangeText={changeText}
+          onKeyPress={physicalKeyboard ? onKeyPress : undefined}
           onContentSizeChange={SIZES_ITSELF ? onContentSizeChange : undefined}
           style={[styles.field, SIZES_ITSELF && { height: contentHeight }]}
         />

@@ -5,6 +5,7 @@ import { FlatList, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent
 
 import type { Bot, Message } from '../../../service/records';
 import { listImplementation } from '../../common/listImplementation';
+import { OrderedCell } from '../../common/OrderedCell';
 import type { ChatSession } from './ChatSession';
 import { MessageCell } from './MessageCell';
 import { MessageListFooter } from './MessageListFooter';
@@ -28,16 +29,8 @@ type MessageListProps = { session: ChatSession; bot: Bot };
 
 const keyOf = (message: Message) => message.messageId;
 
-/**
- * The row after the newest message, holding the waiting bubble or the reply
- * controls. A row of the list rather than its footer, so that the list
- * measures it with the messages when it opens at its newest end.
- */
-const FOOTER_ROW = Object.freeze({ footer: true as const });
-type Row = Message | typeof FOOTER_ROW;
-const rowKey = (row: Row) => ('footer' in row ? 'reply-controls' : row.messageId);
-/** Cells are recycled and their sizes estimated per kind: the character's, the user's and the footer row. */
-const rowType = (row: Row) => ('footer' in row ? 'footer' : row.role === 'bot' ? 'bot' : 'user');
+/** Cells are recycled and their sizes estimated per kind: the character's and the user's. */
+const rowType = (message: Message) => (message.role === 'bot' ? 'bot' : 'user');
 
 /**
  * The chat's messages, oldest at the top, opening at the newest end and
@@ -46,7 +39,7 @@ const rowType = (row: Row) => ('footer' in row ? 'footer' : row.role === 'bot' ?
  */
 export const MessageList = observer(
   forwardRef<MessageListHandle, MessageListProps>(function MessageList({ session, bot }, ref) {
-    const flashList = useRef<FlashListRef<Row>>(null);
+    const flashList = useRef<FlashListRef<Message>>(null);
     const flatList = useRef<FlatList<Message>>(null);
     const { messages, isRegenerating, hasMore } = session;
     const count = messages.length;
@@ -123,7 +116,6 @@ export const MessageList = observer(
     );
 
     const newestFirst = useMemo(() => (USE_FLAT_LIST ? [...messages].reverse() : []), [messages]);
-    const rows = useMemo<Row[]>(() => (USE_FLAT_LIST ? [] : [...messages, FOOTER_ROW]), [messages]);
 
     if (USE_FLAT_LIST) {
       return (
@@ -146,12 +138,27 @@ export const MessageList = observer(
       <FlashList
         ref={flashList}
         testID="message-list"
-        data={rows}
-        keyExtractor={rowKey}
+        data={messages}
+        keyExtractor={keyOf}
         getItemType={rowType}
-        renderItem={({ item, index }) => ('footer' in item ? footer : renderMessage(item, count - 1 - index))}
+        renderItem={({ item, index }) => {
+          const position = count - 1 - index;
+          // The waiting bubble or the reply controls stand in the newest
+          // message's own cell: measured with it when the list opens at its
+          // newest end, and read right after it, wherever the list's
+          // recycling puts the cells in the page.
+          if (position !== 0) return renderMessage(item, position);
+          return (
+            <>
+              {renderMessage(item, 0)}
+              {footer}
+            </>
+          );
+        }}
         extraData={renderMessage}
         maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
+        // Tab and screen readers follow the messages' order, whatever cells the list reuses.
+        CellRendererComponent={OrderedCell}
         onStartReached={onOlderEnd}
         onStartReachedThreshold={OLDER_PAGE_THRESHOLD}
         onScroll={onScroll}

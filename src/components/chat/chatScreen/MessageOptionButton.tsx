@@ -6,6 +6,7 @@ import { useUiStore } from '../../../stores/StoreContext';
 import { DeviceLayout } from '../../../theme/DeviceLayout';
 import { Palette } from '../../../theme/Palette';
 import { Text16W400 } from '../../../theme/TextStyles';
+import { HIDDEN_ICON } from '../../common/accessibilityHiding';
 
 export type MessageOptionButtonProps = {
   label: string;
@@ -40,7 +41,7 @@ export function MessageOptionButton({ label, leftIcon, onPress }: MessageOptionB
   };
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={handlePress} style={styles.row}>
-      {leftIcon ? <Feather name={leftIcon} size={18} color={Palette.black} style={styles.icon} /> : null}
+      {leftIcon ? <Feather name={leftIcon} size={18} color={Palette.black} style={styles.icon} {...HIDDEN_ICON} /> : null}
       <Text16W400 style={styles.label}>{label}</Text16W400>
     </Pressable>
   );

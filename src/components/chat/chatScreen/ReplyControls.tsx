@@ -7,6 +7,7 @@ import { MaterialCommunityIcons } from '../../common/MaterialCommunityIcons';
 import { Palette } from '../../../theme/Palette';
 import { Text14W500 } from '../../../theme/TextStyles';
 import type { ChatSession } from './ChatSession';
+import { HIDDEN_ICON } from '../../common/accessibilityHiding';
 
 const ARROW_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 
@@ -38,7 +39,7 @@ export const ReplyControls = observer(function ReplyControls({ session }: { sess
           hitSlop={ARROW_HIT_SLOP}
           onPress={() => void session.onSwipe(false)}
         >
-          <MaterialCommunityIcons name="chevron-left-box-outline" size={28} color={canGoBack ? Palette.white : Palette.gray} />
+          <MaterialCommunityIcons name="chevron-left-box-outline" size={28} color={canGoBack ? Palette.white : Palette.gray} {...HIDDEN_ICON} />
         </Pressable>
       ) : null}
       <Pressable
@@ -49,7 +50,7 @@ export const ReplyControls = observer(function ReplyControls({ session }: { sess
         disabled={!canEdit}
         onPress={editShown}
       >
-        <Feather name="edit-2" size={20} color={canEdit ? Palette.white : Palette.gray} />
+        <Feather name="edit-2" size={20} color={canEdit ? Palette.white : Palette.gray} {...HIDDEN_ICON} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -57,7 +58,7 @@ export const ReplyControls = observer(function ReplyControls({ session }: { sess
         hitSlop={ARROW_HIT_SLOP}
         onPress={() => void session.onSwipe(true)}
       >
-        <MaterialCommunityIcons name="chevron-right-box-outline" size={28} color={Palette.white} />
+        <MaterialCommunityIcons name="chevron-right-box-outline" size={28} color={Palette.white} {...HIDDEN_ICON} />
       </Pressable>
       {count > 1 ? (
         <Text14W500 accessibilityLabel={`Reply ${chat.swipeIndex + 1} of ${count}`}>{`${chat.swipeIndex + 1}/${count}`}</Text14W500>

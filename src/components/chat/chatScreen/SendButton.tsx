@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { Palette } from '../../../theme/Palette';
+import { HIDDEN_ICON } from '../../common/accessibilityHiding';
 
 export type ComposerButtonProps = {
   label: string;
@@ -26,7 +27,7 @@ export function ComposerButton({ label, icon, iconSize, color, onPress, busy = f
       onPress={onPress}
       style={[styles.circle, { backgroundColor: color }]}
     >
-      {busy ? <ActivityIndicator size="small" color={Palette.white} /> : <Feather name={icon} size={iconSize} color={Palette.white} />}
+      {busy ? <ActivityIndicator size="small" color={Palette.white} /> : <Feather name={icon} size={iconSize} color={Palette.white} {...HIDDEN_ICON} />}
     </Pressable>
   );
 }

@@ -63,10 +63,10 @@ function Dot({ order }: { order: number }) {
   return <Animated.View style={[styles.dot, bounce]} />;
 }
 
-/** Three white dots that shrink and rise one after the other while the character writes. */
-export function TypingIndicator() {
+/** Three white dots that shrink and rise one after the other while the character writes; `label` names it ("<name> is typing"). */
+export function TypingIndicator({ label }: { label: string }) {
   return (
-    <View accessible accessibilityRole="progressbar" accessibilityLabel="Typing" style={styles.box}>
+    <View accessible accessibilityRole="progressbar" accessibilityLabel={label} style={styles.box}>
       {Array.from({ length: DOT_COUNT }, (_, order) => (
         <Dot key={order} order={order} />
       ))}

@@ -12,6 +12,7 @@ import { Text14W500, Text16W700 } from '../../../theme/TextStyles';
 import { BotPicture } from '../../bot/BotPicture';
 import { SwipeToDeleteRow } from './SwipeToDeleteRow';
 import { listingStyles } from './listingStyles';
+import { HIDDEN_ICON } from '../../common/accessibilityHiding';
 
 export type ChatCharacterCellProps = {
   entry: ChatCharacterEntry;
@@ -30,6 +31,7 @@ export const ChatCharacterCell = memo(function ChatCharacterCell({ entry, onDele
       key={entry.id}
       testID="chat-character-cell"
       label={entry.name}
+      deleteLabel={`Delete chats with ${entry.name}`}
       onPress={() => navigation.navigate('ConversationListing', botRoute(entry))}
       onDelete={() => onDelete(entry)}
       dimsWhenPressed
@@ -43,7 +45,7 @@ export const ChatCharacterCell = memo(function ChatCharacterCell({ entry, onDele
           {entry.about}
         </Text14W500>
       </View>
-      <Feather name="chevron-right" size={24} color={Palette.white} />
+      <Feather name="chevron-right" size={24} color={Palette.white} {...HIDDEN_ICON} />
     </SwipeToDeleteRow>
   );
 });

@@ -11,6 +11,7 @@ import { Text14W500, Text18W600 } from '../../../theme/TextStyles';
 import { SwipeToDeleteRow } from './SwipeToDeleteRow';
 import { latestMessage } from './sortConversations';
 import { listingStyles } from './listingStyles';
+import { HIDDEN_ICON } from '../../common/accessibilityHiding';
 
 export type ChatConversationCellProps = {
   /** The listing's character, handed on to the chat screen. */
@@ -42,19 +43,20 @@ export const ChatConversationCell = memo(function ChatConversationCell({
       key={conversation.chatId}
       testID="chat-conversation-cell"
       label={latest ? `${time}, ${content}` : EMPTY_CHAT_LABEL}
+      deleteLabel="Delete this chat"
       onPress={() => navigation.navigate('ChatScreen', { ...botRoute(bot), chatId: conversation.chatId })}
       onDelete={() => onDelete(conversation)}
       cardStyle={styles.card}
       style={style}
     >
-      <Feather name="message-circle" size={24} color={Palette.white} />
+      <Feather name="message-circle" size={24} color={Palette.white} {...HIDDEN_ICON} />
       <View style={styles.column}>
         <Text18W600 numberOfLines={1}>{time}</Text18W600>
         <Text14W500 numberOfLines={1} style={styles.content}>
           {content}
         </Text14W500>
       </View>
-      <Feather name="chevron-right" size={24} color={Palette.white} />
+      <Feather name="chevron-right" size={24} color={Palette.white} {...HIDDEN_ICON} />
     </SwipeToDeleteRow>
   );
 });

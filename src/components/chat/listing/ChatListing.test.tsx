@@ -18,11 +18,17 @@ const entry = (id: string): ChatCharacterEntry => ({
 const chats = (...ids: string[]): Reply => ({ body: JSON.stringify({ chats: ids.map(entry) }) });
 const failure: Reply = { status: 500, body: '{}' };
 
-/** Taps the delete action of the first row drawn. */
+/**
+ * Deletes the first row drawn through its accessibility action, which does
+ * what a tap on the revealed action does; the drawn action itself is hidden
+ * until a drag reveals it.
+ */
 function pressFirstDelete() {
-  const [first] = screen.getAllByRole('button', { name: 'Delete' });
-  if (!first) throw new Error('no delete action is drawn');
-  fireEvent.press(first);
+  expect(screen.queryAllByRole('button', { name: /^Delete/ })).toHaveLength(0);
+  const [first] = screen.getAllByTestId('chat-character-cell');
+  if (!first) throw new Error('no row is drawn');
+  expect(first.props.accessibilityActions).toEqual([{ name: 'delete', label: expect.stringMatching(/^Delete (chats with .+|this chat)$/) }]);
+  fireEvent(first, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
 }
 
 describe('ChatListing', () => {

@@ -8,6 +8,7 @@ import { Palette } from '../../../theme/Palette';
 import { Text24W600 } from '../../../theme/TextStyles';
 import { BotPicture } from '../../bot/BotPicture';
 import { HEADER_PADDING } from '../../common/ScreenHeader';
+import { HIDDEN_ICON } from '../../common/accessibilityHiding';
 
 const BACK_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 
@@ -24,7 +25,7 @@ export function ConversationListingHeader({ bot, onPressBack }: ConversationList
   return (
     <View style={styles.header}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
-        <Feather name="chevron-left" size={28} color={Palette.white} />
+        <Feather name="chevron-left" size={28} color={Palette.white} {...HIDDEN_ICON} />
       </Pressable>
       <View style={[styles.character, { maxWidth }]}>
         <BotPicture uri={toMediumImageURI(bot.photoUri)} style={styles.picture} />

@@ -1,12 +1,24 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { Palette } from '../../../theme/Palette';
+import { HIDDEN_ICON, hiddenUnless } from '../../common/accessibilityHiding';
+import { useRecordFocusKeeper } from '../../common/useRecordFocusKeeper';
 import { listingStyles } from './listingStyles';
 
 export const DELETE_ACTION_WIDTH = 100;
+
+/** The row's accessibility action that deletes it. */
+const DELETE_ACTION = 'delete';
 
 // A press that ends this soon after a drag began is the end of the drag.
 const PRESS_AFTER_DRAG_MS = 600;
@@ -17,6 +29,8 @@ export type SwipeToDeleteRowProps = {
   testID: string;
   /** The card's name for assistive technology. */
   label: string;
+  /** Names the delete, as the row's accessibility action and the revealed control ("Delete this chat"). */
+  deleteLabel: string;
   onPress: () => void;
   /** Runs at once when the revealed action is tapped; there is no confirmation. */
   onDelete: () => void;
@@ -30,13 +44,16 @@ export type SwipeToDeleteRowProps = {
  * A listing's card that, dragged to the left, reveals a red delete action at
  * its right end. The card follows the finger at half its speed and stops at
  * the action. The press area lies beneath the card's content, which keeps the
- * content out of the control's name; the action is always mounted behind the
- * card, so assistive technology and tests reach it without a drag.
+ * content out of the control's name. The action stays mounted behind the
+ * card but takes no focus and is not read until a drag has revealed it; the
+ * row offers the same delete as its accessibility action, and on the web as
+ * the Delete key while the row has the focus.
  */
 export function SwipeToDeleteRow({
   children,
   testID,
   label,
+  deleteLabel,
   onPress,
   onDelete,
   dimsWhenPressed = false,
@@ -47,20 +64,34 @@ export function SwipeToDeleteRow({
   const noteDrag = () => {
     dragBegan.current = Date.now();
   };
+  const [revealed, setRevealed] = useState(false);
+  const card = useRef<View>(null);
+  useRecordFocusKeeper(card, testID);
 
   const renderDeleteAction = (_progress: unknown, _translation: unknown, swipeable: SwipeableMethods) => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Delete"
+      accessibilityLabel={deleteLabel}
+      focusable={revealed}
+      tabIndex={revealed ? 0 : -1}
+      {...hiddenUnless(revealed)}
       style={styles.action}
       onPress={() => {
         swipeable.close();
         onDelete();
       }}
     >
-      <Feather name="trash-2" size={26} color={Palette.white} />
+      <Feather name="trash-2" size={26} color={Palette.white} {...HIDDEN_ICON} />
     </Pressable>
   );
+
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    if (nativeEvent.actionName === DELETE_ACTION) onDelete();
+  };
+  const onKeyDown = (event: { key?: string; nativeEvent?: { key?: string } }) => {
+    const key = event.key ?? event.nativeEvent?.key;
+    if (key === 'Delete') onDelete();
+  };
 
   return (
     <ReanimatedSwipeable
@@ -69,13 +100,19 @@ export function SwipeToDeleteRow({
       renderRightActions={renderDeleteAction}
       onSwipeableOpenStartDrag={noteDrag}
       onSwipeableCloseStartDrag={noteDrag}
+      onSwipeableWillOpen={() => setRevealed(true)}
+      onSwipeableWillClose={() => setRevealed(false)}
       containerStyle={[listingStyles.row, style]}
     >
-      <View style={[listingStyles.card, cardStyle]}>
+      <View ref={card} style={[listingStyles.card, cardStyle]}>
         <Pressable
           testID={testID}
           accessibilityRole="button"
           accessibilityLabel={label}
+          accessibilityActions={[{ name: DELETE_ACTION, label: deleteLabel }]}
+          onAccessibilityAction={onAccessibilityAction}
+          aria-keyshortcuts="Delete"
+          {...({ onKeyDown } as object)}
           onPress={() => {
             // On the web, letting go of a mouse drag over the card is a click.
             if (Date.now() - dragBegan.current > PRESS_AFTER_DRAG_MS) onPress();

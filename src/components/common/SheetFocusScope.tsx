@@ -1,0 +1,158 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+
+import { useUiStore } from '../../stores/StoreContext';
+import { firstFocusableIn, focusablesIn, focusWithoutScroll, isConnectedAndFocusable, setInert } from './domFocus';
+
+const IS_WEB = Platform.OS === 'web';
+
+/** Names a sheet whose content has no heading of its own. */
+export const SHEET_FALLBACK_LABEL = 'Sheet';
+
+export type SheetDialogOptions = {
+  /** The sheet's content is drawn and the store says open. */
+  open: boolean;
+  /** What Escape (and the screen reader's escape gesture) does: the same as a tap on the backdrop. */
+  onEscape: () => void;
+};
+
+export type SheetDialog = {
+  /** The view around the sheet's content: the dialog itself on the web. */
+  dialogRef: RefObject<View | null>;
+  dialogProps: ViewProps;
+  /** The host's outermost view: modal for the phone's screen reader while open. */
+  hostProps: ViewProps;
+};
+
+/**
+ * Makes the shared sheet a modal dialog. On the web the content's view is a
+ * dialog named by the content's first heading; it takes the focus when it
+ * opens, keeps Tab and Shift+Tab inside itself, closes on Escape, and gives
+ * the focus back to the control that had it before. On phones the host
+ * becomes the screen reader's modal view and its escape gesture closes it.
+ */
+export function useSheetDialog({ open, onEscape }: SheetDialogOptions): SheetDialog {
+  const dialogRef = useRef<View>(null);
+  const opener = useRef<HTMLElement | null>(null);
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  });
+
+  // The opener is read before the content takes the focus; it is handed back
+  // once the sheet has closed and what stands behind it is no longer inert.
+  useEffect(() => {
+    if (!IS_WEB || !open) return;
+    const active = document.activeElement;
+    opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
+    const dialog = dialogNode(dialogRef);
+    if (dialog) {
+      nameDialog(dialog);
+      if (!dialog.contains(document.activeElement)) focusWithoutScroll(firstFocusableIn(dialog) ?? dialog);
+    }
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      const node = dialogNode(dialogRef);
+      if (!node) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        escape.current();
+      } else if (event.key === 'Tab') {
+        event.preventDefault();
+        moveFocusWithin(node, event.shiftKey ? -1 : 1);
+      }
+    };
+    // Content drawn after the sheet opened (chips after a spinner) may bring a heading.
+    const observer = dialog ? new MutationObserver(() => nameDialog(dialog)) : undefined;
+    if (dialog) observer?.observe(dialog, { childList: true, subtree: true });
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      observer?.disconnect();
+      const back = opener.current;
+      opener.current = null;
+      if (back) handBack(back);
+    };
+  }, [open]);
+
+  const dialogProps: ViewProps = IS_WEB
+    ? ({ role: 'dialog', 'aria-modal': true, tabIndex: -1 } as ViewProps)
+    : {};
+  const hostProps: ViewProps = IS_WEB
+    ? {}
+    : { accessibilityViewIsModal: open, onAccessibilityEscape: open ? onEscape : undefined };
+  return { dialogRef, dialogProps, hostProps };
+}
+
+/** Frames to wait for the screens behind to be live again before the focus goes back. */
+const HAND_BACK_FRAMES = 30;
+
+/**
+ * Gives the focus back to the sheet's opener once the screens behind it are
+ * no longer inert, unless it has gone (a control of the sheet navigated) or
+ * the focus has already gone somewhere else.
+ */
+function handBack(back: HTMLElement, frame = 0) {
+  const active = document.activeElement;
+  const unclaimed = active === null || active === document.body || active.closest('[role="dialog"]') !== null;
+  if (!unclaimed || !back.isConnected) return;
+  if (isConnectedAndFocusable(back)) focusWithoutScroll(back);
+  else if (frame < HAND_BACK_FRAMES) requestAnimationFrame(() => handBack(back, frame + 1));
+}
+
+function dialogNode(ref: RefObject<View | null>): HTMLElement | null {
+  const node = ref.current as unknown;
+  return node instanceof HTMLElement ? node : null;
+}
+
+/** Names the dialog by its first heading, or by a plain word while it has none. */
+function nameDialog(dialog: HTMLElement) {
+  const heading = dialog.querySelector<HTMLElement>('[role="heading"], h1, h2, h3, h4, h5, h6');
+  if (heading) {
+    heading.id ||= `sheet-title-${Math.random().toString(36).slice(2, 10)}`;
+    if (dialog.getAttribute('aria-labelledby') !== heading.id) dialog.setAttribute('aria-labelledby', heading.id);
+    dialog.removeAttribute('aria-label');
+  } else if (!dialog.hasAttribute('aria-label')) {
+    dialog.removeAttribute('aria-labelledby');
+    dialog.setAttribute('aria-label', SHEET_FALLBACK_LABEL);
+  }
+}
+
+/** Tab and Shift+Tab inside the dialog, wrapping at both ends; from outside it, to its first or last control. */
+function moveFocusWithin(dialog: HTMLElement, step: 1 | -1) {
+  const controls = focusablesIn(dialog);
+  if (controls.length === 0) {
+    focusWithoutScroll(dialog);
+    return;
+  }
+  const at = controls.indexOf(document.activeElement as HTMLElement);
+  const next = at === -1 ? (step === 1 ? 0 : controls.length - 1) : (at + step + controls.length) % controls.length;
+  const target = controls[next];
+  if (target) focusWithoutScroll(target);
+}
+
+/**
+ * Everything the shared sheet covers. While the sheet is open it is inert on
+ * the web (no focus, no clicks, out of the accessibility tree) and hidden
+ * from the phone's screen reader.
+ */
+export const BehindSheet = observer(function BehindSheet({ children }: { children: ReactNode }) {
+  const covered = useUiStore().isBottomSheetOpen;
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    setInert(ref.current, covered);
+  }, [covered]);
+  return (
+    <View
+      ref={ref}
+      style={styles.fill}
+      accessibilityElementsHidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,73 @@
+// Focus helpers for the web build, where a React Native view is a DOM element.
+// Every function accepts whatever a view's ref holds and does nothing on phones.
+
+const FOCUSABLE =
+  'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+function asElement(node: unknown): HTMLElement | null {
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+}
+
+function isShown(element: HTMLElement): boolean {
+  if (element.closest('[inert], [aria-hidden="true"]')) return false;
+  if (element.getClientRects().length === 0) return false;
+  return getComputedStyle(element).visibility !== 'hidden';
+}
+
+/** The controls inside `root` that Tab would reach, in document order. */
+export function focusablesIn(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (element) => !element.hasAttribute('disabled') && isShown(element),
+  );
+}
+
+export function firstFocusableIn(root: HTMLElement): HTMLElement | undefined {
+  return focusablesIn(root)[0];
+}
+
+/** Focuses without scrolling: the app's root view must never scroll to bring a control in. */
+export function focusWithoutScroll(element: HTMLElement): void {
+  element.focus({ preventScroll: true });
+}
+
+/** Still in the page, shown and not under an inert or hidden ancestor. */
+export function isConnectedAndFocusable(element: HTMLElement): boolean {
+  return element.isConnected && isShown(element);
+}
+
+/**
+ * Makes a view inert on the web: nothing in it takes the focus or clicks,
+ * and it leaves the accessibility tree. A focus caught inside goes with it.
+ */
+export function setInert(node: unknown, inert: boolean): void {
+  const element = asElement(node);
+  if (!element || element.inert === inert) return;
+  element.inert = inert;
+}
+
+/**
+ * Where a list's cell that holds the focus is about to show another record:
+ * the focus moves to the list's scrolling view, so that it never silently
+ * lands on a different record.
+ */
+export function moveFocusToListIfInside(node: unknown): void {
+  const cell = asElement(node);
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  if (!cell || !(active instanceof HTMLElement) || !cell.contains(active)) return;
+  let list: HTMLElement | null = cell.parentElement;
+  while (list && !isScroller(list)) list = list.parentElement;
+  const home = list ?? document.body;
+  // Called while React commits, which puts the focus back where it was once
+  // its changes are in: the move waits until the commit is over.
+  queueMicrotask(() => {
+    const now = document.activeElement;
+    if (now !== document.body && !(now instanceof HTMLElement && cell.contains(now))) return;
+    if (!home.hasAttribute('tabindex')) home.setAttribute('tabindex', '-1');
+    focusWithoutScroll(home);
+  });
+}
+
+function isScroller(element: HTMLElement): boolean {
+  const { overflowY } = getComputedStyle(element);
+  return overflowY === 'auto' || overflowY === 'scroll';
+}

@@ -1,0 +1,20 @@
+import { Platform } from 'react-native';
+
+type KeyEventLike = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
+
+/**
+ * For a pressable checkbox, radio or switch on the web, where the platform
+ * presses only buttons on Space: Space presses it as Enter does. Phones have
+ * no keys to handle; the props are empty there.
+ */
+export function spaceActivates(onPress: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: KeyEventLike) => {
+      const key = event.key ?? event.nativeEvent?.key;
+      if (key !== ' ' && key !== 'Spacebar') return;
+      event.preventDefault?.();
+      onPress();
+    },
+  };
+}

@@ -1,0 +1,34 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { setInert } from '../components/common/domFocus';
+
+/**
+ * A screen of a navigator, live only while it is the focused one: the
+ * screens of other tabs and those pushed under another stay in the page but
+ * take no focus and are not read (inert on the web, hidden from the phone's
+ * screen reader).
+ */
+export function ScreenFocusScope({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const ref = useRef<View>(null);
+  useEffect(() => setInert(ref.current, !focused), [focused]);
+  return (
+    <View
+      ref={ref}
+      style={styles.fill}
+      accessibilityElementsHidden={!focused}
+      importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** The `screenLayout` of every navigator of the app. */
+export function screenFocusLayout({ children }: { children: ReactNode }) {
+  return <ScreenFocusScope>{children}</ScreenFocusScope>;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
