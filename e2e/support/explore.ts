@@ -106,6 +106,13 @@ export async function openSheet(page: Page, label: string): Promise<void> {
  * sheet slides out for 400 ms, and opens stay dropped 450 ms longer.
  */
 export async function closeSheet(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Close sheet', exact: true }).click({ position: { x: 20, y: 20 } });
+  // The first point down the left edge where the backdrop itself takes the tap, not a toast over it.
+  const y = await page.evaluate(() => {
+    for (let top = 20; top < window.innerHeight; top += 10) {
+      if (document.elementFromPoint(20, top)?.closest('[aria-label="Close sheet"]')) return top;
+    }
+    return 20;
+  });
+  await page.getByRole('button', { name: 'Close sheet', exact: true }).click({ position: { x: 20, y } });
   await page.waitForTimeout(1000);
 }
