@@ -282,7 +282,8 @@ describe('character pages', () => {
       const [first, ...rest] = byTotal;
       await visibleButton(page, first!.title).first().click();
       await expectScreen(page, 'See more');
-      assert.equal(await screenHeading(page).count(), 0);
+      // The cell opens the chat, not the character's page.
+      await page.waitForURL((url) => url.pathname === `/char/${encodeURIComponent(first!.id)}`, { timeout: 5_000 });
       await withTestHooks(page, (hooks, id) => hooks.safety?.blockBot(id), first!.id);
       await visibleButton(page, 'Back').first().click();
       await expectScreen(page, 'Public Characters');
