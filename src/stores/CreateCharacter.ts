@@ -1,9 +1,9 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import { createCharacter as sendNewCharacter, getTags } from '../service/endpoints';
+import { createCharacter as sendNewCharacter } from '../service/endpoints';
 import type { Bot, Tag, Visibility } from '../service/records';
 import { editStore as applyEdits } from './editStore';
-import { orderTags } from './ExploreStore';
+import { loadOrderedTags } from './ExploreStore';
 
 /** The draft's own fields, as `editStore` takes them. */
 export type CharacterDraft = {
@@ -82,15 +82,10 @@ export class CreateCharacter implements CharacterDraft {
 
   /** Loads the catalogue, plain tags first. A failure is logged and passed on, keeping the old catalogue. */
   async fetchTags() {
-    try {
-      const { tags } = await getTags();
-      runInAction(() => {
-        this.tags = orderTags(tags);
-      });
-    } catch (error) {
-      console.error('Failed to load tags:', error);
-      throw error;
-    }
+    const tags = await loadOrderedTags();
+    runInAction(() => {
+      this.tags = tags;
+    });
   }
 
   /** Puts every draft field back to its default; the catalogue stays. */

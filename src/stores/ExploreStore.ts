@@ -26,6 +26,16 @@ export function orderTags(tags: readonly Tag[]): Tag[] {
   return [...tags.filter((tag) => !tag.nsfw), ...tags.filter((tag) => tag.nsfw)];
 }
 
+/** The service's tag catalogue, plain tags first. A failure is logged and passed on. */
+export async function loadOrderedTags(): Promise<Tag[]> {
+  try {
+    return orderTags((await getTags()).tags);
+  } catch (error) {
+    console.error('Failed to load tags:', error);
+    throw error;
+  }
+}
+
 /** The public catalogue as the Explore tab shows it: the query, the pages loaded so far and the category tags. */
 export class ExploreStore {
   nsfw = false;
@@ -89,14 +99,9 @@ export class ExploreStore {
 
   /** Loads the category tags, plain ones first. A failure is logged and passed on, keeping the old list. */
   async fetchCategories() {
-    try {
-      const { tags } = await getTags();
-      runInAction(() => {
-        this.tags = orderTags(tags);
-      });
-    } catch (error) {
-      console.error('Failed to load tags:', error);
-      throw error;
-    }
+    const tags = await loadOrderedTags();
+    runInAction(() => {
+      this.tags = tags;
+    });
   }
 }

@@ -1,8 +1,6 @@
-import { useEffect, useState } from 'react';
-
 import { getCharacterInfo } from '../../service/endpoints';
 import type { Bot } from '../../service/records';
-import { showErrorToast } from '../common/PalaveraToast';
+import { useLoadOnOpen } from './useLoadOnOpen';
 
 export const CHARACTER_LOAD_FAILURE = 'Failed to load character. Please try again.';
 
@@ -12,31 +10,8 @@ export type CharacterInfoState = {
   loading: boolean;
 };
 
-/**
- * Fetches the full record of the character `botId` once, when the page
- * opens. A failure is logged and told in a toast; nothing retries, so the
- * page keeps waiting until the user leaves and opens it again.
- */
+/** Fetches the full record of the character `botId` once, when the page opens. */
 export function useCharacterInfo(botId: string): CharacterInfoState {
-  const [state, setState] = useState<CharacterInfoState>({ info: undefined, loading: true });
-
-  useEffect(() => {
-    let open = true;
-    getCharacterInfo(botId).then(
-      (info) => {
-        if (open) setState({ info, loading: false });
-      },
-      (error: unknown) => {
-        console.error('Failed to load character:', error);
-        if (!open) return;
-        showErrorToast(CHARACTER_LOAD_FAILURE);
-        setState({ info: undefined, loading: false });
-      },
-    );
-    return () => {
-      open = false;
-    };
-  }, [botId]);
-
-  return state;
+  const { value, loading } = useLoadOnOpen(botId, getCharacterInfo, CHARACTER_LOAD_FAILURE);
+  return { info: value, loading };
 }

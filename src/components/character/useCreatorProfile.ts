@@ -1,8 +1,6 @@
-import { useEffect, useState } from 'react';
-
 import { getCreatorInfo } from '../../service/endpoints';
 import type { CreatorProfile } from '../../service/records';
-import { showErrorToast } from '../common/PalaveraToast';
+import { useLoadOnOpen } from './useLoadOnOpen';
 
 export const PROFILE_LOAD_FAILURE = 'Failed to load profile. Please try again.';
 
@@ -12,30 +10,8 @@ export type CreatorProfileState = {
   loading: boolean;
 };
 
-/**
- * Fetches the public profile of `username` once, when the page opens. A
- * failure is logged and told in a toast; nothing retries.
- */
+/** Fetches the public profile of `username` once, when the page opens. */
 export function useCreatorProfile(username: string): CreatorProfileState {
-  const [state, setState] = useState<CreatorProfileState>({ profile: undefined, loading: true });
-
-  useEffect(() => {
-    let open = true;
-    getCreatorInfo(username).then(
-      (profile) => {
-        if (open) setState({ profile, loading: false });
-      },
-      (error: unknown) => {
-        console.error('Failed to load profile:', error);
-        if (!open) return;
-        showErrorToast(PROFILE_LOAD_FAILURE);
-        setState({ profile: undefined, loading: false });
-      },
-    );
-    return () => {
-      open = false;
-    };
-  }, [username]);
-
-  return state;
+  const { value, loading } = useLoadOnOpen(username, getCreatorInfo, PROFILE_LOAD_FAILURE);
+  return { profile: value, loading };
 }

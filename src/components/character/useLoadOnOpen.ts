@@ -1,0 +1,41 @@
+import { useEffect, useState } from 'react';
+
+import { showErrorToast } from '../common/PalaveraToast';
+
+export type LoadOnOpenState<T> = {
+  /** What the load answered, once it has arrived; never after a failure. */
+  value: T | undefined;
+  loading: boolean;
+};
+
+/**
+ * Loads what a page shows once, when it opens (and again when `key` changes).
+ * A failure is logged and told in a toast with `failureMessage`; nothing
+ * retries, so the page keeps waiting until the user leaves and opens it again.
+ * An answer that lands after the page closed changes nothing.
+ */
+export function useLoadOnOpen<T>(key: string, load: (key: string) => Promise<T>, failureMessage: string): LoadOnOpenState<T> {
+  const [state, setState] = useState<LoadOnOpenState<T>>({ value: undefined, loading: true });
+
+  useEffect(() => {
+    let open = true;
+    load(key).then(
+      (value) => {
+        if (open) setState({ value, loading: false });
+      },
+      (error: unknown) => {
+        console.error(`${failureMessage.replace(/\. Please try again\.$/, '')}:`, error);
+        if (!open) return;
+        showErrorToast(failureMessage);
+        setState({ value: undefined, loading: false });
+      },
+    );
+    return () => {
+      open = false;
+    };
+    // `load` is a module function, the same on every draw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, failureMessage]);
+
+  return state;
+}
