@@ -46,6 +46,7 @@ const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: {
         wait: pause,
         makeMessageId: newMessageId,
         now: Date.now,
+        nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
       }),
   );
 

@@ -7,6 +7,12 @@ import type { Chat } from '../../../stores/Chat';
 /** The service's page of messages: a load or page this full may have older messages behind it. */
 export const CHAT_PAGE_SIZE = 100;
 
+/**
+ * An older page is put in front this many messages at a time, one slice a
+ * frame, so that no single task lays out and draws a whole page.
+ */
+export const OLDER_PAGE_SLICE = 20;
+
 /** Pause between writing back a chosen alternative and sending, in milliseconds. */
 export const WRITE_BACK_PAUSE_MS = 100;
 
@@ -31,6 +37,8 @@ export type ChatSessionEffects = {
   /** A version-4 UUID in lower case. */
   makeMessageId: () => string;
   now: () => number;
+  /** Resolves at the next frame; without it, slices of an older page follow each other at once. */
+  nextFrame?: () => Promise<void>;
 };
 
 type PendingSend = { text: string; messageId: string; cancelled: boolean };
@@ -217,7 +225,7 @@ export class ChatSession {
       if (generation !== this.generation) return;
       this.olderPageFailed = false;
       if (messages.length > 0 && messages[0]!.messageId !== this.messages[0]?.messageId) {
-        this.messages = [...messages, ...this.messages];
+        if (!(await this.putInFront(messages, generation))) return;
       }
       this.hasMore = messages.length === CHAT_PAGE_SIZE;
     } catch (error) {
@@ -229,6 +237,22 @@ export class ChatSession {
     } finally {
       if (generation === this.generation) this.isLoadingOlder = false;
     }
+  }
+
+  /**
+   * Puts `page` in front of the messages a slice a frame, the slice next to
+   * the oldest message shown first, so that the messages stay in order at
+   * every step. Answers false when a load came in between.
+   */
+  private async putInFront(page: readonly Message[], generation: number): Promise<boolean> {
+    for (let end = page.length; end > 0; end -= OLDER_PAGE_SLICE) {
+      if (end < page.length) {
+        await (this.effects.nextFrame?.() ?? Promise.resolve());
+        if (generation !== this.generation) return false;
+      }
+      this.messages = [...page.slice(Math.max(0, end - OLDER_PAGE_SLICE), end), ...this.messages];
+    }
+    return true;
   }
 
   /**

@@ -42,17 +42,20 @@ export type MessageCellProps = {
   isGreeting?: boolean;
 };
 
-function CharacterPicture({ bot }: { bot: Bot }) {
+// The pictures and the text are kept apart from the cell and redrawn only
+// when what they show changes: a recycled cell that takes another message of
+// the same sender redraws its text alone.
+const CharacterPicture = memo(function CharacterPicture({ bot }: { bot: Bot }) {
   return <BotPicture uri={toSmallImageURI(bot.photoUri)} style={[styles.picture, styles.pictureBeforeBubble]} />;
-}
+});
 
-// Apart from the cell, so that identity changes redraw only the picture.
-function UserPicture() {
+// Identity changes redraw only the picture.
+const UserPicture = memo(function UserPicture() {
   const imageUrl = useIdentity().user?.imageUrl;
   return <BotPicture uri={imageUrl || undefined} style={[styles.picture, styles.pictureAfterBubble]} />;
-}
+});
 
-function MessageText({ text, italicColor }: { text: string; italicColor: string }) {
+const MessageText = memo(function MessageText({ text, italicColor }: { text: string; italicColor: string }) {
   return (
     <Text16W400 style={styles.text}>
       {parseItalics(text).map((run, at) =>
@@ -66,7 +69,7 @@ function MessageText({ text, italicColor }: { text: string; italicColor: string 
       )}
     </Text16W400>
   );
-}
+});
 
 function WaitingIndicator() {
   return Platform.OS === 'android' ? (
