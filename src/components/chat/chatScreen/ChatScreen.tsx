@@ -11,6 +11,7 @@ import type { Bot } from '../../../service/records';
 import { useChatStore } from '../../../stores/StoreContext';
 import { Palette } from '../../../theme/Palette';
 import { KeyboardLift } from '../../common/KeyboardLift';
+import { listImplementation } from '../../common/listImplementation';
 import { showErrorToast } from '../../common/PalaveraToast';
 import { RouteRecordPending } from '../../common/RouteRecordPending';
 import { ChatScreenHeader } from './ChatScreenHeader';
@@ -34,6 +35,11 @@ export function ChatScreen() {
   return <ChatWithCharacter key={`${bot.id}\n${params.chatId ?? ''}`} bot={bot} chatId={params.chatId} />;
 }
 
+// Chosen once per run; FlatList only in the benchmark build.
+const USE_FLAT_LIST = listImplementation() === 'flatlist';
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 /** The chat itself: its messages, the reply controls and the composer. */
 const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: { bot: Bot; chatId?: string }) {
   const chat = useChatStore();
@@ -46,7 +52,9 @@ const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: {
         wait: pause,
         makeMessageId: newMessageId,
         now: Date.now,
-        nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+        // FlashList (the app's list) takes an older page in slices; FlatList,
+        // which draws far ahead, is better off with the whole page at once.
+        nextFrame: USE_FLAT_LIST ? undefined : nextFrame,
       }),
   );
 

@@ -20,7 +20,7 @@ async function openChat(initial: Message[] = messages(1, 3), { routeChatId }: { 
     wait: jest.fn(() => Promise.resolve()),
     makeMessageId: jest.fn(() => `local${++made}`),
     now: () => 99_000,
-    /** Unset, the slices of an older page follow each other at once. */
+    /** Unset, an older page goes in front all at once. */
     nextFrame: undefined as (() => Promise<void>) | undefined,
   };
   const session = new ChatSession(bot, routeChatId, chat, effects, service);

@@ -9,9 +9,12 @@ export const CHAT_PAGE_SIZE = 100;
 
 /**
  * An older page is put in front this many messages at a time, one slice a
- * frame, so that no single task lays out and draws a whole page.
+ * frame, so that no single task lays out and draws a whole page: a list that
+ * keeps the rows in view where they are first draws the new rows at the old
+ * offset and then its rows again at the corrected one, and a slice shorter
+ * than the drawn stretch leaves most of its cells with the rows they had.
  */
-export const OLDER_PAGE_SLICE = 20;
+export const OLDER_PAGE_SLICE = 10;
 
 /** Pause between writing back a chosen alternative and sending, in milliseconds. */
 export const WRITE_BACK_PAUSE_MS = 100;
@@ -37,7 +40,7 @@ export type ChatSessionEffects = {
   /** A version-4 UUID in lower case. */
   makeMessageId: () => string;
   now: () => number;
-  /** Resolves at the next frame; without it, slices of an older page follow each other at once. */
+  /** Resolves at the next frame; without it, an older page goes in front all at once. */
   nextFrame?: () => Promise<void>;
 };
 
@@ -245,12 +248,14 @@ export class ChatSession {
    * every step. Answers false when a load came in between.
    */
   private async putInFront(page: readonly Message[], generation: number): Promise<boolean> {
-    for (let end = page.length; end > 0; end -= OLDER_PAGE_SLICE) {
+    const { nextFrame } = this.effects;
+    const slice = nextFrame ? OLDER_PAGE_SLICE : page.length;
+    for (let end = page.length; end > 0; end -= slice) {
       if (end < page.length) {
-        await (this.effects.nextFrame?.() ?? Promise.resolve());
+        await nextFrame?.();
         if (generation !== this.generation) return false;
       }
-      this.messages = [...page.slice(Math.max(0, end - OLDER_PAGE_SLICE), end), ...this.messages];
+      this.messages = [...page.slice(Math.max(0, end - slice), end), ...this.messages];
     }
     return true;
   }

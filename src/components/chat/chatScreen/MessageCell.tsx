@@ -94,11 +94,7 @@ export const MessageCell = memo(function MessageCell({
   // Records from older service versions may come without a text.
   const text = (message.content ?? '').trim();
 
-  const bubbleStyle = [
-    styles.bubble,
-    isBot ? styles.characterBubble : styles.userBubble,
-    { maxWidth: width * BUBBLE_MAX_WIDTH_SHARE },
-  ];
+  const bubbleStyle = [styles.bubble, isBot ? styles.characterBubble : styles.userBubble, bubbleWidthStyle(width)];
   const content = loading ? (
     <WaitingIndicator />
   ) : (
@@ -141,6 +137,21 @@ export const MessageCell = memo(function MessageCell({
     </View>
   );
 });
+
+/**
+ * The bubble's widest, for a window `width` wide: one style object per width,
+ * made once, so that a redrawn cell passes the same one (on the web an inline
+ * style object is resolved again on every draw, a created one once).
+ */
+const bubbleWidthStyles = new Map<number, { maxWidth: number }>();
+function bubbleWidthStyle(width: number) {
+  let style = bubbleWidthStyles.get(width);
+  if (!style) {
+    style = StyleSheet.create({ bubble: { maxWidth: width * BUBBLE_MAX_WIDTH_SHARE } }).bubble;
+    bubbleWidthStyles.set(width, style);
+  }
+  return style;
+}
 
 /** The sender's role as a `data-role` attribute of the row on the web; ignored elsewhere. */
 function roleData(role: string): ViewProps {
