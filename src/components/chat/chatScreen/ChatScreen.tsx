@@ -11,9 +11,9 @@ import type { Bot } from '../../../service/records';
 import { useChatStore } from '../../../stores/StoreContext';
 import { Palette } from '../../../theme/Palette';
 import { KeyboardLift } from '../../common/KeyboardLift';
-import { listImplementation } from '../../common/listImplementation';
 import { showErrorToast } from '../../common/PalaveraToast';
 import { RouteRecordPending } from '../../common/RouteRecordPending';
+import { useChatAnnouncer, type ChatAnnouncements } from './ChatAnnouncer';
 import { ChatScreenHeader } from './ChatScreenHeader';
 import { CHAT_FAILURES, ChatSession, pause } from './ChatSession';
 import { MessageComposerSection } from './MessageComposerSection';
@@ -35,26 +35,23 @@ export function ChatScreen() {
   return <ChatWithCharacter key={`${bot.id}\n${params.chatId ?? ''}`} bot={bot} chatId={params.chatId} />;
 }
 
-// Chosen once per run; FlatList only in the benchmark build.
-const USE_FLAT_LIST = listImplementation() === 'flatlist';
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
 /** The chat itself: its messages, the reply controls and the composer. */
 const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: { bot: Bot; chatId?: string }) {
   const chat = useChatStore();
   const list = useRef<MessageListHandle>(null);
+  const announcements = useRef<ChatAnnouncements>(null);
   const [session] = useState(
     () =>
       new ChatSession(bot, chatId, chat, {
-        showError: showErrorToast,
+        // Failures (a failed send among them) are read out politely besides their toast.
+        showError: (message) => {
+          showErrorToast(message);
+          announcements.current?.say(message);
+        },
         scrollToNewest: () => list.current?.scrollToNewest(),
         wait: pause,
         makeMessageId: newMessageId,
         now: Date.now,
-        // FlashList (the app's list) takes an older page in slices; FlatList,
-        // which draws far ahead, is better off with the whole page at once.
-        nextFrame: USE_FLAT_LIST ? undefined : nextFrame,
       }),
   );
 
@@ -80,11 +77,17 @@ const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: {
     };
   }, [chat]);
 
+  const { announcer, region } = useChatAnnouncer(session);
+  useEffect(() => {
+    announcements.current = announcer;
+  }, [announcer]);
+
   const restart = useCallback(() => void session.load(true), [session]);
 
   return (
     <View style={styles.screen}>
       <ChatScreenHeader bot={bot} onClickReset={restart} />
+      {region}
       <KeyboardLift>
         {session.isLoading ? (
           <ActivityIndicator size="large" color={Palette.white} accessibilityLabel="Loading chat" style={styles.spinner} />

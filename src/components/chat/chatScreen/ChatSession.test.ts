@@ -2,7 +2,7 @@ import type { Bot, Message } from '../../../service/records';
 import { Chat } from '../../../stores/Chat';
 import { fakeChatService, message, messages, type FakeChatService } from '../../../testing/fakeChatService';
 import { serveApiOnLoopback } from '../../../testing/serveApiOnLoopback';
-import { CHAT_FAILURES, CHAT_PAGE_SIZE, ChatSession, OLDER_PAGE_SLICE, pause, WRITE_BACK_PAUSE_MS } from './ChatSession';
+import { CHAT_FAILURES, CHAT_PAGE_SIZE, ChatSession, pause, WRITE_BACK_PAUSE_MS } from './ChatSession';
 
 const bot: Bot = { id: 'bot_1', name: 'Ada', title: 'The Engine', about: '', photoUri: '', total: 0 };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -20,8 +20,6 @@ async function openChat(initial: Message[] = messages(1, 3), { routeChatId }: { 
     wait: jest.fn(() => Promise.resolve()),
     makeMessageId: jest.fn(() => `local${++made}`),
     now: () => 99_000,
-    /** Unset, an older page goes in front all at once. */
-    nextFrame: undefined as (() => Promise<void>) | undefined,
   };
   const session = new ChatSession(bot, routeChatId, chat, effects, service);
   service.answerNext('getOrCreateChat', { chatId: 'chat_1', messages: initial });
@@ -287,37 +285,6 @@ describe('ChatSession', () => {
       expect(session.messages).toHaveLength(200);
       expect(session.messages[0]).toEqual(message(1));
       expect([session.hasMore, session.isLoadingOlder]).toEqual([true, false]);
-    });
-
-    it('puts a page in front a slice a frame, in order, and asks for the next page only once all of it is in', async () => {
-      const { session, service, effects } = await openChat(messages(101, 200));
-      const frames: (() => void)[] = [];
-      effects.nextFrame = () => new Promise((resolve) => frames.push(resolve));
-      const paging = session.loadMore();
-      service.calls[1]!.settle({ chatId: 'chat_1', messages: messages(1, 100) });
-      for (let slice = 1; slice < 100 / OLDER_PAGE_SLICE; slice++) {
-        await flush();
-        expect(contents(session)).toEqual(messages(101 - slice * OLDER_PAGE_SLICE, 200).map((m) => m.content));
-        void session.loadMore();
-        expect([service.callsOf('getOrCreateChat').length, session.isLoadingOlder]).toEqual([2, true]);
-        frames.shift()!();
-      }
-      await paging;
-      expect([session.messages.length, session.messages[0], session.isLoadingOlder]).toEqual([200, message(1), false]);
-    });
-
-    it('stops putting a page in front when the chat is loaded again', async () => {
-      const { session, service, effects } = await openChat(messages(101, 200));
-      let frame: () => void = () => {};
-      effects.nextFrame = () => new Promise((resolve) => (frame = resolve));
-      const paging = session.loadMore();
-      service.calls[1]!.settle({ chatId: 'chat_1', messages: messages(1, 100) });
-      await flush();
-      service.answerNext('getOrCreateChat', { chatId: 'chat_1', messages: messages(1, 3) });
-      await session.load(true);
-      frame();
-      await paging;
-      expect([session.messages.length, session.isLoadingOlder]).toEqual([3, false]);
     });
 
     it.each([

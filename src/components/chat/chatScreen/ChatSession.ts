@@ -7,15 +7,6 @@ import type { Chat } from '../../../stores/Chat';
 /** The service's page of messages: a load or page this full may have older messages behind it. */
 export const CHAT_PAGE_SIZE = 100;
 
-/**
- * An older page is put in front this many messages at a time, one slice a
- * frame, so that no single task lays out and draws a whole page: a list that
- * keeps the rows in view where they are first draws the new rows at the old
- * offset and then its rows again at the corrected one, and a slice shorter
- * than the drawn stretch leaves most of its cells with the rows they had.
- */
-export const OLDER_PAGE_SLICE = 10;
-
 /** Pause between writing back a chosen alternative and sending, in milliseconds. */
 export const WRITE_BACK_PAUSE_MS = 100;
 
@@ -40,8 +31,6 @@ export type ChatSessionEffects = {
   /** A version-4 UUID in lower case. */
   makeMessageId: () => string;
   now: () => number;
-  /** Resolves at the next frame; without it, an older page goes in front all at once. */
-  nextFrame?: () => Promise<void>;
 };
 
 type PendingSend = { text: string; messageId: string; cancelled: boolean };
@@ -228,7 +217,7 @@ export class ChatSession {
       if (generation !== this.generation) return;
       this.olderPageFailed = false;
       if (messages.length > 0 && messages[0]!.messageId !== this.messages[0]?.messageId) {
-        if (!(await this.putInFront(messages, generation))) return;
+        this.messages = [...messages, ...this.messages];
       }
       this.hasMore = messages.length === CHAT_PAGE_SIZE;
     } catch (error) {
@@ -240,24 +229,6 @@ export class ChatSession {
     } finally {
       if (generation === this.generation) this.isLoadingOlder = false;
     }
-  }
-
-  /**
-   * Puts `page` in front of the messages a slice a frame, the slice next to
-   * the oldest message shown first, so that the messages stay in order at
-   * every step. Answers false when a load came in between.
-   */
-  private async putInFront(page: readonly Message[], generation: number): Promise<boolean> {
-    const { nextFrame } = this.effects;
-    const slice = nextFrame ? OLDER_PAGE_SLICE : page.length;
-    for (let end = page.length; end > 0; end -= slice) {
-      if (end < page.length) {
-        await nextFrame?.();
-        if (generation !== this.generation) return false;
-      }
-      this.messages = [...page.slice(Math.max(0, end - slice), end), ...this.messages];
-    }
-    return true;
   }
 
   /**
