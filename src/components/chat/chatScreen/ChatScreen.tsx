@@ -13,7 +13,6 @@ import { Palette } from '../../../theme/Palette';
 import { KeyboardLift } from '../../common/KeyboardLift';
 import { showErrorToast } from '../../common/PalaveraToast';
 import { RouteRecordPending } from '../../common/RouteRecordPending';
-import { useChatAnnouncer, type ChatAnnouncements } from './ChatAnnouncer';
 import { ChatScreenHeader } from './ChatScreenHeader';
 import { CHAT_FAILURES, ChatSession, pause } from './ChatSession';
 import { MessageComposerSection } from './MessageComposerSection';
@@ -39,15 +38,10 @@ export function ChatScreen() {
 const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: { bot: Bot; chatId?: string }) {
   const chat = useChatStore();
   const list = useRef<MessageListHandle>(null);
-  const announcements = useRef<ChatAnnouncements>(null);
   const [session] = useState(
     () =>
       new ChatSession(bot, chatId, chat, {
-        // Failures (a failed send among them) are read out politely besides their toast.
-        showError: (message) => {
-          showErrorToast(message);
-          announcements.current?.say(message);
-        },
+        showError: showErrorToast,
         scrollToNewest: () => list.current?.scrollToNewest(),
         wait: pause,
         makeMessageId: newMessageId,
@@ -77,17 +71,11 @@ const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: {
     };
   }, [chat]);
 
-  const { announcer, region } = useChatAnnouncer(session);
-  useEffect(() => {
-    announcements.current = announcer;
-  }, [announcer]);
-
   const restart = useCallback(() => void session.load(true), [session]);
 
   return (
     <View style={styles.screen}>
       <ChatScreenHeader bot={bot} onClickReset={restart} />
-      {region}
       <KeyboardLift>
         {session.isLoading ? (
           <ActivityIndicator size="large" color={Palette.white} accessibilityLabel="Loading chat" style={styles.spinner} />
