@@ -11,8 +11,10 @@
 // Figures per run: the message cells mounted after page 1 and after page 10
 // (they stay bounded when the list draws only the rows near the screen), the
 // longest task on the renderer's main thread from the first wheel turn until
-// page 10 was drawn (from a DevTools trace), and the time per page, from the
-// first wheel turn after the page before it until its answer arrived.
+// page 10 was drawn (from a DevTools trace), split between the tasks that began
+// shortly after a page's answer (putting it in front) and all others (mostly
+// scrolling), the main thread's busy time summed, and the time per page, from
+// the first wheel turn after the page before it until its answer arrived.
 //
 //   npm run bench:chat-paging
 

@@ -139,18 +139,17 @@ export const MessageCell = memo(function MessageCell({
 });
 
 /**
- * The bubble's widest, for a window `width` wide: one style object per width,
- * made once, so that a redrawn cell passes the same one (on the web an inline
- * style object is resolved again on every draw, a created one once).
+ * The bubble's widest, for a window `width` wide: one style object for the
+ * current width, made once, so that a redrawn cell passes the same one (on the
+ * web an inline style object is resolved again on every draw, a created one
+ * once). Only the latest width is kept, as every cell draws at that one.
  */
-const bubbleWidthStyles = new Map<number, { maxWidth: number }>();
+let bubbleWidth = { width: -1, style: { maxWidth: 0 } };
 function bubbleWidthStyle(width: number) {
-  let style = bubbleWidthStyles.get(width);
-  if (!style) {
-    style = StyleSheet.create({ bubble: { maxWidth: width * BUBBLE_MAX_WIDTH_SHARE } }).bubble;
-    bubbleWidthStyles.set(width, style);
+  if (bubbleWidth.width !== width) {
+    bubbleWidth = { width, style: StyleSheet.create({ bubble: { maxWidth: width * BUBBLE_MAX_WIDTH_SHARE } }).bubble };
   }
-  return style;
+  return bubbleWidth.style;
 }
 
 /** The sender's role as a `data-role` attribute of the row on the web; ignored elsewhere. */
