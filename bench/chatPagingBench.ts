@@ -11,8 +11,10 @@
 // Figures per run: the message cells mounted after page 1 and after page 10
 // (they stay bounded when the list draws only the rows near the screen), the
 // longest task on the renderer's main thread from the first wheel turn until
-// page 10 was drawn (from a DevTools trace), and the time per page, from the
-// first wheel turn after the page before it until its answer arrived.
+// page 10 was drawn (from a DevTools trace), split between the tasks that began
+// shortly after a page's answer (putting it in front) and all others (mostly
+// scrolling), the main thread's busy time summed, and the time per page, from
+// the first wheel turn after the page before it until its answer arrived.
 //
 //   npm run bench:chat-paging
 
@@ -45,6 +47,8 @@ const WHEEL_WAIT_MS = 50;
 const PAGE_TIMEOUT_MS = 60_000;
 /** After a page has arrived, time for its rows to be drawn before the cells are counted. */
 const SETTLE_MS = 1_000;
+/** Tasks that begin this soon after a page's answer count as putting that page in front. */
+const PAGE_WORK_MS = 250;
 /** The whole run, export included. */
 const RUN_TIMEOUT_MS = 20 * 60_000;
 
@@ -118,7 +122,7 @@ async function runOnce(browser: Browser, origin: string, variant: ListVariant): 
     const cellsOnOpening = await mountedCells(page);
     log(`${variant.label}: chat open with ${pageLength(first)} messages; paging back ${PAGES} pages`);
 
-    const trace = await traceMainThread(page, origin);
+    const trace = await traceMainThread(page, origin, { answers: '/load', withinMs: PAGE_WORK_MS });
     const pageMs: number[] = [];
     const wheelTurns: number[] = [];
     let cellsAfterFirst = 0;
@@ -170,8 +174,11 @@ function printTable(results: readonly RunResult[]): void {
         [`message cells mounted after page ${PAGES}`, (r) => String(r.cellsAfterLast)],
         ['message cells in the window at the end', (r) => String(r.cellsInWindow)],
         ['longest main-thread task', (r) => `${ms(r.tasks.longestMs)}${r.tasks.truncated ? ' (trace buffer full)' : ''}`],
+        [`longest task within ${PAGE_WORK_MS} ms of a page's answer`, (r) => (r.tasks.split ? ms(r.tasks.split.afterAnswerMs) : '-')],
+        ['longest task at other times (scrolling)', (r) => (r.tasks.split ? ms(r.tasks.split.otherMs) : '-')],
         [`tasks over ${LONG_TASK_MS} ms`, (r) => (r.tasks.longTasks === 0 ? 'none' : String(r.tasks.longTasks))],
         ['the three longest tasks', (r) => r.tasks.longest.map((task) => ms(task.ms)).join(', ')],
+        ['main-thread busy time, all tasks summed', (r) => ms(r.tasks.busyMs)],
         ['time per page', (r) => `${meanAndMax(r.pageMs.map(Math.round), 0)} ms`],
         ['time for all pages', (r) => ms(r.pageMs.reduce((sum, value) => sum + value, 0))],
         ['wheel turns per page', (r) => meanAndMax(r.wheelTurns)],

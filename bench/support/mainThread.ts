@@ -10,6 +10,8 @@ const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'
 export interface MainThreadTasks {
   /** Tasks the renderer's main thread ran while the trace was on. */
   taskCount: number;
+  /** The tasks' time summed. */
+  busyMs: number;
   longestMs: number;
   /** Tasks over LONG_TASK_MS. */
   longTasks: number;
@@ -19,6 +21,18 @@ export interface MainThreadTasks {
   truncated: boolean;
   /** The longest few tasks, longest first, each with what started it. */
   longest: { ms: number; cause: string }[];
+  /**
+   * With `answers` given: the longest task that began within `withinMs` after
+   * an answer to such a request came in, and the longest of all the others.
+   */
+  split?: { afterAnswerMs: number; otherMs: number; answers: number };
+}
+
+export interface TraceOptions {
+  /** Requests whose address holds this text… */
+  answers: string;
+  /** …and the time after each answer whose tasks count as that answer's work. */
+  withinMs: number;
 }
 
 /** How many of the longest tasks `longest` describes. */
@@ -34,7 +48,12 @@ interface TraceEvent {
   dur?: number;
   args?: {
     name?: string;
-    data?: { frames?: { frame?: string; url?: string; processId?: number; parent?: string }[]; type?: string };
+    data?: {
+      frames?: { frame?: string; url?: string; processId?: number; parent?: string }[];
+      type?: string;
+      requestId?: string;
+      url?: string;
+    };
   };
 }
 
@@ -44,7 +63,7 @@ export interface MainThreadTrace {
 }
 
 /** Starts tracing the browser; `stop` reads the tasks of the renderer that draws `page` (at `origin`). */
-export async function traceMainThread(page: Page, origin: string): Promise<MainThreadTrace> {
+export async function traceMainThread(page: Page, origin: string, options?: TraceOptions): Promise<MainThreadTrace> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   let fullness = 0;
@@ -70,7 +89,7 @@ export async function traceMainThread(page: Page, origin: string): Promise<MainT
       await cdp.send('Tracing.end');
       await complete;
       await cdp.detach();
-      return summarise(events, origin, fullness >= 0.99);
+      return summarise(events, origin, fullness >= 0.99, options);
     },
   };
 }
@@ -91,7 +110,19 @@ function rendererMainThreads(events: readonly TraceEvent[], origin: string): Set
   return threads;
 }
 
-function summarise(events: readonly TraceEvent[], origin: string, truncated: boolean): MainThreadTasks {
+/** When the answers to the requests whose address holds `text` finished arriving, in trace time (µs). */
+function answerTimes(events: readonly TraceEvent[], text: string): number[] {
+  const wanted = new Set<string>();
+  for (const event of events) {
+    const { requestId, url } = event.args?.data ?? {};
+    if (event.name === 'ResourceSendRequest' && requestId && url?.includes(text)) wanted.add(requestId);
+  }
+  return events
+    .filter((event) => event.name === 'ResourceFinish' && wanted.has(event.args?.data?.requestId ?? ''))
+    .map((event) => event.ts ?? 0);
+}
+
+function summarise(events: readonly TraceEvent[], origin: string, truncated: boolean, options?: TraceOptions): MainThreadTasks {
   const threads = rendererMainThreads(events, origin);
   if (threads.size === 0) throw new Error('the trace names no renderer main thread');
   const onPageThread = events.filter((event) => event.ph === 'X' && threads.has(`${event.pid}:${event.tid}`));
@@ -101,6 +132,7 @@ function summarise(events: readonly TraceEvent[], origin: string, truncated: boo
   const long = durations.filter((ms) => ms > LONG_TASK_MS);
   return {
     taskCount: durations.length,
+    busyMs: durations.reduce((sum, ms) => sum + ms, 0),
     longestMs: durations.reduce((longest, ms) => Math.max(longest, ms), 0),
     longTasks: long.length,
     blockingMs: long.reduce((sum, ms) => sum + ms - LONG_TASK_MS, 0),
@@ -109,7 +141,21 @@ function summarise(events: readonly TraceEvent[], origin: string, truncated: boo
       .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
       .slice(0, LONGEST_DESCRIBED)
       .map((task) => ({ ms: (task.dur ?? 0) / 1000, cause: causeOf(task, onPageThread) })),
+    split: options && splitByAnswers(tasks, answerTimes(events, options.answers), options.withinMs),
   };
+}
+
+function splitByAnswers(tasks: readonly TraceEvent[], answers: readonly number[], withinMs: number): MainThreadTasks['split'] {
+  let afterAnswerMs = 0;
+  let otherMs = 0;
+  for (const task of tasks) {
+    const start = task.ts ?? 0;
+    const ms = (task.dur ?? 0) / 1000;
+    const afterAnswer = answers.some((at) => start >= at && start - at <= withinMs * 1000);
+    if (afterAnswer) afterAnswerMs = Math.max(afterAnswerMs, ms);
+    else otherMs = Math.max(otherMs, ms);
+  }
+  return { afterAnswerMs, otherMs, answers: answers.length };
 }
 
 /** Work inside a task that names what it was for. */

@@ -43,20 +43,23 @@ export type MessageCellProps = {
   isGreeting?: boolean;
 };
 
-function CharacterPicture({ bot }: { bot: Bot }) {
+// The pictures and the text are kept apart from the cell and redrawn only
+// when what they show changes: a recycled cell that takes another message of
+// the same sender redraws its text alone.
+const CharacterPicture = memo(function CharacterPicture({ bot }: { bot: Bot }) {
   return <BotPicture uri={toSmallImageURI(bot.photoUri)} style={[styles.picture, styles.pictureBeforeBubble]} />;
-}
+});
 
-// Apart from the cell, so that identity changes redraw only the picture.
-function UserPicture() {
+// Identity changes redraw only the picture.
+const UserPicture = memo(function UserPicture() {
   const imageUrl = useIdentity().user?.imageUrl;
   return <BotPicture uri={imageUrl || undefined} style={[styles.picture, styles.pictureAfterBubble]} />;
-}
+});
 
 /** The text's node is marked on the web (`data-message-text`), apart from the unseen author before it. */
 const MESSAGE_TEXT_DATA = { dataSet: { messageText: '' } } as object;
 
-function MessageText({ text, italicColor }: { text: string; italicColor: string }) {
+const MessageText = memo(function MessageText({ text, italicColor }: { text: string; italicColor: string }) {
   return (
     <Text16W400 style={styles.text} {...MESSAGE_TEXT_DATA}>
       {parseItalics(text).map((run, at) =>
@@ -70,7 +73,7 @@ function MessageText({ text, italicColor }: { text: string; italicColor: string 
       )}
     </Text16W400>
   );
-}
+});
 
 function WaitingIndicator({ label }: { label: string }) {
   return Platform.OS === 'android' ? (
@@ -109,11 +112,7 @@ export const MessageCell = memo(function MessageCell({
   // Records from older service versions may come without a text.
   const text = (message.content ?? '').trim();
 
-  const bubbleStyle = [
-    styles.bubble,
-    isBot ? styles.characterBubble : styles.userBubble,
-    { maxWidth: width * BUBBLE_MAX_WIDTH_SHARE },
-  ];
+  const bubbleStyle = [styles.bubble, isBot ? styles.characterBubble : styles.userBubble, bubbleWidthStyle(width)];
   const author = authorOf(message, bot);
   const spoken = `${author}: ${text || 'Message'}`;
   const content = loading ? (
@@ -167,6 +166,20 @@ export const MessageCell = memo(function MessageCell({
 /** On phones a shown bubble is one element read as "<author>: <text>"; the web reads its texts in order. */
 function readAsOne(label: string): ViewProps {
   return Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: label };
+}
+
+/**
+ * The bubble's widest, for a window `width` wide: one style object for the
+ * current width, made once, so that a redrawn cell passes the same one (on the
+ * web an inline style object is resolved again on every draw, a created one
+ * once). Only the latest width is kept, as every cell draws at that one.
+ */
+let bubbleWidth = { width: -1, style: { maxWidth: 0 } };
+function bubbleWidthStyle(width: number) {
+  if (bubbleWidth.width !== width) {
+    bubbleWidth = { width, style: StyleSheet.create({ bubble: { maxWidth: width * BUBBLE_MAX_WIDTH_SHARE } }).bubble };
+  }
+  return bubbleWidth.style;
 }
 
 /** The sender's role as a `data-role` attribute of the row on the web; ignored elsewhere. */
