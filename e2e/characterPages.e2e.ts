@@ -282,7 +282,8 @@ describe('character pages', () => {
       const [first, ...rest] = byTotal;
       await visibleButton(page, first!.title).first().click();
       await expectScreen(page, 'See more');
-      assert.equal(await screenHeading(page).count(), 0);
+      // The chat's one heading is its character's name.
+      assert.deepEqual(await screenHeading(page).allInnerTexts(), [first!.name]);
       await withTestHooks(page, (hooks, id) => hooks.safety?.blockBot(id), first!.id);
       await visibleButton(page, 'Back').first().click();
       await expectScreen(page, 'Public Characters');

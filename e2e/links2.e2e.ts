@@ -137,7 +137,8 @@ describe('links to character pages, creator pages, the report screen and the set
       await page.getByRole('heading', { name: 'Profile', exact: true }).filter({ visible: true }).waitFor({ timeout: 15_000 });
       await expectTitle(page, 'Profile · Palavera');
       await page.goto(`${appURL()}/create`);
-      await expectScreen(page, 'This screen is on its way.');
+      await page.getByRole('heading', { name: 'Create', exact: true }).filter({ visible: true }).waitFor({ timeout: 15_000 });
+      await expectScreen(page, 'Avatar');
       await expectAddress(page, '/create');
       await expectTitle(page, 'Create character · Palavera');
     }));

@@ -6,7 +6,7 @@ import { Palette } from '../../theme/Palette';
 import { Text16W400 } from '../../theme/TextStyles';
 import { REPORT_REASONS } from './reportRules';
 import { RequiredLabel } from './RequiredLabel';
-import { hiddenIconProps } from './hiddenIconProps';
+import { HIDDEN_ICON } from '../common/accessibilityHiding';
 
 export type ReportReasonProps = {
   /** The chosen reason, or "" before one is chosen. */
@@ -37,7 +37,7 @@ export function ReportReason({ reason, onChoose }: ReportReasonProps) {
                 name={chosen ? 'check-circle' : 'circle'}
                 size={22}
                 color={color}
-                {...hiddenIconProps}
+                {...HIDDEN_ICON}
               />
               <Text16W400 style={{ color }}>{label}</Text16W400>
             </Pressable>

@@ -3,7 +3,14 @@ import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { useUiStore } from '../../stores/StoreContext';
-import { firstFocusableIn, focusablesIn, focusWithoutScroll, isConnectedAndFocusable, setInert } from './domFocus';
+import {
+  firstFocusableIn,
+  focusablesIn,
+  focusShownScreenHeading,
+  focusWithoutScroll,
+  isConnectedAndFocusable,
+  setInert,
+} from './domFocus';
 
 const IS_WEB = Platform.OS === 'web';
 
@@ -72,7 +79,7 @@ export function useSheetDialog({ open, onEscape }: SheetDialogOptions): SheetDia
       observer?.disconnect();
       const back = opener.current;
       opener.current = null;
-      if (back) handBack(back);
+      handBack(back);
     };
   }, [open]);
 
@@ -87,18 +94,28 @@ export function useSheetDialog({ open, onEscape }: SheetDialogOptions): SheetDia
 
 /** Frames to wait for the screens behind to be live again before the focus goes back. */
 const HAND_BACK_FRAMES = 30;
+/** Frames to wait for the heading of a screen a sheet's control navigated to (it may load first). */
+const HEADING_FRAMES = 120;
 
 /**
  * Gives the focus back to the sheet's opener once the screens behind it are
- * no longer inert, unless it has gone (a control of the sheet navigated) or
- * the focus has already gone somewhere else.
+ * no longer inert, unless the focus has already gone somewhere else. Where
+ * the opener has gone, or stays covered (a control of the sheet navigated),
+ * the screen now shown takes the focus by its heading instead of leaving it
+ * to the page's body.
  */
-function handBack(back: HTMLElement, frame = 0) {
+function handBack(back: HTMLElement | null, frame = 0) {
   const active = document.activeElement;
   const unclaimed = active === null || active === document.body || active.closest('[role="dialog"]') !== null;
-  if (!unclaimed || !back.isConnected) return;
-  if (isConnectedAndFocusable(back)) focusWithoutScroll(back);
-  else if (frame < HAND_BACK_FRAMES) requestAnimationFrame(() => handBack(back, frame + 1));
+  if (!unclaimed) return;
+  if (back && isConnectedAndFocusable(back)) {
+    focusWithoutScroll(back);
+    return;
+  }
+  const openerGone = back === null || !back.isConnected;
+  // A frame or two for the navigation to mark the screen it left as inert.
+  if ((openerGone ? frame >= 2 : frame >= HAND_BACK_FRAMES) && focusShownScreenHeading()) return;
+  if (frame < HEADING_FRAMES) requestAnimationFrame(() => handBack(back, frame + 1));
 }
 
 function dialogNode(ref: RefObject<View | null>): HTMLElement | null {

@@ -71,3 +71,47 @@ function isScroller(element: HTMLElement): boolean {
   const { overflowY } = getComputedStyle(element);
   return overflowY === 'auto' || overflowY === 'scroll';
 }
+
+const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
+
+/** The heading of the screen on show: outside any dialog and any inert or hidden view. */
+export function shownScreenHeading(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  return Array.from(document.querySelectorAll<HTMLElement>(HEADING)).find(
+    (heading) => heading.closest('[role="dialog"]') === null && isShown(heading),
+  );
+}
+
+/** Moves the focus to the shown screen's heading, if it has one yet; answers whether it did. */
+export function focusShownScreenHeading(): boolean {
+  const heading = shownScreenHeading();
+  if (!heading) return false;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  focusWithoutScroll(heading);
+  return document.activeElement === heading;
+}
+
+/**
+ * Keeps every view inside `node` that clips its content (overflow hidden)
+ * at its origin: the browser scrolls such views too, to bring a focused or
+ * searched-for element into sight, and nothing in the app scrolls them
+ * back. Answers the function that stops it; does nothing on phones.
+ */
+export function keepClipsUnscrolled(node: unknown): () => void {
+  const root = asElement(node);
+  if (!root) return () => {};
+  const onScroll = (event: Event) => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || !root.contains(target)) return;
+    const { overflowX, overflowY } = getComputedStyle(target);
+    if (clips(overflowY) && target.scrollTop !== 0) target.scrollTop = 0;
+    if (clips(overflowX) && target.scrollLeft !== 0) target.scrollLeft = 0;
+  };
+  // A scroll event does not bubble, but it passes the ancestors on its way in.
+  root.addEventListener('scroll', onScroll, true);
+  return () => root.removeEventListener('scroll', onScroll, true);
+}
+
+function clips(overflow: string): boolean {
+  return overflow === 'hidden' || overflow === 'clip';
+}

@@ -8,6 +8,7 @@ import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text16W400, Text18W600 } from '../../theme/TextStyles';
 import { VISIBILITY_OPTIONS } from './draftRules';
+import { HIDDEN_ICON } from '../common/accessibilityHiding';
 
 export type VisibilityOptionButtonProps = {
   text: string;
@@ -32,9 +33,7 @@ export function VisibilityOptionButton({ text, selected, separated, onPress }: V
           name="check-circle"
           size={20}
           color={Palette.blue}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
+          {...HIDDEN_ICON}
         />
       ) : null}
     </Pressable>
