@@ -122,7 +122,7 @@ for (const [viewportName, viewport] of [
         await tabTo(page, 'Unlisted');
         await page.keyboard.press('Enter');
         await page.waitForTimeout(200);
-        assert.equal(await focusedState(page, 'aria-selected'), 'true', 'Enter did not select "Unlisted"');
+        assert.equal(await focusedState(page, 'aria-pressed'), 'true', 'Enter did not select "Unlisted"');
         await expectFocusVisible(page, 'Unlisted selected');
 
         await tabTo(page, 'NSFW Content', { role: 'switch' });

@@ -2,18 +2,25 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { setInert } from '../components/common/domFocus';
+import { holdsFocus, moveFocusToShownScreen, setInert } from '../components/common/domFocus';
 
 /**
  * A screen of a navigator, live only while it is the focused one: the
  * screens of other tabs and those pushed under another stay in the page but
  * take no focus and are not read (inert on the web, hidden from the phone's
- * screen reader).
+ * screen reader). On the web, a screen left while it held the focus hands
+ * it to the heading of the screen shown next.
  */
 export function ScreenFocusScope({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const ref = useRef<View>(null);
-  useEffect(() => setInert(ref.current, !focused), [focused]);
+  useEffect(() => {
+    // A screen left with the focus inside (a control that navigated): the
+    // screen now shown takes it, rather than the page's body.
+    const hadFocus = !focused && holdsFocus(ref.current);
+    setInert(ref.current, !focused);
+    if (hadFocus) moveFocusToShownScreen();
+  }, [focused]);
   return (
     <View
       ref={ref}

@@ -7,6 +7,7 @@ import { Text16W400 } from '../../theme/TextStyles';
 import { REPORT_REASONS } from './reportRules';
 import { RequiredLabel } from './RequiredLabel';
 import { HIDDEN_ICON } from '../common/accessibilityHiding';
+import { spaceActivates } from '../common/spaceActivates';
 
 export type ReportReasonProps = {
   /** The chosen reason, or "" before one is chosen. */
@@ -31,6 +32,7 @@ export function ReportReason({ reason, onChoose }: ReportReasonProps) {
               accessibilityState={{ checked: chosen }}
               aria-checked={chosen}
               onPress={() => onChoose(key)}
+              {...spaceActivates(() => onChoose(key))}
               style={styles.row}
             >
               <Feather

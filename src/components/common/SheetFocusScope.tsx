@@ -6,9 +6,10 @@ import { useUiStore } from '../../stores/StoreContext';
 import {
   firstFocusableIn,
   focusablesIn,
-  focusShownScreenHeading,
+  focusIsUnclaimed,
   focusWithoutScroll,
   isConnectedAndFocusable,
+  moveFocusToShownScreen,
   setInert,
 } from './domFocus';
 
@@ -94,8 +95,6 @@ export function useSheetDialog({ open, onEscape }: SheetDialogOptions): SheetDia
 
 /** Frames to wait for the screens behind to be live again before the focus goes back. */
 const HAND_BACK_FRAMES = 30;
-/** Frames to wait for the heading of a screen a sheet's control navigated to (it may load first). */
-const HEADING_FRAMES = 120;
 
 /**
  * Gives the focus back to the sheet's opener once the screens behind it are
@@ -105,17 +104,10 @@ const HEADING_FRAMES = 120;
  * to the page's body.
  */
 function handBack(back: HTMLElement | null, frame = 0) {
-  const active = document.activeElement;
-  const unclaimed = active === null || active === document.body || active.closest('[role="dialog"]') !== null;
-  if (!unclaimed) return;
-  if (back && isConnectedAndFocusable(back)) {
-    focusWithoutScroll(back);
-    return;
-  }
-  const openerGone = back === null || !back.isConnected;
-  // A frame or two for the navigation to mark the screen it left as inert.
-  if ((openerGone ? frame >= 2 : frame >= HAND_BACK_FRAMES) && focusShownScreenHeading()) return;
-  if (frame < HEADING_FRAMES) requestAnimationFrame(() => handBack(back, frame + 1));
+  if (!focusIsUnclaimed()) return;
+  if (back && isConnectedAndFocusable(back)) focusWithoutScroll(back);
+  else if (back && back.isConnected && frame < HAND_BACK_FRAMES) requestAnimationFrame(() => handBack(back, frame + 1));
+  else moveFocusToShownScreen();
 }
 
 function dialogNode(ref: RefObject<View | null>): HTMLElement | null {

@@ -91,6 +91,35 @@ export function focusShownScreenHeading(): boolean {
   return document.activeElement === heading;
 }
 
+/** Frames to wait for the heading of a screen just shown: it may load first. */
+const HEADING_FRAMES = 120;
+/** Frames for a navigation to mark the screen it left as inert. */
+const SETTLE_FRAMES = 2;
+
+/** Whether nothing holds the focus, or only a dialog on its way out. */
+export function focusIsUnclaimed(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || active.closest('[role="dialog"]') !== null;
+}
+
+/**
+ * Where the focus was on a screen that has just gone or been covered: once
+ * the screen now shown has its heading, the heading takes the focus, so that
+ * it never falls to the page's body. Gives up as soon as something else
+ * takes the focus.
+ */
+export function moveFocusToShownScreen(frame = 0): void {
+  if (typeof document === 'undefined' || !focusIsUnclaimed()) return;
+  if (frame >= SETTLE_FRAMES && focusShownScreenHeading()) return;
+  if (frame < HEADING_FRAMES) requestAnimationFrame(() => moveFocusToShownScreen(frame + 1));
+}
+
+/** Whether the focus is inside the view. */
+export function holdsFocus(node: unknown): boolean {
+  const element = asElement(node);
+  return element !== null && element.contains(document.activeElement);
+}
+
 /**
  * Keeps every view inside `node` that clips its content (overflow hidden)
  * at its origin: the browser scrolls such views too, to bring a focused or
