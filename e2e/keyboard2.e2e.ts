@@ -46,12 +46,19 @@ async function expectFocusOnHeading(page: Page, name: string, step: string) {
     assert.ok(waited < 5_000, `${step}: the focus is on ${now.role} "${now.name}", not on the heading "${name}"`);
     await page.waitForTimeout(100);
   }
+  // A sheet that was closed to get here slides out first.
+  await page.waitForTimeout(SHEET_SETTLES_MS);
   await expectFocusVisible(page, step);
 }
 
-/** The value of an ARIA state of the focused element. */
+/** The value of an ARIA state of the focused element; a native checkbox's `checked` for aria-checked. */
 const focusedState = (page: Page, attribute: string) =>
-  page.evaluate((name) => document.activeElement?.getAttribute(name) ?? null, attribute);
+  page.evaluate((name) => {
+    const active = document.activeElement;
+    const value = active?.getAttribute(name) ?? null;
+    if (value === null && name === 'aria-checked' && active instanceof HTMLInputElement) return String(active.checked);
+    return value;
+  }, attribute);
 
 /** Selects what the focused text field holds and types `text` over it. */
 async function retype(page: Page, text: string) {

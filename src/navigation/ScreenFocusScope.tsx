@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { holdsFocus, moveFocusToShownScreen, setInert } from '../components/common/domFocus';
+import { focusIsUnclaimed, holdsFocus, moveFocusToShownScreen, setInert } from '../components/common/domFocus';
 
 /**
  * A screen of a navigator, live only while it is the focused one: the
@@ -15,9 +15,10 @@ export function ScreenFocusScope({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const ref = useRef<View>(null);
   useEffect(() => {
-    // A screen left with the focus inside (a control that navigated): the
-    // screen now shown takes it, rather than the page's body.
-    const hadFocus = !focused && holdsFocus(ref.current);
+    // A screen left with the focus inside (a control that navigated), or
+    // with the focus already dropped as the screen was hidden: the screen
+    // now shown takes it, rather than the page's body.
+    const hadFocus = !focused && (holdsFocus(ref.current) || focusIsUnclaimed());
     setInert(ref.current, !focused);
     if (hadFocus) moveFocusToShownScreen();
   }, [focused]);

@@ -98,6 +98,7 @@ const SETTLE_FRAMES = 2;
 
 /** Whether nothing holds the focus, or only a dialog on its way out. */
 export function focusIsUnclaimed(): boolean {
+  if (typeof document === 'undefined') return false;
   const active = document.activeElement;
   return active === null || active === document.body || active.closest('[role="dialog"]') !== null;
 }
