@@ -96,11 +96,16 @@ const HEADING_FRAMES = 120;
 /** Frames for a navigation to mark the screen it left as inert. */
 const SETTLE_FRAMES = 2;
 
-/** Whether nothing holds the focus, or only a dialog on its way out. */
+/**
+ * Whether nothing holds the focus, or only a dialog on its way out, or a
+ * control just made inert or hidden (the browser drops its focus a moment
+ * later).
+ */
 export function focusIsUnclaimed(): boolean {
   if (typeof document === 'undefined') return false;
   const active = document.activeElement;
-  return active === null || active === document.body || active.closest('[role="dialog"]') !== null;
+  if (active === null || active === document.body || active.closest('[role="dialog"]') !== null) return true;
+  return active instanceof HTMLElement && !isShown(active);
 }
 
 /**
