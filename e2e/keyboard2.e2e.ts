@@ -21,6 +21,7 @@ import {
 } from './support/keyboard';
 import { confirmationDialog } from './support/profile';
 import { expectScreen } from './support/screen';
+import { saveScreenshot } from './support/screenshots';
 import { clearFaults } from './support/service';
 import { withTestHooks } from './support/testHooks';
 
@@ -38,8 +39,11 @@ async function signedIn(page: Page, stem: string) {
 
 const isHeading = (role: string) => role === 'heading' || /^h[1-6]$/.test(role);
 
-/** Waits until the focus is on the heading `name` (a screen just reached), shown whole and uncovered. */
-async function expectFocusOnHeading(page: Page, name: string, step: string) {
+/**
+ * Waits until the focus is on the heading `name` (a screen just reached),
+ * shown whole and uncovered, or `afterToast`, uncovered once the toast has gone.
+ */
+async function expectFocusOnHeading(page: Page, name: string, step: string, { afterToast = false } = {}) {
   for (let waited = 0; ; waited += 100) {
     const now = await focused(page);
     if (isHeading(now.role) && now.name === name) break;
@@ -48,6 +52,9 @@ async function expectFocusOnHeading(page: Page, name: string, step: string) {
   }
   // A sheet that was closed to get here slides out first.
   await page.waitForTimeout(SHEET_SETTLES_MS);
+  for (let waited = 0; afterToast && (await focused(page)).coveredBy !== '' && waited < 8_000; waited += 200) {
+    await page.waitForTimeout(200);
+  }
   await expectFocusVisible(page, step);
 }
 
@@ -112,7 +119,14 @@ for (const [viewportName, viewport] of [
         await tabTo(page, new RegExp(`^@${bot.creator}`), { role: 'link' });
         await page.keyboard.press('Enter');
         await expectLoaded(page, 'Loading profile');
-        await page.getByRole('heading', { name: `@${bot.creator}`, exact: true }).filter({ visible: true }).waitFor();
+        await page
+          .getByRole('heading', { name: `@${bot.creator}`, exact: true })
+          .filter({ visible: true })
+          .waitFor({ timeout: 10_000 })
+          .catch(async (error: unknown) => {
+            await saveScreenshot(page, `keyboard-creator-page-${viewportName}`);
+            throw error;
+          });
         await checkAccessibility(page, `creator page (${viewportName})`);
         const stops = await walk(page, 6);
         assert.ok(stops.some((stop) => stop.name === 'Back'), `the creator page's stops: ${stops.map((stop) => stop.name).join(', ')}`);
@@ -135,9 +149,12 @@ for (const [viewportName, viewport] of [
         await tabTo(page, 'NSFW Content', { role: 'switch' });
         const before = await focusedState(page, 'aria-checked');
         await page.keyboard.press('Space');
-        await page.waitForTimeout(300);
+        // Turned on, it opens Explore, whose heading takes the focus (under the toast for a while).
+        await expectFocusOnHeading(page, 'Explore', 'maturity switched', { afterToast: true });
+        await tabTo(page, 'Profile', { role: 'tab', reverse: true });
+        await page.keyboard.press('Enter');
+        await tabTo(page, 'NSFW Content', { role: 'switch' });
         assert.notEqual(await focusedState(page, 'aria-checked'), before, 'Space did not turn the switch');
-        await expectFocusVisible(page, 'maturity switched');
 
         await tabTo(page, 'Settings', { reverse: true });
         await page.keyboard.press('Enter');

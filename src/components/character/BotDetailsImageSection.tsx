@@ -10,6 +10,7 @@ import { BotPicture } from '../bot/BotPicture';
 import { compactCount, spokenCount } from '../bot/compactCount';
 import { HIDDEN_ICON } from '../common/accessibilityHiding';
 import { SpokenAs } from '../common/SpokenAs';
+import { enterActivatesLink } from '../common/spaceActivates';
 
 const CREATOR_HIT_SLOP = { top: 60, bottom: 20, left: 20, right: 60 };
 
@@ -37,6 +38,7 @@ export function BotDetailsImageSection({ photoUri, creator, total }: BotDetailsI
             accessibilityRole="link"
             hitSlop={CREATOR_HIT_SLOP}
             onPress={() => navigation.navigate('CreatorDetailsScreen', { username: creator })}
+            {...enterActivatesLink(() => navigation.navigate('CreatorDetailsScreen', { username: creator }))}
             style={styles.creator}
           >
             <Text16W600 numberOfLines={1} style={styles.link}>
