@@ -128,8 +128,12 @@ for (const [viewportName, viewport] of [
             throw error;
           });
         await checkAccessibility(page, `creator page (${viewportName})`);
-        const stops = await walk(page, 6);
-        assert.ok(stops.some((stop) => stop.name === 'Back'), `the creator page's stops: ${stops.map((stop) => stop.name).join(', ')}`);
+        // The heading has the focus; its characters follow it, the way back comes before it.
+        const stops = await walk(page, 4);
+        assert.ok(stops.some((stop) => stop.role === 'link' && stop.name === `@${bot.creator}`), 'no character cell on the creator page');
+        await tabTo(page, 'Back', { reverse: true });
+        await page.keyboard.press('Enter');
+        await expectFocusOnHeading(page, bot.name, 'back on the character page');
       }, { viewport }));
 
     it('switches the profile list and the maturity preference, renames with Enter and answers the confirmation by keyboard', () =>
