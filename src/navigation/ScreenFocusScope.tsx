@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { focusIsUnclaimed, holdsFocus, moveFocusToShownScreen, setInert } from '../components/common/domFocus';
@@ -22,6 +22,13 @@ export function ScreenFocusScope({ children }: { children: ReactNode }) {
     setInert(ref.current, !focused);
     if (hadFocus) moveFocusToShownScreen();
   }, [focused]);
+  // Popped off its stack: the same, read while its views are still in the page.
+  useLayoutEffect(() => {
+    const node = ref.current;
+    return () => {
+      if (holdsFocus(node) || focusIsUnclaimed()) moveFocusToShownScreen();
+    };
+  }, []);
   return (
     <View
       ref={ref}

@@ -51,6 +51,8 @@ export function UsernameSection() {
         isLast
         autoComplete="username"
         maxLength={64}
+        // The web keeps the focus in the field after Enter saves, as after the button.
+        blurOnSubmit={Platform.OS !== 'web'}
         onSubmitEditing={() => {
           if (canSaveUsername(text, current)) void save();
         }}
