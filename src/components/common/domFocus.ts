@@ -115,7 +115,9 @@ export function focusIsUnclaimed(): boolean {
  * takes the focus.
  */
 export function moveFocusToShownScreen(frame = 0): void {
-  if (typeof document === 'undefined' || !focusIsUnclaimed()) return;
+  if (typeof document === 'undefined') return;
+  // Called as the screen goes, which may still hold the focus for this frame.
+  if (frame > 0 && !focusIsUnclaimed()) return;
   if (frame >= SETTLE_FRAMES && focusShownScreenHeading()) return;
   if (frame < HEADING_FRAMES) requestAnimationFrame(() => moveFocusToShownScreen(frame + 1));
 }
