@@ -80,7 +80,7 @@ export function useSheetDialog({ open, onEscape }: SheetDialogOptions): SheetDia
       observer?.disconnect();
       const back = opener.current;
       opener.current = null;
-      handBack(back);
+      handBack(back, dialogNode(dialogRef));
     };
   }, [open]);
 
@@ -103,11 +103,11 @@ const HAND_BACK_FRAMES = 30;
  * the screen now shown takes the focus by its heading instead of leaving it
  * to the page's body.
  */
-function handBack(back: HTMLElement | null, frame = 0) {
-  if (!focusIsUnclaimed()) return;
+function handBack(back: HTMLElement | null, dialog: HTMLElement | null, frame = 0) {
+  if (!focusIsUnclaimed(dialog)) return;
   if (back && isConnectedAndFocusable(back)) focusWithoutScroll(back);
-  else if (back && back.isConnected && frame < HAND_BACK_FRAMES) requestAnimationFrame(() => handBack(back, frame + 1));
-  else moveFocusToShownScreen();
+  else if (back && back.isConnected && frame < HAND_BACK_FRAMES) requestAnimationFrame(() => handBack(back, dialog, frame + 1));
+  else moveFocusToShownScreen(dialog);
 }
 
 function dialogNode(ref: RefObject<View | null>): HTMLElement | null {

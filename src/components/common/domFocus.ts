@@ -97,29 +97,30 @@ const HEADING_FRAMES = 120;
 const SETTLE_FRAMES = 2;
 
 /**
- * Whether nothing holds the focus, or only a dialog on its way out, or a
- * control just made inert or hidden (the browser drops its focus a moment
- * later).
+ * Whether nothing holds the focus, or only `leaving` (a dialog on its way
+ * out), or a control just made inert or hidden (the browser drops its focus
+ * a moment later).
  */
-export function focusIsUnclaimed(): boolean {
+export function focusIsUnclaimed(leaving?: Element | null): boolean {
   if (typeof document === 'undefined') return false;
   const active = document.activeElement;
-  if (active === null || active === document.body || active.closest('[role="dialog"]') !== null) return true;
+  if (active === null || active === document.body || (leaving?.contains(active) ?? false)) return true;
   return active instanceof HTMLElement && !isShown(active);
 }
 
 /**
- * Where the focus was on a screen that has just gone or been covered: once
- * the screen now shown has its heading, the heading takes the focus, so that
- * it never falls to the page's body. Gives up as soon as something else
- * takes the focus.
+ * Where the focus was on a screen that has just gone or been covered (or in
+ * `leaving`, a dialog that closed as it navigated): once the screen now
+ * shown has its heading, the heading takes the focus, so that it never
+ * falls to the page's body. Gives up as soon as something else takes the
+ * focus.
  */
-export function moveFocusToShownScreen(frame = 0): void {
+export function moveFocusToShownScreen(leaving?: Element | null, frame = 0): void {
   if (typeof document === 'undefined') return;
   // Called as the screen goes, which may still hold the focus for this frame.
-  if (frame > 0 && !focusIsUnclaimed()) return;
+  if (frame > 0 && !focusIsUnclaimed(leaving)) return;
   if (frame >= SETTLE_FRAMES && focusShownScreenHeading()) return;
-  if (frame < HEADING_FRAMES) requestAnimationFrame(() => moveFocusToShownScreen(frame + 1));
+  if (frame < HEADING_FRAMES) requestAnimationFrame(() => moveFocusToShownScreen(leaving, frame + 1));
 }
 
 /** Whether the focus is inside the view. */
