@@ -73,6 +73,27 @@ const SEEDED_TAG_IDS: Record<string, number> = {
   Adventure: 11,
 };
 
+/** Views that clip their content (overflow hidden) yet are scrolled: their content is drawn out of place. */
+const scrolledClips = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('body *'))
+      .filter((node) => (node.scrollTop !== 0 || node.scrollLeft !== 0) && getComputedStyle(node).overflowY === 'hidden')
+      .map((node) => `${node.tagName} ${node.scrollTop}`),
+  );
+
+/** The tabs of the tab bar that something else is drawn over at their centre. */
+const coveredTabs = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]'))
+      .filter((tab) => tab.getClientRects().length > 0 && tab.closest('[inert]') === null)
+      .filter((tab) => {
+        const box = tab.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit === null || hit.closest('[role="tab"]') !== tab;
+      })
+      .map((tab) => tab.getAttribute('aria-label') ?? ''),
+  );
+
 /** Waits for the success sheet, checks it, and presses "Close". */
 async function closeSuccessSheet(page: Page, screenshot?: string) {
   await expectScreen(page, 'Success!');
@@ -190,6 +211,55 @@ describe('create a character', () => {
       await expectScreen(page, 'Tap to upload');
       assert.equal(await field(page, 'Name').inputValue(), '');
       assert.equal(await button(page, 'Clear').count(), 0);
+    }));
+
+  it('writes two characters in a row in one page; the success sheet ignores backdrop clicks, closes on Escape, and never stays raised', () =>
+    withApp(async ({ page }) => {
+      await signedIn(page, 'twice');
+      const creates = trackCreateRequests(page);
+      const { width } = page.viewportSize()!;
+      for (const round of [1, 2]) {
+        const word = uniqueWord();
+        await openWizard(page);
+        await uploadPicture(page);
+        await fillNameStep(page, `Twin ${round}`);
+        await fillPersonaStep(page, { persona: 'One of a pair.', greeting: 'Hello again!' });
+        await fillCardTexts(page, { title: `${word} twin`, about: 'Written right after the other.' });
+        await pickTags(page, ['Fantasy']);
+        await button(page, 'Submit').click();
+        await expectScreen(page, 'Success!');
+        if (round === 2) {
+          // What a browser does to bring a control of a sliding sheet into sight.
+          await page.evaluate(() => document.querySelector('[role="dialog"] [role="button"]')?.scrollIntoView());
+        }
+        await page.waitForTimeout(1200);
+        assert.deepEqual(await scrolledClips(page), [], 'a clipping view of the sheet stays scrolled');
+
+        // A click on the backdrop, above the sheet, leaves it open.
+        await page.mouse.click(width / 2, 40);
+        await page.waitForTimeout(800);
+        assert.ok(await button(page, 'Close').isVisible(), 'a click on the backdrop closed the success sheet');
+
+        if (round === 1) {
+          await button(page, 'Close').click();
+        } else {
+          // Escape closes it as a drag would, on the wizard's empty first step.
+          await page.keyboard.press('Escape');
+          await page.waitForTimeout(800);
+          assert.equal(await button(page, 'Close').count(), 0, 'Escape left the success sheet open');
+          await expectScreen(page, 'Tap to upload');
+          await leaveWizard(page);
+        }
+        await page.waitForTimeout(800);
+        await expectScreen(page, 'Categories');
+        assert.deepEqual(await scrolledClips(page), [], 'a clipping view stays scrolled after the sheet closed');
+        assert.deepEqual(await coveredTabs(page), [], 'the closed sheet covers the tab bar');
+      }
+      await waitForCount(creates, 2, (request) => request.status !== undefined);
+      assert.deepEqual(creates.map((request) => request.status), [200, 200]);
+      // The tab bar still answers a click.
+      await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+      await page.getByRole('heading', { name: 'Profile', exact: true }).filter({ visible: true }).waitFor();
     }));
 
   const visibilityRows = [

@@ -284,6 +284,7 @@ describe('character pages', () => {
       await expectScreen(page, 'See more');
       // The cell opens the chat, not the character's page.
       await page.waitForURL((url) => url.pathname === `/char/${encodeURIComponent(first!.id)}`, { timeout: 5_000 });
+      assert.deepEqual(await screenHeading(page).allInnerTexts(), [first!.name]);
       await withTestHooks(page, (hooks, id) => hooks.safety?.blockBot(id), first!.id);
       await visibleButton(page, 'Back').first().click();
       await expectScreen(page, 'Public Characters');

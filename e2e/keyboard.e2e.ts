@@ -15,15 +15,22 @@ import {
   trackChatRequests,
   waitForChatRequests,
 } from './support/chat';
-import { DESKTOP, expectFocusVisible, openDialog, PHONE, press, screensAreInert, tabTo, walk } from './support/keyboard';
+import {
+  checkSheetTrap,
+  DESKTOP,
+  expectFocusVisible,
+  PHONE,
+  press,
+  SHEET_SETTLES_MS,
+  tabTo,
+  walk,
+} from './support/keyboard';
 import { scrollList } from './support/explore';
 import { expectScreen } from './support/screen';
 import { clearFaults, makeChat } from './support/service';
 import type { Message } from '../src/service/records';
 
 const TAGLINE = 'Create, discover, and chat with AI characters.';
-/** Long enough for the sheet to slide in or out and for a new one to be allowed. */
-const SHEET_SETTLES_MS = 1000;
 
 /** Signs a new person up with the keyboard alone, from the landing screen to the tabs. */
 async function signUpByKeyboard(page: Page, stem: string) {
@@ -54,24 +61,6 @@ async function walkClean(page: Page, count: number, forbidden: RegExp) {
   for (const stop of await walk(page, count)) {
     assert.ok(!forbidden.test(stop.name), `the focus reached "${stop.name}", which is not on this screen`);
   }
-}
-
-/** The sheet opened from the focused control: it holds the focus, Tab and Shift+Tab stay in it, Escape gives the focus back. */
-async function checkSheetTrap(page: Page, opener: string, title: string, screenName: string) {
-  await page.keyboard.press('Enter');
-  await page.waitForTimeout(700);
-  assert.deepEqual(await openDialog(page), { name: title, modal: 'true' });
-  const first = await expectFocusVisible(page, `${title} sheet opened`);
-  assert.ok(first.inDialog, `the focus stayed behind the ${title} sheet, on "${first.name}"`);
-  assert.ok(await screensAreInert(page), `the screens behind the ${title} sheet are not inert`);
-  await checkAccessibility(page, screenName);
-  for (const stop of [...(await walk(page, 12)), ...(await walk(page, 5, true))]) {
-    assert.ok(stop.inDialog, `Tab left the ${title} sheet for "${stop.name}"`);
-  }
-  await page.keyboard.press('Escape');
-  await page.waitForTimeout(SHEET_SETTLES_MS);
-  assert.equal(await page.locator('[role="dialog"]').count(), 0, `Escape left the ${title} sheet open`);
-  assert.equal((await expectFocusVisible(page, `${title} sheet closed`)).name, opener);
 }
 
 for (const [viewportName, viewport] of [

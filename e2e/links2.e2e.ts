@@ -138,6 +138,7 @@ describe('links to character pages, creator pages, the report screen and the set
       await expectTitle(page, 'Profile · Palavera');
       await page.goto(`${appURL()}/create`);
       await page.getByRole('heading', { name: 'Create', exact: true }).filter({ visible: true }).waitFor({ timeout: 15_000 });
+      await expectScreen(page, 'Avatar');
       await expectAddress(page, '/create');
       await expectTitle(page, 'Create character · Palavera');
     }));

@@ -3,8 +3,11 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { codeNumber, expectTabs, newPerson } from './support/accounts';
+import { fillNameStep, fillPersonaStep, openTagPicker, openWizard, uploadPicture } from './support/authoring';
 import { checkAccessibility } from './support/axe';
 import { browserSuite } from './support/browser';
+import { expectLoaded, findCharacter, openCharacterOptions } from './support/character';
+import { appURL } from './support/env';
 import {
   expectChatLoaded,
   expectNewestText,
@@ -190,5 +193,50 @@ describe('what a screen reader reads, and the desktop layout', () => {
       await expectRows(page, 'chat-conversation-cell', 1);
       await page.waitForTimeout(600);
       await expectReadable(page, name, 'saved chats');
+    }, { viewport: PHONE }));
+
+  it('reads the character, creator and report pages, the profile, the settings and every step of the wizard with one heading each', () =>
+    withApp(async (app) => {
+      const { page } = app;
+      await signUpChecked(page, 'srpages');
+      const { bot } = await findCharacter(app, (entry) => Boolean(entry.creator));
+      await withTestHooks(page, (hooks, record) => hooks.navigation.navigate('BotDetailsScreen', { botId: record.id, bot: record }), bot);
+      await expectLoaded(page, 'Loading character');
+      await page.waitForTimeout(600);
+      await expectReadable(page, bot.name, 'character page');
+      await openCharacterOptions(page);
+      await expectReadable(page, 'Options', 'character options');
+      await button(page, 'Report').filter({ visible: true }).click();
+      await expectScreen(page, 'Report Character');
+      await page.waitForTimeout(600);
+      await expectReadable(page, 'Report Character', 'report');
+      await button(page, 'Back').filter({ visible: true }).first().click();
+      await page.getByRole('link').filter({ hasText: `@${bot.creator}`, visible: true }).click();
+      await expectLoaded(page, 'Loading profile');
+      await expectScreen(page, 'Public Characters');
+      await page.waitForTimeout(600);
+      await expectReadable(page, `@${bot.creator}`, 'creator page');
+
+      await page.goto(`${appURL()}/profile`);
+      await page.getByRole('heading', { name: 'Profile', exact: true }).filter({ visible: true }).waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(600);
+      await expectReadable(page, 'Profile', 'profile');
+      await button(page, 'Settings').filter({ visible: true }).click();
+      await page.getByRole('heading', { name: 'Settings', exact: true }).filter({ visible: true }).waitFor();
+      await page.waitForTimeout(600);
+      await expectReadable(page, 'Settings', 'settings');
+
+      await openWizard(page);
+      await page.waitForTimeout(600);
+      await expectReadable(page, 'Create', 'wizard name step');
+      await uploadPicture(page);
+      await fillNameStep(page, 'Read Aloud');
+      await page.waitForTimeout(400);
+      await expectReadable(page, 'Create', 'wizard persona step');
+      await fillPersonaStep(page, { persona: 'Reads everything twice.', greeting: 'Listen.' });
+      await page.waitForTimeout(400);
+      await expectReadable(page, 'Create', 'wizard card step');
+      await openTagPicker(page);
+      await expectReadable(page, 'Tags', 'tag picker');
     }, { viewport: PHONE }));
 });

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
+import { checkAccessibility } from './axe';
+
 /** The element that has the focus, as a keyboard user sees it. */
 export interface Focused {
   tag: string;
@@ -115,4 +117,25 @@ export async function screensAreInert(page: Page): Promise<boolean> {
       .filter((node) => node.closest('[role="dialog"]') === null)
       .every((node) => node.closest('[inert]') !== null),
   );
+}
+
+/** Long enough for the sheet to slide in or out and for a new one to be allowed. */
+export const SHEET_SETTLES_MS = 1000;
+
+/** The sheet opened from the focused control: it holds the focus, Tab and Shift+Tab stay in it, Escape gives the focus back. */
+export async function checkSheetTrap(page: Page, opener: string, title: string, screenName: string) {
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(700);
+  assert.deepEqual(await openDialog(page), { name: title, modal: 'true' });
+  const first = await expectFocusVisible(page, `${title} sheet opened`);
+  assert.ok(first.inDialog, `the focus stayed behind the ${title} sheet, on "${first.name}"`);
+  assert.ok(await screensAreInert(page), `the screens behind the ${title} sheet are not inert`);
+  await checkAccessibility(page, screenName);
+  for (const stop of [...(await walk(page, 12)), ...(await walk(page, 5, true))]) {
+    assert.ok(stop.inDialog, `Tab left the ${title} sheet for "${stop.name}"`);
+  }
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(SHEET_SETTLES_MS);
+  assert.equal(await page.locator('[role="dialog"]').count(), 0, `Escape left the ${title} sheet open`);
+  assert.equal((await expectFocusVisible(page, `${title} sheet closed`)).name, opener);
 }

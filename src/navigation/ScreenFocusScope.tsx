@@ -1,19 +1,34 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { setInert } from '../components/common/domFocus';
+import { focusIsUnclaimed, holdsFocus, moveFocusToShownScreen, setInert } from '../components/common/domFocus';
 
 /**
  * A screen of a navigator, live only while it is the focused one: the
  * screens of other tabs and those pushed under another stay in the page but
  * take no focus and are not read (inert on the web, hidden from the phone's
- * screen reader).
+ * screen reader). On the web, a screen left while it held the focus hands
+ * it to the heading of the screen shown next.
  */
 export function ScreenFocusScope({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   const ref = useRef<View>(null);
-  useEffect(() => setInert(ref.current, !focused), [focused]);
+  useEffect(() => {
+    // A screen left with the focus inside (a control that navigated), or
+    // with the focus already dropped as the screen was hidden: the screen
+    // now shown takes it, rather than the page's body.
+    const hadFocus = !focused && (holdsFocus(ref.current) || focusIsUnclaimed());
+    setInert(ref.current, !focused);
+    if (hadFocus) moveFocusToShownScreen();
+  }, [focused]);
+  // Popped off its stack: the same, read while its views are still in the page.
+  useLayoutEffect(() => {
+    const node = ref.current;
+    return () => {
+      if (holdsFocus(node) || focusIsUnclaimed()) moveFocusToShownScreen();
+    };
+  }, []);
   return (
     <View
       ref={ref}

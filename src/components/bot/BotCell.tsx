@@ -13,6 +13,7 @@ import { compactCount, spokenCount } from './compactCount';
 import { SpokenAs } from '../common/SpokenAs';
 import { useRecordFocusKeeper } from '../common/useRecordFocusKeeper';
 import { HIDDEN_ICON } from '../common/accessibilityHiding';
+import { enterActivatesLink } from '../common/spaceActivates';
 
 export type BotCellProps = {
   bot: Bot;
@@ -70,6 +71,7 @@ export const BotCell = memo(function BotCell({ bot, previewMode = false, style }
                 hitSlop={HANDLE_HIT_SLOP}
                 style={[styles.handleBox, styles.handleTarget]}
                 onPress={() => navigation.navigate('CreatorDetailsScreen', { username: creator })}
+                {...enterActivatesLink(() => navigation.navigate('CreatorDetailsScreen', { username: creator }))}
               >
                 {handleText}
               </Pressable>

@@ -7,8 +7,10 @@ import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text14W500, Text16W600, Text18W600 } from '../../theme/TextStyles';
 import { BotPicture } from '../bot/BotPicture';
-import { compactCount } from '../bot/compactCount';
-import { hiddenIconProps } from './hiddenIconProps';
+import { compactCount, spokenCount } from '../bot/compactCount';
+import { HIDDEN_ICON } from '../common/accessibilityHiding';
+import { SpokenAs } from '../common/SpokenAs';
+import { enterActivatesLink } from '../common/spaceActivates';
 
 const CREATOR_HIT_SLOP = { top: 60, bottom: 20, left: 20, right: 60 };
 
@@ -36,6 +38,7 @@ export function BotDetailsImageSection({ photoUri, creator, total }: BotDetailsI
             accessibilityRole="link"
             hitSlop={CREATOR_HIT_SLOP}
             onPress={() => navigation.navigate('CreatorDetailsScreen', { username: creator })}
+            {...enterActivatesLink(() => navigation.navigate('CreatorDetailsScreen', { username: creator }))}
             style={styles.creator}
           >
             <Text16W600 numberOfLines={1} style={styles.link}>
@@ -46,10 +49,12 @@ export function BotDetailsImageSection({ photoUri, creator, total }: BotDetailsI
         ) : (
           <View style={styles.creator} />
         )}
-        <View style={styles.count} accessible accessibilityLabel={`${count} chats`}>
-          <Feather name="message-circle" size={20} color={Palette.secondary} {...hiddenIconProps} />
-          <Text18W600 style={styles.countText}>{count}</Text18W600>
-        </View>
+        <SpokenAs label={spokenCount(count, 'chat')}>
+          <View style={styles.count}>
+            <Feather name="message-circle" size={20} color={Palette.secondary} {...HIDDEN_ICON} />
+            <Text18W600 style={styles.countText}>{count}</Text18W600>
+          </View>
+        </SpokenAs>
       </View>
     </View>
   );

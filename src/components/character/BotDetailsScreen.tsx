@@ -16,7 +16,7 @@ import { BotDetailsImageSection } from './BotDetailsImageSection';
 import { BotDetailsTagSection } from './BotDetailsTagSection';
 import { PageSpinner } from './PageSpinner';
 import { useCharacterInfo } from './useCharacterInfo';
-import { hiddenIconProps } from './hiddenIconProps';
+import { HIDDEN_ICON } from '../common/accessibilityHiding';
 
 /** The header's title until a character opened from an address has loaded. */
 const CHARACTER_TITLE = 'Character';
@@ -68,7 +68,7 @@ export function BotDetailsScreen() {
               name="more-horizontal"
               size={32}
               color={Palette.white}
-              {...hiddenIconProps}
+              {...HIDDEN_ICON}
             />
           </Pressable>
         )}

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../theme/Palette';
 import { Text16W400, Text24W600 } from '../../theme/TextStyles';
-import { hiddenIconProps } from './hiddenIconProps';
+import { HIDDEN_ICON } from '../common/accessibilityHiding';
 
 const BACK_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 
@@ -13,9 +13,9 @@ export function ReportHeading({ onPressBack }: { onPressBack: () => void }) {
     <View style={styles.block}>
       <View style={styles.row}>
         <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
-          <Feather name="chevron-left" size={26} color={Palette.white} {...hiddenIconProps} />
+          <Feather name="chevron-left" size={26} color={Palette.white} {...HIDDEN_ICON} />
         </Pressable>
-        <Feather name="flag" size={24} color={Palette.white} {...hiddenIconProps} />
+        <Feather name="flag" size={24} color={Palette.white} {...HIDDEN_ICON} />
         <Text24W600 accessibilityRole="header" style={styles.title}>
           Report Character
         </Text24W600>

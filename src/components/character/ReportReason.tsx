@@ -6,7 +6,8 @@ import { Palette } from '../../theme/Palette';
 import { Text16W400 } from '../../theme/TextStyles';
 import { REPORT_REASONS } from './reportRules';
 import { RequiredLabel } from './RequiredLabel';
-import { hiddenIconProps } from './hiddenIconProps';
+import { HIDDEN_ICON } from '../common/accessibilityHiding';
+import { spaceActivates } from '../common/spaceActivates';
 
 export type ReportReasonProps = {
   /** The chosen reason, or "" before one is chosen. */
@@ -31,13 +32,14 @@ export function ReportReason({ reason, onChoose }: ReportReasonProps) {
               accessibilityState={{ checked: chosen }}
               aria-checked={chosen}
               onPress={() => onChoose(key)}
+              {...spaceActivates(() => onChoose(key))}
               style={styles.row}
             >
               <Feather
                 name={chosen ? 'check-circle' : 'circle'}
                 size={22}
                 color={color}
-                {...hiddenIconProps}
+                {...HIDDEN_ICON}
               />
               <Text16W400 style={{ color }}>{label}</Text16W400>
             </Pressable>

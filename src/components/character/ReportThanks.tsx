@@ -4,13 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { Palette } from '../../theme/Palette';
 import { Text16W400, Text24W600 } from '../../theme/TextStyles';
 import { ActionButton } from '../common/ActionButton';
-import { hiddenIconProps } from './hiddenIconProps';
+import { HIDDEN_ICON } from '../common/accessibilityHiding';
 
 /** Shown in place of the form once the report has gone. */
 export function ReportThanks({ onPressBack }: { onPressBack: () => void }) {
   return (
     <View style={styles.panel}>
-      <Feather name="check-circle" size={72} color={Palette.white} {...hiddenIconProps} />
+      <Feather name="check-circle" size={72} color={Palette.white} {...HIDDEN_ICON} />
       <Text24W600 style={styles.title}>Thank you</Text24W600>
       <Text16W400 style={styles.text}>We will evaluate the report and take appropriate action as soon as possible.</Text16W400>
       <ActionButton label="Back" onPress={onPressBack} containerStyle={styles.button} textStyle={styles.buttonText} />

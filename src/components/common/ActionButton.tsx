@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -104,6 +105,7 @@ export function ActionButton({
       // The web build takes the disabled state only from Pressable's own flag, and busy only in aria form.
       disabled={disabled && !allowPressDisabled ? true : undefined}
       aria-busy={loading}
+      {...pressedOnWeb(accessibilityState?.selected)}
       hitSlop={hitSlop}
       onPress={takesPresses ? onPress : ignorePress}
       style={({ pressed }) => [
@@ -117,6 +119,15 @@ export function ActionButton({
       {content}
     </Pressable>
   );
+}
+
+/**
+ * The web build reads no accessibility state but its aria form; a selected
+ * button (one segment of a switch) reads there as a pressed toggle button,
+ * the state a button may carry.
+ */
+function pressedOnWeb(selected: boolean | undefined): { 'aria-pressed'?: boolean } {
+  return Platform.OS === 'web' && selected !== undefined ? { 'aria-pressed': selected } : {};
 }
 
 const styles = StyleSheet.create({

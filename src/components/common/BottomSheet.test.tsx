@@ -211,4 +211,17 @@ describe('BottomSheet', () => {
 
     expect(backdropStyle()).toMatchObject({ opacity: 0.3 });
   });
+
+  it("draws no backdrop of its own for a sheet that brings the widget's, which the widget gets", () => {
+    const ui = renderHost();
+    const WidgetBackdrop = () => null;
+
+    openWith(ui, { bottomSheetWidgetOptions: { backdropComponent: WidgetBackdrop } });
+    advance(1);
+
+    expect(sheetProps().backdropComponent).toBe(WidgetBackdrop);
+    expect(screen.queryByRole('button', { name: 'Close sheet' })).toBeNull();
+    expect(backdropStyle()).toMatchObject({ height: 0, pointerEvents: 'none' });
+    expect(screen.getByText('Sheet content')).toBeOnTheScreen();
+  });
 });

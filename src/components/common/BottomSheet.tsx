@@ -14,6 +14,7 @@ import { BOTTOM_SHEET_POPUP_ANIMATION_TIME } from '../../stores/UiClass';
 import { Palette } from '../../theme/Palette';
 import { BottomSheetPlainBackground, BottomSheetPlainHandle } from './BottomSheetParts';
 import { useBottomSheetTimeouts } from './BottomSheetTimeouts';
+import { keepClipsUnscrolled } from './domFocus';
 import { useSheetDialog } from './SheetFocusScope';
 
 const RESTING_INDEX = 0;
@@ -106,6 +107,15 @@ export const BottomSheet = observer(function BottomSheet() {
     }
   };
 
+  // Kept at rest height between uses, the sheet lies mostly below the edge
+  // of the widget's clipping view; the browser may scroll that view to bring
+  // a control of the sheet into sight, which would leave the sheet raised.
+  const hostRef = useRef<View>(null);
+  useEffect(() => keepClipsUnscrolled(hostRef.current), []);
+
+  // A sheet may bring the widget's own backdrop (one that ignores taps); the host's is left out then.
+  const hostBackdrop = mounted && ui.bottomSheetWidgetOptions.backdropComponent == null;
+
   const { opacity } = ui.containerStyle;
   const fixedOpacity = typeof opacity === 'number' ? opacity : undefined;
   const backdropOpacityStyle = useAnimatedStyle(
@@ -123,16 +133,16 @@ export const BottomSheet = observer(function BottomSheet() {
   );
 
   return (
-    <View style={[StyleSheet.absoluteFill, styles.passTouchesThrough]} {...dialog.hostProps}>
+    <View ref={hostRef} style={[StyleSheet.absoluteFill, styles.passTouchesThrough]} {...dialog.hostProps}>
       <Animated.View
         testID="bottom-sheet-backdrop"
         style={[
           styles.backdrop,
-          mounted ? styles.backdropShown : styles.backdropHidden,
+          hostBackdrop ? styles.backdropShown : styles.backdropHidden,
           backdropOpacityStyle,
         ]}
       >
-        {mounted ? (
+        {hostBackdrop ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close sheet"

@@ -3,7 +3,15 @@ import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { useUiStore } from '../../stores/StoreContext';
-import { firstFocusableIn, focusablesIn, focusWithoutScroll, isConnectedAndFocusable, setInert } from './domFocus';
+import {
+  firstFocusableIn,
+  focusablesIn,
+  focusIsUnclaimed,
+  focusWithoutScroll,
+  isConnectedAndFocusable,
+  moveFocusToShownScreen,
+  setInert,
+} from './domFocus';
 
 const IS_WEB = Platform.OS === 'web';
 
@@ -72,7 +80,7 @@ export function useSheetDialog({ open, onEscape }: SheetDialogOptions): SheetDia
       observer?.disconnect();
       const back = opener.current;
       opener.current = null;
-      if (back) handBack(back);
+      handBack(back, dialogNode(dialogRef));
     };
   }, [open]);
 
@@ -90,15 +98,16 @@ const HAND_BACK_FRAMES = 30;
 
 /**
  * Gives the focus back to the sheet's opener once the screens behind it are
- * no longer inert, unless it has gone (a control of the sheet navigated) or
- * the focus has already gone somewhere else.
+ * no longer inert, unless the focus has already gone somewhere else. Where
+ * the opener has gone, or stays covered (a control of the sheet navigated),
+ * the screen now shown takes the focus by its heading instead of leaving it
+ * to the page's body.
  */
-function handBack(back: HTMLElement, frame = 0) {
-  const active = document.activeElement;
-  const unclaimed = active === null || active === document.body || active.closest('[role="dialog"]') !== null;
-  if (!unclaimed || !back.isConnected) return;
-  if (isConnectedAndFocusable(back)) focusWithoutScroll(back);
-  else if (frame < HAND_BACK_FRAMES) requestAnimationFrame(() => handBack(back, frame + 1));
+function handBack(back: HTMLElement | null, dialog: HTMLElement | null, frame = 0) {
+  if (!focusIsUnclaimed(dialog)) return;
+  if (back && isConnectedAndFocusable(back)) focusWithoutScroll(back);
+  else if (back && back.isConnected && frame < HAND_BACK_FRAMES) requestAnimationFrame(() => handBack(back, dialog, frame + 1));
+  else moveFocusToShownScreen(dialog);
 }
 
 function dialogNode(ref: RefObject<View | null>): HTMLElement | null {

@@ -71,3 +71,85 @@ function isScroller(element: HTMLElement): boolean {
   const { overflowY } = getComputedStyle(element);
   return overflowY === 'auto' || overflowY === 'scroll';
 }
+
+const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
+
+/** The heading of the screen on show: outside any dialog and any inert or hidden view. */
+export function shownScreenHeading(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  return Array.from(document.querySelectorAll<HTMLElement>(HEADING)).find(
+    (heading) => heading.closest('[role="dialog"]') === null && isShown(heading),
+  );
+}
+
+/** Moves the focus to the shown screen's heading, if it has one yet; answers whether it did. */
+export function focusShownScreenHeading(): boolean {
+  const heading = shownScreenHeading();
+  if (!heading) return false;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  focusWithoutScroll(heading);
+  return document.activeElement === heading;
+}
+
+/** Frames to wait for the heading of a screen just shown: it may load first. */
+const HEADING_FRAMES = 120;
+/** Frames for a navigation to mark the screen it left as inert. */
+const SETTLE_FRAMES = 2;
+
+/**
+ * Whether nothing holds the focus, or only `leaving` (a dialog on its way
+ * out), or a control just made inert or hidden (the browser drops its focus
+ * a moment later).
+ */
+export function focusIsUnclaimed(leaving?: Element | null): boolean {
+  if (typeof document === 'undefined') return false;
+  const active = document.activeElement;
+  if (active === null || active === document.body || (leaving?.contains(active) ?? false)) return true;
+  return active instanceof HTMLElement && !isShown(active);
+}
+
+/**
+ * Where the focus was on a screen that has just gone or been covered (or in
+ * `leaving`, a dialog that closed as it navigated): once the screen now
+ * shown has its heading, the heading takes the focus, so that it never
+ * falls to the page's body. Gives up as soon as something else takes the
+ * focus.
+ */
+export function moveFocusToShownScreen(leaving?: Element | null, frame = 0): void {
+  if (typeof document === 'undefined') return;
+  // Called as the screen goes, which may still hold the focus for this frame.
+  if (frame > 0 && !focusIsUnclaimed(leaving)) return;
+  if (frame >= SETTLE_FRAMES && focusShownScreenHeading()) return;
+  if (frame < HEADING_FRAMES) requestAnimationFrame(() => moveFocusToShownScreen(leaving, frame + 1));
+}
+
+/** Whether the focus is inside the view. */
+export function holdsFocus(node: unknown): boolean {
+  const element = asElement(node);
+  return element !== null && element.contains(document.activeElement);
+}
+
+/**
+ * Keeps every view inside `node` that clips its content (overflow hidden)
+ * at its origin: the browser scrolls such views too, to bring a focused or
+ * searched-for element into sight, and nothing in the app scrolls them
+ * back. Answers the function that stops it; does nothing on phones.
+ */
+export function keepClipsUnscrolled(node: unknown): () => void {
+  const root = asElement(node);
+  if (!root) return () => {};
+  const onScroll = (event: Event) => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement) || !root.contains(target)) return;
+    const { overflowX, overflowY } = getComputedStyle(target);
+    if (clips(overflowY) && target.scrollTop !== 0) target.scrollTop = 0;
+    if (clips(overflowX) && target.scrollLeft !== 0) target.scrollLeft = 0;
+  };
+  // A scroll event does not bubble, but it passes the ancestors on its way in.
+  root.addEventListener('scroll', onScroll, true);
+  return () => root.removeEventListener('scroll', onScroll, true);
+}
+
+function clips(overflow: string): boolean {
+  return overflow === 'hidden' || overflow === 'clip';
+}

@@ -18,3 +18,20 @@ export function spaceActivates(onPress: () => void): object {
     },
   };
 }
+
+/**
+ * For a pressable link on the web, drawn as an anchor without an address:
+ * the browser follows such an anchor on Enter only when it has one, and the
+ * platform leaves links to the browser, so Enter presses it here.
+ */
+export function enterActivatesLink(onPress: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: KeyEventLike) => {
+      const key = event.key ?? event.nativeEvent?.key;
+      if (key !== 'Enter') return;
+      event.preventDefault?.();
+      onPress();
+    },
+  };
+}

@@ -18,15 +18,10 @@ import { TITLE_FIELD_PLACEHOLDER } from './examplePlaceholders';
 import { LengthCounter } from './LengthCounter';
 import { TagBottomSheetView } from './TagBottomSheetView';
 import { VisibilityBottomSheetView } from './VisibilityBottomSheetView';
+import { HIDDEN_ICON } from '../common/accessibilityHiding';
 
 /** Height of the open visibility picker. */
 export const VISIBILITY_SHEET_HEIGHT = 320;
-
-const hiddenIcon = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
 
 const renderVisibilitySheet = () => <VisibilityBottomSheetView />;
 const renderTagSheet = () => <TagBottomSheetView />;
@@ -84,7 +79,7 @@ export const CardStep = observer(function CardStep({ onBack, onComplete }: CardS
       </View>
       {nsfwSetting ? (
         <View style={styles.maturityRow}>
-          <Feather name="alert-triangle" size={20} color={Palette.white} {...hiddenIcon} />
+          <Feather name="alert-triangle" size={20} color={Palette.white} {...HIDDEN_ICON} />
           <Text16W700 style={styles.maturityText}>NSFW</Text16W700>
           <Switch
             accessibilityLabel="NSFW"
@@ -107,7 +102,7 @@ export const CardStep = observer(function CardStep({ onBack, onComplete }: CardS
         >
           <View style={styles.boxRow}>
             <Text16W400>{visibilityText(draft.selectedVisibility)}</Text16W400>
-            <Feather name="chevron-down" size={20} color={Palette.white} {...hiddenIcon} />
+            <Feather name="chevron-down" size={20} color={Palette.white} {...HIDDEN_ICON} />
           </View>
         </Pressable>
       </View>
@@ -158,14 +153,14 @@ function TagBox({ tags, onRemove, onOpen }: TagBoxProps) {
               style={styles.chip}
             >
               <Text16W400>{tag.name}</Text16W400>
-              <Feather name="x" size={14} color={Palette.white} {...hiddenIcon} />
+              <Feather name="x" size={14} color={Palette.white} {...HIDDEN_ICON} />
             </Pressable>
           ))}
         </View>
       ) : null}
       <View style={[styles.boxRow, styles.noTouches]}>
         <Text16W400>{hint}</Text16W400>
-        <Feather name="chevron-down" size={20} color={Palette.white} {...hiddenIcon} />
+        <Feather name="chevron-down" size={20} color={Palette.white} {...HIDDEN_ICON} />
       </View>
     </View>
   );

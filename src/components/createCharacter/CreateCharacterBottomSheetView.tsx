@@ -5,6 +5,7 @@ import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text16W400, Text24W600 } from '../../theme/TextStyles';
 import { ActionButton } from '../common/ActionButton';
+import { HIDDEN_ICON } from '../common/accessibilityHiding';
 
 /** The sheet shown once a character is created; "Close" closes it and leaves the wizard. */
 export function CreateCharacterBottomSheetView({ onClose }: { onClose: () => void }) {
@@ -15,9 +16,7 @@ export function CreateCharacterBottomSheetView({ onClose }: { onClose: () => voi
           name="check-circle"
           size={28}
           color={Palette.white}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
+          {...HIDDEN_ICON}
         />
         <Text24W600 accessibilityRole="header" style={styles.title}>
           Success!

@@ -1,9 +1,11 @@
+import { BottomSheetBackdrop, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCreateCharacterStore, useUiStore, useUserStore } from '../../stores/StoreContext';
+import type { BottomSheetWidgetOptions } from '../../stores/UiClass';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { showErrorToast } from '../common/PalaveraToast';
@@ -17,11 +19,29 @@ import { Stepper } from './Stepper';
 export const TAGS_FAILED = 'Failed to load tags. Please re-open the tab.';
 export const SAVE_FAILED = 'Failed to save character. Please try again.';
 
-/** The success sheet keeps its dark handle area and shows no handle bar. */
-const SUCCESS_SHEET_OPTIONS = {
+/**
+ * The success sheet draws its own backdrop, which ignores taps: only "Close"
+ * or a drag (and, from a keyboard, Escape) closes it. It keeps a dark handle
+ * area and shows no handle bar.
+ */
+const SUCCESS_SHEET_OPTIONS: BottomSheetWidgetOptions = {
+  backdropComponent: SuccessSheetBackdrop,
   handleStyle: { backgroundColor: Palette.black },
-  handleIndicatorStyle: { height: 0 },
+  handleIndicatorStyle: { backgroundColor: Palette.white, height: 0 },
 };
+
+function SuccessSheetBackdrop(props: BottomSheetBackdropProps) {
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      pressBehavior="none"
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      accessibilityHint={null}
+    />
+  );
+}
 
 /** The three-step wizard that writes a new character and publishes it. */
 export const CreateCharacterScreen = observer(function CreateCharacterScreen() {

@@ -11,6 +11,7 @@ import { FIELD_LIMITS, isPersonaStepComplete } from './draftRules';
 import { GREETING_PLACEHOLDER, PERSONA_PLACEHOLDER, SCENARIO_PLACEHOLDER } from './examplePlaceholders';
 import { LengthCounter } from './LengthCounter';
 import { MultilineFieldInput } from './MultilineFieldInput';
+import { HIDDEN_ICON } from '../common/accessibilityHiding';
 
 /** How long after the scenario field takes the focus the form scrolls to its end, clear of the keyboard. */
 export const SCENARIO_SCROLL_DELAY_MS = 175;
@@ -68,9 +69,7 @@ export const PersonaStep = observer(function PersonaStep({ onBack, onComplete, s
               name={scenarioExpanded ? 'minus-square' : 'plus-square'}
               size={24}
               color={Palette.white}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
+              {...HIDDEN_ICON}
             />
           </Pressable>
         </View>

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text16W500 } from '../../theme/TextStyles';
+import { HIDDEN_ICON } from '../common/accessibilityHiding';
 
 export const STEP_TITLES = ['Name', 'Persona', 'Card'] as const;
 
@@ -17,18 +18,12 @@ export function stepStates(current: number): StepState[] {
 
 const CIRCLE = 26;
 
-const hidden = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-} as const;
-
 function StepIcon({ state }: { state: StepState }) {
   if (state === 'inactive') {
-    return <Feather name="circle" size={CIRCLE} color={Palette.secondary} {...hidden} />;
+    return <Feather name="circle" size={CIRCLE} color={Palette.secondary} {...HIDDEN_ICON} />;
   }
   return (
-    <View style={styles.filledCircle} {...hidden}>
+    <View style={styles.filledCircle} {...HIDDEN_ICON}>
       {state === 'completed' ? (
         <Feather name="check" size={16} color={Palette.white} />
       ) : (

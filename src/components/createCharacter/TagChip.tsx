@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { Tag } from '../../service/records';
 import { Palette } from '../../theme/Palette';
 import { Text16W500, Text16W600 } from '../../theme/TextStyles';
+import { spaceActivates } from '../common/spaceActivates';
 
 /**
  * The palette's red darkened until it reads on the picker's white ground
@@ -20,6 +21,7 @@ export function TagChip({ tag, selected, onPress }: TagChipProps) {
       accessibilityLabel={tag.nsfw ? `${tag.name} NSFW` : tag.name}
       aria-checked={selected}
       onPress={onPress}
+      {...spaceActivates(onPress)}
       style={[styles.chip, selected ? styles.selected : styles.plain]}
     >
       <Text16W600 style={[styles.name, { color: selected ? Palette.white : Palette.black }]}>{tag.name}</Text16W600>

@@ -8,6 +8,8 @@ import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text16W400, Text18W600 } from '../../theme/TextStyles';
 import { VISIBILITY_OPTIONS } from './draftRules';
+import { HIDDEN_ICON } from '../common/accessibilityHiding';
+import { spaceActivates } from '../common/spaceActivates';
 
 export type VisibilityOptionButtonProps = {
   text: string;
@@ -24,6 +26,7 @@ export function VisibilityOptionButton({ text, selected, separated, onPress }: V
       accessibilityLabel={text}
       aria-checked={selected}
       onPress={onPress}
+      {...spaceActivates(onPress)}
       style={[styles.row, separated && styles.separated]}
     >
       <Text16W400 style={styles.rowText}>{text}</Text16W400>
@@ -32,9 +35,7 @@ export function VisibilityOptionButton({ text, selected, separated, onPress }: V
           name="check-circle"
           size={20}
           color={Palette.blue}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
+          {...HIDDEN_ICON}
         />
       ) : null}
     </Pressable>

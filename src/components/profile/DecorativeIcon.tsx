@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { HIDDEN_ICON } from '../common/accessibilityHiding';
 
 /**
  * An icon inside a labelled control: left out for assistive technology on
@@ -7,7 +8,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
  */
 export function DecorativeIcon({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   return (
-    <View style={style} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View style={style} {...HIDDEN_ICON}>
       {children}
     </View>
   );

@@ -7,6 +7,7 @@ import { Palette } from '../../theme/Palette';
 import { DecorativeIcon } from './DecorativeIcon';
 import { changePicture } from './settingActions';
 import { UserPicture } from './UserPicture';
+import { HIDDEN_ICON } from '../common/accessibilityHiding';
 
 const SIZE = 125;
 
@@ -39,7 +40,7 @@ export function ProfilePictureButton() {
     >
       <UserPicture uri={user?.imageUrl} size={SIZE} style={styles.picture} testID="settings-picture" />
       {changing ? (
-        <View style={styles.busy} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <View style={styles.busy} {...HIDDEN_ICON}>
           <ActivityIndicator color={Palette.white} />
         </View>
       ) : null}

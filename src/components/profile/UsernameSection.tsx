@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 
 import { useIdentity } from '../../platform/identity/IdentityContext';
 import { Palette } from '../../theme/Palette';
@@ -28,7 +28,9 @@ export function UsernameSection() {
     try {
       await identity.userOperations.updateUsername(text);
       setError(undefined);
-      Keyboard.dismiss();
+      // On the web there is no on-screen keyboard to put away, and a blur
+      // would drop a keyboard user's focus to the page's body.
+      if (Platform.OS !== 'web') Keyboard.dismiss();
     } catch (failure) {
       setError(identity.errorMessage(failure));
     } finally {
@@ -49,6 +51,8 @@ export function UsernameSection() {
         isLast
         autoComplete="username"
         maxLength={64}
+        // The web keeps the focus in the field after Enter saves, as after the button.
+        blurOnSubmit={Platform.OS !== 'web'}
         onSubmitEditing={() => {
           if (canSaveUsername(text, current)) void save();
         }}

@@ -13,6 +13,7 @@ import { BotPicture } from '../../bot/BotPicture';
 import { HEADER_PADDING } from '../../common/ScreenHeader';
 import { ChatScreenBottomSheetView } from './ChatScreenBottomSheetView';
 import { HIDDEN_ICON } from '../../common/accessibilityHiding';
+import { enterActivatesLink } from '../../common/spaceActivates';
 
 export const CHAT_OPTIONS_SHEET_HEIGHT = 420;
 
@@ -50,6 +51,7 @@ export function ChatScreenHeader({ bot, onClickReset }: ChatScreenHeaderProps) {
           accessibilityRole="link"
           hitSlop={DETAILS_HIT_SLOP}
           onPress={() => navigation.navigate('BotDetailsScreen', botRoute(bot))}
+          {...enterActivatesLink(() => navigation.navigate('BotDetailsScreen', botRoute(bot)))}
           style={styles.details}
         >
           {/* The screen's heading: the character's name. */}
