@@ -8,7 +8,7 @@ import { useCreateCharacterStore } from '../../stores/StoreContext';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../theme/TextStyles';
-import { TagChip } from './TagChip';
+import { TagChip } from '../common/TagChip';
 
 /** The catalogue as the picker offers it: mature tags only for a mature draft. */
 export function offeredTags(draft: Pick<CreateCharacter, 'tags' | 'nsfw'>): Tag[] {

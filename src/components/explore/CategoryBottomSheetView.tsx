@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useExploreStore, useUiStore } from '../../stores/StoreContext';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
-import { CategoryChip } from './CategoryChip';
+import { TagChip } from '../common/TagChip';
 import { chooseCategory, loadCategoryTags } from './exploreActions';
 import { SheetTitle } from './SheetTitle';
 
@@ -30,7 +30,7 @@ export const CategoryBottomSheetView = observer(function CategoryBottomSheetView
       ) : (
         <BottomSheetScrollView contentContainerStyle={styles.chips}>
           {shown.map((tag) => (
-            <CategoryChip
+            <TagChip
               key={String(tag.id)}
               tag={tag}
               selected={explore.category?.id === tag.id}

@@ -3,17 +3,17 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { Tag } from '../../service/records';
 import { Palette } from '../../theme/Palette';
 import { Text16W500, Text16W600 } from '../../theme/TextStyles';
-import { spaceActivates } from '../common/spaceActivates';
+import { spaceActivates } from './spaceActivates';
 
 /**
- * The palette's red darkened until it reads on the picker's white ground
+ * The palette's red darkened until it reads on a chip's white ground
  * (6.3 : 1); on the dark ground of a selected chip the palette red itself reads.
  */
 const MATURE_ON_WHITE = '#B42B27';
 
 export type TagChipProps = { tag: Tag; selected: boolean; onPress: () => void };
 
-/** One tag of the tag picker: selected ones inverted, mature ones marked "NSFW". */
+/** One tag of the category sheet or the tag picker: selected ones inverted, mature ones marked "NSFW". */
 export function TagChip({ tag, selected, onPress }: TagChipProps) {
   return (
     <Pressable
