@@ -41,8 +41,6 @@ async function signedIn(page: Page, stem = 'author') {
   await expectScreen(page, TAGLINE);
   const person = newPerson(stem);
   await signUp(page, person);
-  // The shared sheet settles once after the tabs appear.
-  await page.waitForTimeout(500);
   return person;
 }
 
