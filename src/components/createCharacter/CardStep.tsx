@@ -11,6 +11,7 @@ import { Palette } from '../../theme/Palette';
 import { Text16W400, Text16W700 } from '../../theme/TextStyles';
 import { BotCell } from '../bot/BotCell';
 import { ActionButton } from '../common/ActionButton';
+import { BackStepButton } from './StepButtons';
 import { FieldInput } from '../common/FieldInput';
 import { useNSFW } from '../safety/NSFWProvider';
 import { FIELD_LIMITS, isCardStepComplete, previewBot, visibilityText } from './draftRules';
@@ -124,7 +125,7 @@ export const CardStep = observer(function CardStep({ onBack, onComplete }: CardS
           textStyle={styles.submitText}
           onPress={() => void submit()}
         />
-        <ActionButton label="Back" containerStyle={styles.backButton} textStyle={styles.backText} onPress={onBack} />
+        <BackStepButton onPress={onBack} />
       </View>
     </View>
   );
@@ -195,6 +196,4 @@ const styles = StyleSheet.create({
   noTouches: { pointerEvents: 'none' },
   buttons: { gap: 12 },
   submitText: { color: Palette.white },
-  backButton: { backgroundColor: 'transparent' },
-  backText: { color: Palette.white2 },
 });

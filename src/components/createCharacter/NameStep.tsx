@@ -7,7 +7,7 @@ import { useCreateCharacterStore } from '../../stores/StoreContext';
 import { Palette } from '../../theme/Palette';
 import { Text14W500, Text16W500, Text20W600 } from '../../theme/TextStyles';
 import { BotPicture } from '../bot/BotPicture';
-import { ActionButton } from '../common/ActionButton';
+import { ContinueStepButton } from './StepButtons';
 import { FieldInput } from '../common/FieldInput';
 import { FIELD_LIMITS, isNameStepComplete } from './draftRules';
 import { LengthCounter } from './LengthCounter';
@@ -71,15 +71,7 @@ export const NameStep = observer(function NameStep({ onComplete }: { onComplete:
         />
         <LengthCounter text={draft.name} field="name" />
       </View>
-      <ActionButton
-        label="Continue"
-        inverted
-        disabled={!complete}
-        disabledColor={Palette.gray}
-        containerStyle={{ backgroundColor: complete ? Palette.white : Palette.gray }}
-        textStyle={styles.buttonText}
-        onPress={onComplete}
-      />
+      <ContinueStepButton complete={complete} onPress={onComplete} />
     </View>
   );
 });
@@ -101,5 +93,4 @@ const styles = StyleSheet.create({
   clear: { alignSelf: 'flex-start' },
   clearText: { color: Palette.blue2 },
   nameText: { fontSize: 20 },
-  buttonText: { color: Palette.black2 },
 });

@@ -6,11 +6,11 @@ import { Pressable, StyleSheet, View, type ScrollView } from 'react-native';
 import { useCreateCharacterStore } from '../../stores/StoreContext';
 import { Palette } from '../../theme/Palette';
 import { Text20W700 } from '../../theme/TextStyles';
-import { ActionButton } from '../common/ActionButton';
 import { FIELD_LIMITS, isPersonaStepComplete } from './draftRules';
 import { GREETING_PLACEHOLDER, PERSONA_PLACEHOLDER, SCENARIO_PLACEHOLDER } from './examplePlaceholders';
 import { LengthCounter } from './LengthCounter';
 import { MultilineFieldInput } from './MultilineFieldInput';
+import { BackStepButton, ContinueStepButton } from './StepButtons';
 import { HIDDEN_ICON } from '../common/accessibilityHiding';
 
 /** How long after the scenario field takes the focus the form scrolls to its end, clear of the keyboard. */
@@ -21,6 +21,26 @@ export type PersonaStepProps = {
   onComplete: () => void;
   scrollRef: RefObject<ScrollView | null>;
 };
+
+type DraftTextFieldProps = { field: 'persona' | 'greeting'; label: string; placeholder: string; height: number };
+
+/** One of the step's long texts, kept in the draft, with its limit and counter. */
+const DraftTextField = observer(function DraftTextField({ field, label, placeholder, height }: DraftTextFieldProps) {
+  const draft = useCreateCharacterStore();
+  return (
+    <View>
+      <MultilineFieldInput
+        label={label}
+        placeholder={placeholder}
+        height={height}
+        maxLength={FIELD_LIMITS[field]}
+        value={draft[field]}
+        onChangeText={(text) => draft.editStore({ [field]: text })}
+      />
+      <LengthCounter text={draft[field]} field={field} />
+    </View>
+  );
+});
 
 /** The second step: personality, greeting and the optional scenario, which starts collapsed. */
 export const PersonaStep = observer(function PersonaStep({ onBack, onComplete, scrollRef }: PersonaStepProps) {
@@ -33,28 +53,8 @@ export const PersonaStep = observer(function PersonaStep({ onBack, onComplete, s
 
   return (
     <View style={styles.step}>
-      <View>
-        <MultilineFieldInput
-          label="About / Personality"
-          placeholder={PERSONA_PLACEHOLDER}
-          height={100}
-          maxLength={FIELD_LIMITS.persona}
-          value={draft.persona}
-          onChangeText={(persona) => draft.editStore({ persona })}
-        />
-        <LengthCounter text={draft.persona} field="persona" />
-      </View>
-      <View>
-        <MultilineFieldInput
-          label="Greeting"
-          placeholder={GREETING_PLACEHOLDER}
-          height={80}
-          maxLength={FIELD_LIMITS.greeting}
-          value={draft.greeting}
-          onChangeText={(greeting) => draft.editStore({ greeting })}
-        />
-        <LengthCounter text={draft.greeting} field="greeting" />
-      </View>
+      <DraftTextField field="persona" label="About / Personality" placeholder={PERSONA_PLACEHOLDER} height={100} />
+      <DraftTextField field="greeting" label="Greeting" placeholder={GREETING_PLACEHOLDER} height={80} />
       <View style={styles.scenario}>
         <View style={styles.scenarioHeader}>
           <Text20W700>Scenario (Optional)</Text20W700>
@@ -92,21 +92,8 @@ export const PersonaStep = observer(function PersonaStep({ onBack, onComplete, s
         ) : null}
       </View>
       <View style={styles.buttons}>
-        <ActionButton
-          label="Continue"
-          inverted
-          disabled={!complete}
-          disabledColor={Palette.gray}
-          containerStyle={{ backgroundColor: complete ? Palette.white : Palette.gray }}
-          textStyle={styles.continueText}
-          onPress={onComplete}
-        />
-        <ActionButton
-          label="Back"
-          containerStyle={styles.backButton}
-          textStyle={styles.backText}
-          onPress={onBack}
-        />
+        <ContinueStepButton complete={complete} onPress={onComplete} />
+        <BackStepButton onPress={onBack} />
       </View>
     </View>
   );
@@ -117,7 +104,4 @@ const styles = StyleSheet.create({
   scenario: { gap: 12 },
   scenarioHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   buttons: { gap: 12 },
-  continueText: { color: Palette.black2 },
-  backButton: { backgroundColor: 'transparent' },
-  backText: { color: Palette.white2 },
 });
