@@ -9,7 +9,6 @@ import { navigationRef } from '../navigation/navigationRef';
 import { analytics } from '../platform/analytics';
 import { IdentityProvider } from '../platform/identity/IdentityProvider';
 import { launchScreen } from '../platform/launchScreen';
-import { AppConfig } from '../service/AppConfig';
 import { StoreContext } from '../stores/StoreContext';
 import { rootStore } from '../stores/index';
 import { PalaveraToast } from './common/PalaveraToast';
@@ -17,7 +16,7 @@ import { preloadResources } from './root/resources';
 import { RootGate } from './root/RootGate';
 import { ScreenViewTracker } from './root/ScreenViewTracker';
 import { useAppColumnStyle } from './root/useAppColumnStyle';
-import { installTestHooks } from './root/testHooks';
+import { includedTestHooks } from './root/includedTestHooks';
 import { BlockProvider } from './safety/BlockProvider';
 import { NSFWProvider } from './safety/NSFWProvider';
 import { ClerkHandler } from './session/ClerkHandler';
@@ -39,7 +38,7 @@ export function App() {
       setResourcesReady(true);
       launchScreen.hide();
     });
-    if (AppConfig.testHooks) installTestHooks(navigationRef);
+    includedTestHooks?.installTestHooks(navigationRef);
   }, []);
 
   if (!resourcesReady) return <View style={styles.loading} />;

@@ -1,4 +1,6 @@
-import { createMMKV, type MMKV } from 'react-native-mmkv';
+// By its own path: the package's entry also brings every hook it offers.
+import { createMMKV } from 'react-native-mmkv/lib/createMMKV/createMMKV';
+import type { MMKV } from 'react-native-mmkv';
 
 /** A named, persistent set of keys on the device, with change notifications. */
 export type KeyValueStore = {

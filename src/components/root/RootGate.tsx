@@ -3,15 +3,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RootStack } from '../../navigation/RootStack';
-import { AppConfig } from '../../service/AppConfig';
 import { useUserStore } from '../../stores/StoreContext';
 import { Palette } from '../../theme/Palette';
 import { BottomSheet } from '../common/BottomSheet';
 import { BehindSheet } from '../common/SheetFocusScope';
+import { includedTestHooks } from './includedTestHooks';
 import { NotificationHandler } from './NotificationHandler';
 import { OTAManager } from './OTAManager';
 import { SplashScreen } from './SplashScreen';
-import { RenderFaultProbe, SafetyHooksProbe } from './testHooks';
 
 /** Holds the splash until the identity client has loaded, then the root stack under the shared sheet. */
 export const RootGate = observer(function RootGate() {
@@ -25,10 +24,10 @@ export const RootGate = observer(function RootGate() {
       <NotificationHandler />
       <OTAManager />
       <BehindSheet>{checking || !didLoadSession ? <SplashScreen /> : <RootStack />}</BehindSheet>
-      {AppConfig.testHooks ? (
+      {includedTestHooks ? (
         <>
-          <RenderFaultProbe />
-          <SafetyHooksProbe />
+          <includedTestHooks.RenderFaultProbe />
+          <includedTestHooks.SafetyHooksProbe />
         </>
       ) : null}
       <BottomSheet />
