@@ -1,7 +1,8 @@
 // Shared setup for every Jest test file.
 
 // The native fetch that Expo installs cannot run under Jest; use Node's.
-for (const [name, value] of Object.entries(globalThis.__nodeFetchGlobals)) {
+// (A test in a DOM environment has no such stack to put back.)
+for (const [name, value] of Object.entries(globalThis.__nodeFetchGlobals ?? {})) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
 
@@ -34,7 +35,10 @@ jest.mock('./src/components/common/MaterialCommunityIcons', () => ({
   MaterialCommunityIcons: mockIconSet('MaterialCommunityIcons').default,
 }));
 // expo-crypto asks the native module for its UUIDs; Node's serve under Jest.
-jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: { randomUUID: () => require('node:crypto').randomUUID() },
+}));
 // The key-value store builds its own in-memory instances under Jest, but its
 // entry module still imports the Nitro bridge, which asks for a native module.
 jest.mock('react-native-nitro-modules', () => ({ NitroModules: { createHybridObject: jest.fn() } }));

@@ -175,6 +175,10 @@ function printTable(results: readonly RunResult[]): void {
         ['message cells in the window at the end', (r) => String(r.cellsInWindow)],
         ['longest main-thread task', (r) => `${ms(r.tasks.longestMs)}${r.tasks.truncated ? ' (trace buffer full)' : ''}`],
         [`longest task within ${PAGE_WORK_MS} ms of a page's answer`, (r) => (r.tasks.split ? ms(r.tasks.split.afterAnswerMs) : '-')],
+        [
+          'the same, per page answer in the order they came',
+          (r) => (r.tasks.split ? r.tasks.split.perAnswerMs.map((value) => value.toFixed(0)).join(' ') : '-'),
+        ],
         ['longest task at other times (scrolling)', (r) => (r.tasks.split ? ms(r.tasks.split.otherMs) : '-')],
         [`tasks over ${LONG_TASK_MS} ms`, (r) => (r.tasks.longTasks === 0 ? 'none' : String(r.tasks.longTasks))],
         ['the three longest tasks', (r) => r.tasks.longest.map((task) => ms(task.ms)).join(', ')],

@@ -23,9 +23,10 @@ export interface MainThreadTasks {
   longest: { ms: number; cause: string }[];
   /**
    * With `answers` given: the longest task that began within `withinMs` after
-   * an answer to such a request came in, and the longest of all the others.
+   * an answer to such a request came in, the same per answer in the order
+   * they came, and the longest of all the others.
    */
-  split?: { afterAnswerMs: number; otherMs: number; answers: number };
+  split?: { afterAnswerMs: number; otherMs: number; answers: number; perAnswerMs: number[] };
 }
 
 export interface TraceOptions {
@@ -148,14 +149,20 @@ function summarise(events: readonly TraceEvent[], origin: string, truncated: boo
 function splitByAnswers(tasks: readonly TraceEvent[], answers: readonly number[], withinMs: number): MainThreadTasks['split'] {
   let afterAnswerMs = 0;
   let otherMs = 0;
+  const perAnswerMs = answers.map(() => 0);
   for (const task of tasks) {
     const start = task.ts ?? 0;
     const ms = (task.dur ?? 0) / 1000;
-    const afterAnswer = answers.some((at) => start >= at && start - at <= withinMs * 1000);
+    let afterAnswer = false;
+    answers.forEach((at, index) => {
+      if (start < at || start - at > withinMs * 1000) return;
+      afterAnswer = true;
+      perAnswerMs[index] = Math.max(perAnswerMs[index]!, ms);
+    });
     if (afterAnswer) afterAnswerMs = Math.max(afterAnswerMs, ms);
     else otherMs = Math.max(otherMs, ms);
   }
-  return { afterAnswerMs, otherMs, answers: answers.length };
+  return { afterAnswerMs, otherMs, answers: answers.length, perAnswerMs };
 }
 
 /** Work inside a task that names what it was for. */

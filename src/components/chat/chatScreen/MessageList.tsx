@@ -1,7 +1,7 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { forwardRef, startTransition, useCallback, useDeferredValue, useImperativeHandle, useMemo, useRef } from 'react';
+import { FlatList, Platform, ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
 
 import type { Bot, Message } from '../../../service/records';
 import { listImplementation } from '../../common/listImplementation';
@@ -16,6 +16,10 @@ const OLDER_PAGE_THRESHOLD = 10;
 /** Where an edited message is brought: 5% of the list's height above its newest end. */
 const EDITED_MESSAGE_VIEW_POSITION = 0.95;
 
+const WEB = Platform.OS === 'web';
+/** How far beyond the screen rows are drawn on the web, in pixels. */
+const WEB_DRAW_DISTANCE = 150;
+
 // Chosen once per run; FlatList only in the benchmark build.
 const USE_FLAT_LIST = listImplementation() === 'flatlist';
 
@@ -26,6 +30,20 @@ export type MessageListHandle = {
 };
 
 type MessageListProps = { session: ChatSession; bot: Bot };
+
+/**
+ * The message list's scroll view on the web. The list redraws the rows that
+ * a scroll brings into view from inside the scroll event; here that redraw
+ * is a transition, so React draws those rows in short slices between other
+ * work instead of in one long task per wheel turn.
+ */
+const TransitionScrollView = forwardRef<ScrollView, ScrollViewProps>(function TransitionScrollView({ onScroll, ...props }, ref) {
+  const handle = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => startTransition(() => onScroll?.(event)),
+    [onScroll],
+  );
+  return <ScrollView {...props} ref={ref} onScroll={handle} />;
+});
 
 const keyOf = (message: Message) => message.messageId;
 
@@ -41,7 +59,16 @@ export const MessageList = observer(
   forwardRef<MessageListHandle, MessageListProps>(function MessageList({ session, bot }, ref) {
     const flashList = useRef<FlashListRef<Message>>(null);
     const flatList = useRef<FlatList<Message>>(null);
-    const { messages, isRegenerating, hasMore } = session;
+    const { isRegenerating, hasMore } = session;
+    // A page put in front (more messages, the same newest one) reaches the
+    // list as a deferred update, drawn in slices between other work rather
+    // than in one long task; every other change (a send, a reply, an edit)
+    // at once, so the newest cell and what stands under it move together.
+    const latest = session.messages;
+    const deferred = useDeferredValue(latest);
+    const messages = deferred.length < latest.length && deferred.at(-1) === latest.at(-1) ? deferred : latest;
+    const shown = useRef(messages);
+    shown.current = messages;
     const count = messages.length;
     const onlyGreeting = count === 1;
 
@@ -71,12 +98,13 @@ export const MessageList = observer(
 
     // Only the newest cell's flags depend on the list; every earlier cell
     // keeps equal props, so adding messages or typing redraws none of them.
-    // The renderer itself changes only with what the cells show, not with the
-    // count, so a page put in front does not have the list call it again for
-    // every mounted row.
+    // The renderers change only with what the cells show and with which
+    // message is the newest, not with the count: a page put in front leaves
+    // every mounted row as it was.
+    const newestId = messages[count - 1]?.messageId;
     const renderMessage = useCallback(
-      (message: Message, position: number) => {
-        const isNewestReply = position === 0 && message.role === 'bot';
+      (message: Message, isNewest: boolean) => {
+        const isNewestReply = isNewest && message.role === 'bot';
         return (
           <MessageCell
             message={message}
@@ -91,7 +119,23 @@ export const MessageList = observer(
       [bot, session, onlyGreeting, isRegenerating],
     );
 
-    const footer = <MessageListFooter session={session} bot={bot} />;
+    const footer = useMemo(() => <MessageListFooter session={session} bot={bot} />, [session, bot]);
+    // The waiting bubble or the reply controls stand in the newest message's
+    // own cell: measured with it when the list opens at its newest end, and
+    // read right after it, wherever the list's recycling puts the cells in
+    // the page.
+    const renderRow = useCallback(
+      ({ item }: { item: Message }) => {
+        if (item.messageId !== newestId) return renderMessage(item, false);
+        return (
+          <>
+            {renderMessage(item, true)}
+            {footer}
+          </>
+        );
+      },
+      [renderMessage, footer, newestId],
+    );
     const onOlderEnd = hasMore ? session.loadMore : undefined;
 
     // The list reports nearing the older end once, and not again while it
@@ -109,6 +153,8 @@ export const MessageList = observer(
         last.current = { offset, contentHeight: contentSize.height };
         const toOlderEnd = USE_FLAT_LIST ? contentSize.height - layoutMeasurement.height - offset : offset;
         if (toOlderEnd >= OLDER_PAGE_THRESHOLD * layoutMeasurement.height) return;
+        // A page that has come but is not drawn yet still moves the view away from that end.
+        if (shown.current !== session.messages) return;
         const byUser = !corrected && (USE_FLAT_LIST ? moved > 0 : moved < 0);
         if (!session.olderPageFailed || byUser) void session.loadMore();
       },
@@ -125,7 +171,7 @@ export const MessageList = observer(
           inverted
           data={newestFirst}
           keyExtractor={keyOf}
-          renderItem={({ item, index }) => renderMessage(item, index)}
+          renderItem={({ item, index }) => renderMessage(item, index === 0)}
           ListHeaderComponent={footer}
           onEndReached={onOlderEnd}
           onEndReachedThreshold={OLDER_PAGE_THRESHOLD}
@@ -141,24 +187,16 @@ export const MessageList = observer(
         data={messages}
         keyExtractor={keyOf}
         getItemType={rowType}
-        renderItem={({ item, index }) => {
-          const position = count - 1 - index;
-          // The waiting bubble or the reply controls stand in the newest
-          // message's own cell: measured with it when the list opens at its
-          // newest end, and read right after it, wherever the list's
-          // recycling puts the cells in the page.
-          if (position !== 0) return renderMessage(item, position);
-          return (
-            <>
-              {renderMessage(item, 0)}
-              {footer}
-            </>
-          );
-        }}
-        extraData={renderMessage}
+        renderItem={renderRow}
+        extraData={renderRow}
         maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
         // Tab and screen readers follow the messages' order, whatever cells the list reuses.
         CellRendererComponent={OrderedCell}
+        renderScrollComponent={WEB ? TransitionScrollView : undefined}
+        // Every redraw (a page put in front, a scroll) goes over all the
+        // mounted rows, so the web draws fewer beyond the screen than the
+        // list's web default of 500 px; phones keep theirs.
+        drawDistance={WEB ? WEB_DRAW_DISTANCE : undefined}
         onStartReached={onOlderEnd}
         onStartReachedThreshold={OLDER_PAGE_THRESHOLD}
         onScroll={onScroll}
