@@ -169,7 +169,7 @@ try {
 
   const webRatio = app.webRaw / baseline.webRaw;
   const androidRatio = app.androidBytecode / baseline.androidBytecode;
-  const verdict = (ratio: number, goal: number) => `${ratio.toFixed(2)}× (goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'NOT met'})`;
+  const verdict = (ratio: number, goal: number) => `${ratio.toFixed(3)}× (goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'NOT met'})`;
   console.log(`\n${NAME}: web JS, app without keys / baseline: ${verdict(webRatio, GOAL.web)}`);
   console.log(`${NAME}: Android bytecode, app without keys / baseline: ${verdict(androidRatio, GOAL.android)}`);
   const absent = (result: Measured, label: string) =>

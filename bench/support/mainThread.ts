@@ -179,6 +179,14 @@ function causeOf(task: TraceEvent, events: readonly TraceEvent[]): string {
     const name = event.name === 'EventDispatch' ? `${event.name} ${event.args?.data?.type ?? ''}`.trim() : event.name!;
     totals.set(name, (totals.get(name) ?? 0) + (event.dur ?? 0) / 1000);
   }
+  if (totals.size === 0) {
+    // No script, style or layout inside: name whatever the browser did (a garbage collection, a compile…).
+    for (const event of events) {
+      if (event === task || event.pid !== task.pid || event.tid !== task.tid || !event.name) continue;
+      if ((event.ts ?? -1) < start || (event.ts ?? 0) + (event.dur ?? 0) > end) continue;
+      totals.set(event.name, (totals.get(event.name) ?? 0) + (event.dur ?? 0) / 1000);
+    }
+  }
   const parts = [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 3);
   return parts.length === 0 ? 'unnamed work' : parts.map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`).join(', ');
 }
