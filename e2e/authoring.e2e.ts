@@ -467,7 +467,10 @@ describe('authoring failures', () => {
 
   it('a tag catalogue that fails to load shows its toast; opening the wizard again loads it', () =>
     withApp(async ({ page }) => {
+      // Explore asks for the tags once signed in; the fault is for the wizard's own request.
+      const exploreTags = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/tags'));
       await signedIn(page, 'faults');
+      await exploreTags;
       await setFaults({ operation: 'getTags' });
       await page.getByRole('tab', { name: 'Create character' }).click();
       await expectErrorToast(page, TAGS_FAILED);
