@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { Tag } from '../../service/records';
+import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text16W500, Text16W600 } from '../../theme/TextStyles';
 import { spaceActivates } from './spaceActivates';
@@ -45,3 +46,14 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: Palette.black },
   name: { fontSize: 15 },
 });
+
+/** The wrapping grid a sheet lays its chips out in, above the bottom's safe distance. */
+export const tagChipGrid = StyleSheet.create({
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 10,
+    paddingHorizontal: DeviceLayout.paddingHorizontal,
+    paddingBottom: DeviceLayout.safeBottomDistance + 12,
+  },
+}).grid;

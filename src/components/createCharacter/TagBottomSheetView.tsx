@@ -5,10 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import type { Tag } from '../../service/records';
 import { MAX_SELECTED_TAGS, type CreateCharacter } from '../../stores/CreateCharacter';
 import { useCreateCharacterStore } from '../../stores/StoreContext';
-import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../theme/TextStyles';
-import { TagChip } from '../common/TagChip';
+import { TagChip, tagChipGrid } from '../common/TagChip';
 
 /** The catalogue as the picker offers it: mature tags only for a mature draft. */
 export function offeredTags(draft: Pick<CreateCharacter, 'tags' | 'nsfw'>): Tag[] {
@@ -34,7 +33,7 @@ export const TagBottomSheetView = observer(function TagBottomSheetView() {
         Tags
       </Text18W600>
       <Text14W500 style={styles.subtitle}>Select up to 5 tags</Text14W500>
-      <BottomSheetScrollView contentContainerStyle={styles.chips}>
+      <BottomSheetScrollView contentContainerStyle={tagChipGrid}>
         {offeredTags(draft).map((tag) => (
           <TagChip
             key={String(tag.id)}
@@ -52,11 +51,4 @@ const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: Palette.white },
   title: { color: Palette.black, textAlign: 'center', paddingTop: 12 },
   subtitle: { color: Palette.black2, textAlign: 'center', paddingTop: 4, paddingBottom: 12 },
-  chips: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 10,
-    paddingHorizontal: DeviceLayout.paddingHorizontal,
-    paddingBottom: DeviceLayout.safeBottomDistance + 12,
-  },
 });

@@ -4,9 +4,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useExploreStore, useUiStore } from '../../stores/StoreContext';
-import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
-import { TagChip } from '../common/TagChip';
+import { TagChip, tagChipGrid } from '../common/TagChip';
 import { chooseCategory, loadCategoryTags } from './exploreActions';
 import { SheetTitle } from './SheetTitle';
 
@@ -28,7 +27,7 @@ export const CategoryBottomSheetView = observer(function CategoryBottomSheetView
       {loading ? (
         <ActivityIndicator size="large" color={Palette.black} accessibilityLabel="Loading categories" style={styles.spinner} />
       ) : (
-        <BottomSheetScrollView contentContainerStyle={styles.chips}>
+        <BottomSheetScrollView contentContainerStyle={tagChipGrid}>
           {shown.map((tag) => (
             <TagChip
               key={String(tag.id)}
@@ -49,11 +48,4 @@ export const CategoryBottomSheetView = observer(function CategoryBottomSheetView
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: Palette.white },
   spinner: { marginTop: 24 },
-  chips: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 10,
-    paddingHorizontal: DeviceLayout.paddingHorizontal,
-    paddingBottom: DeviceLayout.safeBottomDistance + 12,
-  },
 });
