@@ -121,20 +121,6 @@ describe('BottomSheet', () => {
     expect(ui.isBottomSheetOpen).toBe(false);
   });
 
-  it("is not closed by the out-of-sight report that may follow the widget's first settle", () => {
-    const ui = renderHost({ widgetSettled: false });
-    openWith(ui);
-    advance(1);
-    widgetSettles(0);
-    widgetSettles(-1);
-    expect(ui.isBottomSheetOpen).toBe(true);
-    expect(screen.getByText('Sheet content')).toBeOnTheScreen();
-
-    widgetSettles(1);
-    widgetSettles(-1);
-    expect(ui.isBottomSheetOpen).toBe(false);
-  });
-
   it('keeps closed a sheet closed before the widget first settles', () => {
     const ui = renderHost({ widgetSettled: false });
     openWith(ui);

@@ -58,10 +58,6 @@ export const BottomSheet = observer(function BottomSheet() {
   // stops that first slide, whose reports then follow the open), so an open
   // made before waits for it.
   const widgetSettledRef = useRef(false);
-  // That first settle may come as two reports, at rest and then out of sight;
-  // until the sheet has once reached its open height, reports of rest are the
-  // widget's own start and close nothing.
-  const everRaisedRef = useRef(false);
   const schedule = useBottomSheetTimeouts();
 
   const slideOut = useCallback(
@@ -105,9 +101,8 @@ export const BottomSheet = observer(function BottomSheet() {
       if (ui.isBottomSheetOpen && !closingRef.current) sheetRef.current?.snapToIndex(OPEN_INDEX);
       return;
     }
-    if (index >= OPEN_INDEX) everRaisedRef.current = true;
     // Settled at rest or dragged out of sight (-1) by the user.
-    if (index <= RESTING_INDEX && everRaisedRef.current && ui.isBottomSheetOpen && !closingRef.current) {
+    if (index <= RESTING_INDEX && ui.isBottomSheetOpen && !closingRef.current) {
       ui.closeBottomSheet();
     }
   };
