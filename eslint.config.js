@@ -1,6 +1,44 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Package roots that pull a whole library into the bundle: import the piece by its own path.
+const wholeLibraries = [
+  { name: '@expo/vector-icons', message: 'Import the icon set by its own path, e.g. @expo/vector-icons/Feather.' },
+  { name: 'date-fns', message: 'Import the function by its own path, e.g. date-fns/formatDistanceToNow.' },
+  { name: 'date-fns/locale', message: 'Import the locale by its own path, e.g. date-fns/locale/es.' },
+];
+
+// Device and hosted services that the app reaches only through its adapters in src/platform.
+const deviceServices = [
+  'posthog-react-native',
+  'expo-secure-store',
+  'expo-image-picker',
+  'expo-clipboard',
+  'expo-updates',
+  'expo-splash-screen',
+  'expo-notifications',
+  'expo-file-system',
+  'expo-crypto',
+  'expo-sharing',
+  'expo-localization',
+  'react-native-mmkv',
+  '@react-native-community/netinfo',
+].map((name) => ({ name, message: 'Reach device and hosted services through an adapter in src/platform.' }));
+
+const deviceServicePatterns = [
+  {
+    group: ['@clerk/*', 'expo-crypto/*', 'react-native-mmkv/*', 'expo-file-system/*'],
+    message: 'Reach device and hosted services through an adapter in src/platform.',
+  },
+];
+
+// React Native pieces the app has its own form of.
+const ownForms = {
+  name: 'react-native',
+  importNames: ['Share', 'Alert', 'TextInput'],
+  message: 'Use the app\'s own: platform/shareSheet, platform/confirmDestructive, controls/FieldInput.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -9,5 +47,27 @@ module.exports = defineConfig([
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js'],
     languageOptions: { globals: { jest: 'readonly' } },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [...wholeLibraries, ...deviceServices, ownForms], patterns: deviceServicePatterns },
+      ],
+    },
+  },
+  {
+    // The app's own text fields are the one place that draws React Native's raw input.
+    files: ['src/components/controls/FieldInput.tsx', 'src/components/chat/chatScreen/MessageComposerSection.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...wholeLibraries, ...deviceServices], patterns: deviceServicePatterns }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}', '**/*.test.ts', '**/*.test.tsx', 'bench/**/*.{ts,tsx}'],
+    ignores: ['bench/bundleBaseline/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: wholeLibraries }] },
   },
 ]);

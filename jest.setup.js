@@ -30,8 +30,8 @@ jest.mock('@expo/vector-icons/Feather', () => mockIconSet('Feather'));
 jest.mock('@expo/vector-icons/Ionicons', () => mockIconSet('Ionicons'));
 jest.mock('@expo/vector-icons/MaterialIcons', () => mockIconSet('MaterialIcons'));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => mockIconSet('MaterialCommunityIcons'));
-jest.mock('./src/components/common/MaterialCommunityIcons', () => ({
-  ...jest.requireActual('./src/components/common/MaterialCommunityIcons'),
+jest.mock('./src/components/controls/MaterialCommunityIcons', () => ({
+  ...jest.requireActual('./src/components/controls/MaterialCommunityIcons'),
   MaterialCommunityIcons: mockIconSet('MaterialCommunityIcons').default,
 }));
 // expo-crypto asks the native module for its UUIDs; Node's serve under Jest.

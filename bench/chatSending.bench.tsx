@@ -10,7 +10,7 @@
 // the list is chosen once when its module loads.
 //
 //   npm run bench:chat-render
-import type { ListImplementation } from '../src/components/common/listImplementation';
+import type { ListImplementation } from '../src/components/lists/listImplementation';
 import { serveApiOnLoopback } from '../src/testing/serveApiOnLoopback';
 import { formatTable, meanAndMax } from './support/formatTable';
 import { inFreshModules } from './support/inFreshModules';
@@ -19,7 +19,7 @@ let mockList: ListImplementation = 'flashlist';
 /** The message id of every MessageCell render, in order ("" for the waiting bubble). */
 const mockCellRenders: string[] = [];
 
-jest.mock('../src/components/common/listImplementation', () => ({ listImplementation: () => mockList }));
+jest.mock('../src/components/lists/listImplementation', () => ({ listImplementation: () => mockList }));
 jest.mock('../src/components/chat/chatScreen/MessageCell', () => {
   const actual = jest.requireActual<typeof import('../src/components/chat/chatScreen/MessageCell')>(
     '../src/components/chat/chatScreen/MessageCell',

@@ -7,7 +7,7 @@
 // chosen once when its module loads.
 //
 //   npm run bench:chat-render
-import type { ListImplementation } from '../src/components/common/listImplementation';
+import type { ListImplementation } from '../src/components/lists/listImplementation';
 import { serveApiOnLoopback } from '../src/testing/serveApiOnLoopback';
 import { formatTable, meanAndMax } from './support/formatTable';
 import { inFreshModules } from './support/inFreshModules';
@@ -18,7 +18,7 @@ type RenderEvent = { component: Component; messageId?: string };
 let mockList: ListImplementation = 'flashlist';
 const mockRenders: RenderEvent[] = [];
 
-jest.mock('../src/components/common/listImplementation', () => ({ listImplementation: () => mockList }));
+jest.mock('../src/components/lists/listImplementation', () => ({ listImplementation: () => mockList }));
 jest.mock('../src/components/chat/chatScreen/MessageCell', () => {
   const actual = jest.requireActual<typeof import('../src/components/chat/chatScreen/MessageCell')>(
     '../src/components/chat/chatScreen/MessageCell',

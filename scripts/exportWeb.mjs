@@ -7,9 +7,9 @@ import { spawnSync } from 'node:child_process';
  * exit status.
  */
 export function exportWeb(outDir, env = {}) {
-  // --clear: Metro's cache does not key on EXPO_PUBLIC_* values, so a cached
-  // module could carry another run's address or settings into this bundle.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+  // Metro's cache folder is chosen by the settings (metro.config.js), so a build
+  // never takes a module compiled with another build's address.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
   });

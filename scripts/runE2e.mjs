@@ -3,10 +3,8 @@
 // e2e/*.e2e.ts with Node's test runner against it, then stops the service and
 // removes the data folder.
 //
-// The export gets its own TMPDIR, hence its own Metro cache: Metro keys cached
-// transforms by source, not by the EXPO_PUBLIC_* values inlined into them, so a
-// shared cache would hand this build an earlier port, and hand later app builds
-// this one's port and test hooks.
+// The export gets its own TMPDIR, so its Metro cache goes with the run's work
+// folder (metro.config.js already keeps builds with other settings apart).
 //
 //   npm run test:e2e                      every e2e/*.e2e.ts
 //   npm run test:e2e -- smoke chat        only files whose path contains "smoke" or "chat"

@@ -11,7 +11,7 @@ import { IdentityProvider } from '../platform/identity/IdentityProvider';
 import { launchScreen } from '../platform/launchScreen';
 import { StoreContext } from '../stores/StoreContext';
 import { rootStore } from '../stores/index';
-import { PalaveraToast } from './common/PalaveraToast';
+import { PalaveraToast } from './controls/PalaveraToast';
 import { preloadResources } from './root/resources';
 import { RootGate } from './root/RootGate';
 import { ScreenViewTracker } from './root/ScreenViewTracker';

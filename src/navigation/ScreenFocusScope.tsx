@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { focusIsUnclaimed, holdsFocus, moveFocusToShownScreen, setInert } from '../components/common/domFocus';
+import { focusIsUnclaimed, holdsFocus, moveFocusToShownScreen, setInert } from '../components/focus/domFocus';
 
 /**
  * A screen of a navigator, live only while it is the focused one: the

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { useKeyboardTracker } from '../components/common/KeyboardTracker';
+import { useKeyboardTracker } from '../components/keyboard/KeyboardTracker';
 import { TabBar } from './TabBar';
 
-jest.mock('../components/common/KeyboardTracker', () => ({ useKeyboardTracker: jest.fn() }));
+jest.mock('../components/keyboard/KeyboardTracker', () => ({ useKeyboardTracker: jest.fn() }));
 const keyboard = useKeyboardTracker as jest.Mock;
 
 function fakeNavigation(parentDispatch: () => void) {

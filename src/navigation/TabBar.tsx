@@ -5,12 +5,12 @@ import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { useKeyboardTracker } from '../components/common/KeyboardTracker';
+import { useKeyboardTracker } from '../components/keyboard/KeyboardTracker';
 import { useNavigationStore } from '../stores/StoreContext';
 import { DeviceLayout } from '../theme/DeviceLayout';
 import { Palette } from '../theme/Palette';
 import { tabBarSelection, type TabBarButton } from './tabBarSelection';
-import { HIDDEN_ICON } from '../components/common/accessibilityHiding';
+import { HIDDEN_ICON } from '../components/focus/accessibilityHiding';
 
 type TabNavigation = BottomTabBarProps['navigation'];
 

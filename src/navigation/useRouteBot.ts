@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { showErrorToast } from '../components/common/PalaveraToast';
+import { showErrorToast } from '../components/controls/PalaveraToast';
 import { getCharacterInfo } from '../service/endpoints';
 import type { Bot } from '../service/records';
 import type { BotRouteParams } from './routes';

@@ -3,7 +3,7 @@
 // after it, as the app mounts them.
 import type { ReactNode } from 'react';
 
-import { PalaveraToast } from '../components/common/PalaveraToast';
+import { PalaveraToast } from '../components/controls/PalaveraToast';
 import { BlockProvider } from '../components/safety/BlockProvider';
 import { NSFWProvider } from '../components/safety/NSFWProvider';
 import { IdentityContext, unmountedIdentity } from '../platform/identity/IdentityContext';

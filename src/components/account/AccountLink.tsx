@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Palette } from '../../theme/Palette';
 import { Text14W500 } from '../../theme/TextStyles';
-import { enterActivatesLink } from '../common/spaceActivates';
+import { enterActivatesLink } from '../focus/spaceActivates';
 
 const LINK_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 

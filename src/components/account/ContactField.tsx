@@ -2,7 +2,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Palette } from '../../theme/Palette';
 import { Text16W700 } from '../../theme/TextStyles';
-import { FieldInput } from '../common/FieldInput';
+import { FieldInput } from '../controls/FieldInput';
 import { AccountLink } from './AccountLink';
 
 export type ContactFieldProps = {

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Palette } from '../../theme/Palette';
-import { ActionButton } from '../common/ActionButton';
+import { ActionButton } from '../controls/ActionButton';
 
 export type ContinueButtonProps = {
   enabled: boolean;

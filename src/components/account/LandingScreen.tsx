@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
-import { ActionButton } from '../common/ActionButton';
-import { AppTitle } from '../common/AppTitle';
+import { ActionButton } from '../controls/ActionButton';
+import { AppTitle } from '../controls/AppTitle';
 
 /** The first screen of a signed-out user: the app's name and the two ways in. */
 export function LandingScreen() {

@@ -5,7 +5,7 @@ import { Platform, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { useIdentity } from '../../platform/identity/IdentityContext';
-import { FieldInput } from '../common/FieldInput';
+import { FieldInput } from '../controls/FieldInput';
 import { AccountForm } from './AccountForm';
 import { AccountSwitchLine } from './AccountSwitchLine';
 import { ContactField } from './ContactField';

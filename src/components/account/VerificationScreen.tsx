@@ -8,8 +8,8 @@ import type { IdentityAttemptResult } from '../../platform/identity/IdentityStat
 import { useIdentity } from '../../platform/identity/IdentityContext';
 import { useUserStore } from '../../stores/StoreContext';
 import { Palette } from '../../theme/Palette';
-import { FieldInput } from '../common/FieldInput';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { FieldInput } from '../controls/FieldInput';
+import { ScreenHeader } from '../controls/ScreenHeader';
 import { AccountHeading } from './AccountHeading';
 import { AccountScrollArea } from './AccountScrollArea';
 import { ContinueButton } from './ContinueButton';

@@ -10,7 +10,7 @@ import type { IdentityAttemptResult, IdentitySession, IdentityState } from '../.
 import { firstErrorMessage } from '../../platform/identity/firstErrorMessage';
 import { RootStore } from '../../stores/index';
 import { StoreContext } from '../../stores/StoreContext';
-import { resetFieldChainForTests } from '../common/FieldChain';
+import { resetFieldChainForTests } from '../keyboard/FieldChain';
 import { SignInScreen } from './SignInScreen';
 import { SignUpScreen } from './SignUpScreen';
 import { VerificationScreen } from './VerificationScreen';

@@ -10,10 +10,10 @@ import { Palette } from '../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../theme/TextStyles';
 import { BotPicture } from './BotPicture';
 import { compactCount, spokenCount } from './compactCount';
-import { SpokenAs } from '../common/SpokenAs';
-import { useRecordFocusKeeper } from '../common/useRecordFocusKeeper';
-import { HIDDEN_ICON } from '../common/accessibilityHiding';
-import { enterActivatesLink } from '../common/spaceActivates';
+import { SpokenAs } from '../focus/SpokenAs';
+import { useRecordFocusKeeper } from '../focus/useRecordFocusKeeper';
+import { HIDDEN_ICON } from '../focus/accessibilityHiding';
+import { enterActivatesLink } from '../focus/spaceActivates';
 
 export type BotCellProps = {
   bot: Bot;

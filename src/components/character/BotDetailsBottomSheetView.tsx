@@ -4,7 +4,7 @@ import type { Bot } from '../../service/records';
 import { reportCharacter } from '../chat/chatScreen/chatOptionsActions';
 import { MessageOptionButton } from '../chat/chatScreen/MessageOptionButton';
 import { OptionsSheet } from '../chat/chatScreen/OptionsSheet';
-import { showBotShareSheet } from '../common/ShareSheets';
+import { showBotShareSheet } from '../sharing/ShareSheets';
 import { copyCharacterLink } from './copyCharacterLink';
 
 /** The open height of the character page's options sheet. */

@@ -8,9 +8,9 @@ import { Palette } from '../../theme/Palette';
 import { Text14W500, Text16W600, Text18W600 } from '../../theme/TextStyles';
 import { BotPicture } from '../bot/BotPicture';
 import { compactCount, spokenCount } from '../bot/compactCount';
-import { HIDDEN_ICON } from '../common/accessibilityHiding';
-import { SpokenAs } from '../common/SpokenAs';
-import { enterActivatesLink } from '../common/spaceActivates';
+import { HIDDEN_ICON } from '../focus/accessibilityHiding';
+import { SpokenAs } from '../focus/SpokenAs';
+import { enterActivatesLink } from '../focus/spaceActivates';
 
 const CREATOR_HIT_SLOP = { top: 60, bottom: 20, left: 20, right: 60 };
 

@@ -9,14 +9,14 @@ import type { Bot } from '../../service/records';
 import { useUiStore } from '../../stores/StoreContext';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { ScreenHeader } from '../controls/ScreenHeader';
 import { BOT_DETAILS_SHEET_HEIGHT, BotDetailsBottomSheetView } from './BotDetailsBottomSheetView';
 import { BotDetailsContent } from './BotDetailsContent';
 import { BotDetailsImageSection } from './BotDetailsImageSection';
 import { BotDetailsTagSection } from './BotDetailsTagSection';
 import { PageSpinner } from './PageSpinner';
 import { useCharacterInfo } from './useCharacterInfo';
-import { HIDDEN_ICON } from '../common/accessibilityHiding';
+import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 
 /** The header's title until a character opened from an address has loaded. */
 const CHARACTER_TITLE = 'Character';

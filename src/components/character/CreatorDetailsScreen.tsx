@@ -8,7 +8,7 @@ import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text14W500, Text18W400, Text20W600 } from '../../theme/TextStyles';
 import { BotCell } from '../bot/BotCell';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { ScreenHeader } from '../controls/ScreenHeader';
 import { useBlocks } from '../safety/BlockProvider';
 import { creatorCharacters } from './creatorCharacters';
 import { PageSpinner } from './PageSpinner';

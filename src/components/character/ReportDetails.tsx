@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { FieldInput } from '../common/FieldInput';
+import { FieldInput } from '../controls/FieldInput';
 import { REPORT_DETAILS_MAX_LENGTH } from './reportRules';
 import { RequiredLabel } from './RequiredLabel';
 

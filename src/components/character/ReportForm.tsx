@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Bot, ReportReason as ReasonKey } from '../../service/records';
 import { Palette } from '../../theme/Palette';
-import { ActionButton } from '../common/ActionButton';
+import { ActionButton } from '../controls/ActionButton';
 import { ReportCharacterId } from './ReportCharacterId';
 import { ReportDetails } from './ReportDetails';
 import { ReportReason } from './ReportReason';

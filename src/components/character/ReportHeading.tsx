@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../theme/Palette';
 import { Text16W400, Text24W600 } from '../../theme/TextStyles';
-import { HIDDEN_ICON } from '../common/accessibilityHiding';
+import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 
 const BACK_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 

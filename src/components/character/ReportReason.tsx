@@ -6,8 +6,8 @@ import { Palette } from '../../theme/Palette';
 import { Text16W400 } from '../../theme/TextStyles';
 import { REPORT_REASONS } from './reportRules';
 import { RequiredLabel } from './RequiredLabel';
-import { HIDDEN_ICON } from '../common/accessibilityHiding';
-import { spaceActivates } from '../common/spaceActivates';
+import { HIDDEN_ICON } from '../focus/accessibilityHiding';
+import { spaceActivates } from '../focus/spaceActivates';
 
 export type ReportReasonProps = {
   /** The chosen reason, or "" before one is chosen. */

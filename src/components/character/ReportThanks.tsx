@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../theme/Palette';
 import { Text16W400, Text24W600 } from '../../theme/TextStyles';
-import { ActionButton } from '../common/ActionButton';
-import { HIDDEN_ICON } from '../common/accessibilityHiding';
+import { ActionButton } from '../controls/ActionButton';
+import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 
 /** Shown in place of the form once the report has gone. */
 export function ReportThanks({ onPressBack }: { onPressBack: () => void }) {

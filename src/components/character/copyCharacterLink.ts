@@ -1,6 +1,6 @@
 import { copyText } from '../../platform/clipboard';
-import { showErrorToast } from '../common/PalaveraToast';
-import { botShareLink, showLinkCopiedToast } from '../common/ShareSheets';
+import { showErrorToast } from '../controls/PalaveraToast';
+import { botShareLink, showLinkCopiedToast } from '../sharing/ShareSheets';
 
 export const COPY_FAILURE = "Couldn't copy the link.";
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { showErrorToast } from '../common/PalaveraToast';
+import { showErrorToast } from '../controls/PalaveraToast';
 
 export type LoadOnOpenState<T> = {
   /** What the load answered, once it has arrived; never after a failure. */

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { reportBot } from '../../service/endpoints';
 import type { ReportReason } from '../../service/records';
-import { showErrorToast } from '../common/PalaveraToast';
+import { showErrorToast } from '../controls/PalaveraToast';
 
 export const REPORT_FAILURE = 'Failed to submit report. Please try again.';
 

@@ -10,16 +10,16 @@ import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text16W400, Text16W700 } from '../../theme/TextStyles';
 import { BotCell } from '../bot/BotCell';
-import { ActionButton } from '../common/ActionButton';
+import { ActionButton } from '../controls/ActionButton';
 import { BackStepButton } from './StepButtons';
-import { FieldInput } from '../common/FieldInput';
+import { FieldInput } from '../controls/FieldInput';
 import { useNSFW } from '../safety/NSFWProvider';
 import { FIELD_LIMITS, isCardStepComplete, previewBot, visibilityText } from './draftRules';
 import { TITLE_FIELD_PLACEHOLDER } from './examplePlaceholders';
 import { LengthCounter } from './LengthCounter';
 import { TagBottomSheetView } from './TagBottomSheetView';
 import { VisibilityBottomSheetView } from './VisibilityBottomSheetView';
-import { HIDDEN_ICON } from '../common/accessibilityHiding';
+import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 
 /** Height of the open visibility picker. */
 export const VISIBILITY_SHEET_HEIGHT = 320;

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text16W400, Text24W600 } from '../../theme/TextStyles';
-import { ActionButton } from '../common/ActionButton';
-import { HIDDEN_ICON } from '../common/accessibilityHiding';
+import { ActionButton } from '../controls/ActionButton';
+import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 
 /** The sheet shown once a character is created; "Close" closes it and leaves the wizard. */
 export function CreateCharacterBottomSheetView({ onClose }: { onClose: () => void }) {

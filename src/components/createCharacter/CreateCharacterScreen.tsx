@@ -8,8 +8,8 @@ import { useCreateCharacterStore, useUiStore, useUserStore } from '../../stores/
 import type { BottomSheetWidgetOptions } from '../../stores/UiClass';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
-import { showErrorToast } from '../common/PalaveraToast';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { showErrorToast } from '../controls/PalaveraToast';
+import { ScreenHeader } from '../controls/ScreenHeader';
 import { CardStep } from './CardStep';
 import { CreateCharacterBottomSheetView } from './CreateCharacterBottomSheetView';
 import { NameStep } from './NameStep';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { FieldInput, type FieldInputProps } from '../common/FieldInput';
+import { FieldInput, type FieldInputProps } from '../controls/FieldInput';
 
 export type MultilineFieldInputProps = Omit<FieldInputProps, 'multiline'> & { height: number };
 

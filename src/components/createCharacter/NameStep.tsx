@@ -8,7 +8,7 @@ import { Palette } from '../../theme/Palette';
 import { Text14W500, Text16W500, Text20W600 } from '../../theme/TextStyles';
 import { BotPicture } from '../bot/BotPicture';
 import { ContinueStepButton } from './StepButtons';
-import { FieldInput } from '../common/FieldInput';
+import { FieldInput } from '../controls/FieldInput';
 import { FIELD_LIMITS, isNameStepComplete } from './draftRules';
 import { LengthCounter } from './LengthCounter';
 import { choosePicture, clearPicture } from './pictureFlow';

@@ -11,7 +11,7 @@ import { GREETING_PLACEHOLDER, PERSONA_PLACEHOLDER, SCENARIO_PLACEHOLDER } from 
 import { LengthCounter } from './LengthCounter';
 import { MultilineFieldInput } from './MultilineFieldInput';
 import { BackStepButton, ContinueStepButton } from './StepButtons';
-import { HIDDEN_ICON } from '../common/accessibilityHiding';
+import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 
 /** How long after the scenario field takes the focus the form scrolls to its end, clear of the keyboard. */
 export const SCENARIO_SCROLL_DELAY_MS = 175;

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Palette } from '../../theme/Palette';
-import { ActionButton } from '../common/ActionButton';
+import { ActionButton } from '../controls/ActionButton';
 
 /** A step's "Continue": white once the step is complete, gray and refusing presses until then. */
 export function ContinueStepButton({ complete, onPress }: { complete: boolean; onPress: () => void }) {

@@ -7,7 +7,7 @@ import { MAX_SELECTED_TAGS, type CreateCharacter } from '../../stores/CreateChar
 import { useCreateCharacterStore } from '../../stores/StoreContext';
 import { Palette } from '../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../theme/TextStyles';
-import { TagChip, tagChipGrid } from '../common/TagChip';
+import { TagChip, tagChipGrid } from '../controls/TagChip';
 
 /** The catalogue as the picker offers it: mature tags only for a mature draft. */
 export function offeredTags(draft: Pick<CreateCharacter, 'tags' | 'nsfw'>): Tag[] {

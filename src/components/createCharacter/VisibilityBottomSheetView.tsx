@@ -8,8 +8,8 @@ import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text16W400, Text18W600 } from '../../theme/TextStyles';
 import { VISIBILITY_OPTIONS } from './draftRules';
-import { HIDDEN_ICON } from '../common/accessibilityHiding';
-import { spaceActivates } from '../common/spaceActivates';
+import { HIDDEN_ICON } from '../focus/accessibilityHiding';
+import { spaceActivates } from '../focus/spaceActivates';
 
 export type VisibilityOptionButtonProps = {
   text: string;

@@ -4,7 +4,7 @@
 import { pickSquareImage } from '../../platform/imagePicker';
 import { uploadImage } from '../../service/images';
 import type { CreateCharacter } from '../../stores/CreateCharacter';
-import { showErrorToast } from '../common/PalaveraToast';
+import { showErrorToast } from '../controls/PalaveraToast';
 
 export const UPLOAD_FAILED = 'Failed to upload image. Please try again.';
 

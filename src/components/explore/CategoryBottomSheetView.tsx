@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useExploreStore, useUiStore } from '../../stores/StoreContext';
 import { Palette } from '../../theme/Palette';
-import { TagChip, tagChipGrid } from '../common/TagChip';
+import { TagChip, tagChipGrid } from '../controls/TagChip';
 import { chooseCategory, loadCategoryTags } from './exploreActions';
 import { SheetTitle } from './SheetTitle';
 

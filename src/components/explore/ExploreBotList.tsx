@@ -8,7 +8,7 @@ import { useExploreStore } from '../../stores/StoreContext';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { BotCell } from '../bot/BotCell';
-import { LazyList } from '../common/LazyList';
+import { LazyList } from '../lists/LazyList';
 import { useBlocks } from '../safety/BlockProvider';
 import { loadNextPage, refreshExplore } from './exploreActions';
 

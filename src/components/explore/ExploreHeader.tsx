@@ -4,7 +4,7 @@ import { StyleSheet, Switch, View } from 'react-native';
 import { useExploreStore } from '../../stores/StoreContext';
 import { Palette } from '../../theme/Palette';
 import { Text18W600 } from '../../theme/TextStyles';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { ScreenHeader } from '../controls/ScreenHeader';
 import { useNSFW } from '../safety/NSFWProvider';
 import { setNSFW } from './exploreActions';
 

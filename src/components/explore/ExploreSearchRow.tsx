@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useExploreStore } from '../../stores/StoreContext';
 import { DeviceLayout } from '../../theme/DeviceLayout';
-import { FieldInput } from '../common/FieldInput';
+import { FieldInput } from '../controls/FieldInput';
 import { clearSearch, editSearch, submitSearch } from './exploreActions';
 import { SubBarButton } from './SubBarButton';
 

@@ -9,8 +9,8 @@ import { Palette } from '../../theme/Palette';
 import { Text16W400 } from '../../theme/TextStyles';
 import { chooseSort } from './exploreActions';
 import { SheetTitle } from './SheetTitle';
-import { HIDDEN_ICON } from '../common/accessibilityHiding';
-import { spaceActivates } from '../common/spaceActivates';
+import { HIDDEN_ICON } from '../focus/accessibilityHiding';
+import { spaceActivates } from '../focus/spaceActivates';
 
 /** The sort picker: one row per sort key, the current one checked. */
 export const SortBottomSheetView = observer(function SortBottomSheetView() {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Palette } from '../../theme/Palette';
 import { Text18W600 } from '../../theme/TextStyles';
-import { HIDDEN_ICON } from '../common/accessibilityHiding';
+import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 
 export type SubBarButtonProps = {
   label: string;

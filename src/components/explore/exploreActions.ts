@@ -4,7 +4,7 @@
 // store drops because another is in flight counts as success.
 import type { ExploreSort, Tag } from '../../service/records';
 import type { ExploreStore } from '../../stores/ExploreStore';
-import { showErrorToast } from '../common/PalaveraToast';
+import { showErrorToast } from '../controls/PalaveraToast';
 
 export const EXPLORE_FAILURES = {
   load: 'Failed to load characters. Please try again.',

@@ -7,7 +7,7 @@ import type { ProfileNavigatorParamList } from '../../navigation/routes';
 import { useIdentity } from '../../platform/identity/IdentityContext';
 import { Palette } from '../../theme/Palette';
 import { Text20W600 } from '../../theme/TextStyles';
-import { showUserShareSheet } from '../common/ShareSheets';
+import { showUserShareSheet } from '../sharing/ShareSheets';
 import { DecorativeIcon } from './DecorativeIcon';
 import { UserPicture } from './UserPicture';
 

@@ -9,8 +9,8 @@ import { Palette } from '../../theme/Palette';
 import { Text14W500 } from '../../theme/TextStyles';
 import { BotCell } from '../bot/BotCell';
 import type { RefreshFlag } from '../chat/listing/listingActions';
-import { LazyList } from '../common/LazyList';
-import type { VisibilityOption } from '../common/MultiButton';
+import { LazyList } from '../lists/LazyList';
+import type { VisibilityOption } from '../controls/MultiButton';
 import { botsOfVisibility } from './botsOfVisibility';
 import { refreshProfileBots } from './profileActions';
 

@@ -7,7 +7,7 @@ import { Palette } from '../../theme/Palette';
 import { DecorativeIcon } from './DecorativeIcon';
 import { changePicture } from './settingActions';
 import { UserPicture } from './UserPicture';
-import { HIDDEN_ICON } from '../common/accessibilityHiding';
+import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 
 const SIZE = 125;
 

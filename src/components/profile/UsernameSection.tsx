@@ -3,8 +3,8 @@ import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 
 import { useIdentity } from '../../platform/identity/IdentityContext';
 import { Palette } from '../../theme/Palette';
-import { ActionButton } from '../common/ActionButton';
-import { FieldInput } from '../common/FieldInput';
+import { ActionButton } from '../controls/ActionButton';
+import { FieldInput } from '../controls/FieldInput';
 
 /** Whether "Save" is offered: the text is not empty and differs from the current user name. */
 export const canSaveUsername = (text: string, current: string | null | undefined): boolean =>

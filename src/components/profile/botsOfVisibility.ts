@@ -1,5 +1,5 @@
 import type { Bot } from '../../service/records';
-import type { VisibilityOption } from '../common/MultiButton';
+import type { VisibilityOption } from '../controls/MultiButton';
 
 /** The user's characters of one visibility, newest first; a missing creation time counts as oldest. */
 export function botsOfVisibility(bots: readonly Bot[], visibility: VisibilityOption): Bot[] {

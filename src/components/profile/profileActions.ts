@@ -4,7 +4,7 @@
 import type { ExploreStore } from '../../stores/ExploreStore';
 import type { User } from '../../stores/User';
 import type { RefreshFlag } from '../chat/listing/listingActions';
-import { showErrorToast, showRedToast } from '../common/PalaveraToast';
+import { showErrorToast, showRedToast } from '../controls/PalaveraToast';
 
 export const PROFILE_FAILURES = {
   load: 'Failed to load characters. Try again by pulling to refresh.',

@@ -7,7 +7,7 @@ import { confirmDestructive } from '../../platform/confirmDestructive';
 import { pickSquareImage } from '../../platform/imagePicker';
 import { deleteUser } from '../../service/endpoints';
 import { signOut } from '../account/signOut';
-import { showErrorToast, showYellowToast } from '../common/PalaveraToast';
+import { showErrorToast, showYellowToast } from '../controls/PalaveraToast';
 
 export const SETTING_FAILURES = {
   picture: "Couldn't update your picture.",

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
-import { AppTitle } from '../common/AppTitle';
+import { AppTitle } from '../controls/AppTitle';
 
 /** Shown while the identity client loads its session. */
 export function SplashScreen() {

@@ -9,7 +9,7 @@ import { rootStore } from '../../stores/index';
 import { Palette } from '../../theme/Palette';
 import { Text18W600 } from '../../theme/TextStyles';
 import { signOut } from '../account/signOut';
-import { showErrorToast } from '../common/PalaveraToast';
+import { showErrorToast } from '../controls/PalaveraToast';
 import { useBlocks } from '../safety/BlockProvider';
 import { useNSFW } from '../safety/NSFWProvider';
 

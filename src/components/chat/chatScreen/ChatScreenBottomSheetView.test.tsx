@@ -13,7 +13,7 @@ import { RootStore, rootStore } from '../../../stores/index';
 import { AppTestProviders, signedInIdentity, TEST_USER_ID } from '../../../testing/AppTestProviders';
 import { serveApiOnLoopback } from '../../../testing/serveApiOnLoopback';
 import type { RecordedRequest, Reply } from '../../../testing/startLoopbackServer';
-import { BottomSheet } from '../../common/BottomSheet';
+import { BottomSheet } from '../../sheet/BottomSheet';
 
 
 const bot: Bot = { id: 'b1', name: 'Mira', title: 'Lighthouse keeper', about: '', photoUri: '', total: 1 };

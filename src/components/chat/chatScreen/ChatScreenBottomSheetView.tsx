@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 
 import type { Bot } from '../../../service/records';
-import { showBotShareSheet } from '../../common/ShareSheets';
+import { showBotShareSheet } from '../../sharing/ShareSheets';
 import { useBlocks } from '../../safety/BlockProvider';
 import { blockCharacter, reportCharacter, viewSavedChats } from './chatOptionsActions';
 import { MessageOptionButton } from './MessageOptionButton';

@@ -10,10 +10,10 @@ import { DeviceLayout } from '../../../theme/DeviceLayout';
 import { Palette } from '../../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../../theme/TextStyles';
 import { BotPicture } from '../../bot/BotPicture';
-import { HEADER_PADDING } from '../../common/ScreenHeader';
+import { HEADER_PADDING } from '../../controls/ScreenHeader';
 import { ChatScreenBottomSheetView } from './ChatScreenBottomSheetView';
-import { HIDDEN_ICON } from '../../common/accessibilityHiding';
-import { enterActivatesLink } from '../../common/spaceActivates';
+import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
+import { enterActivatesLink } from '../../focus/spaceActivates';
 
 export const CHAT_OPTIONS_SHEET_HEIGHT = 420;
 

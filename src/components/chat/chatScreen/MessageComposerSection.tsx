@@ -5,8 +5,8 @@ import { Platform, StyleSheet, TextInput, View, type TextInputContentSizeChangeE
 import { useChatStore } from '../../../stores/StoreContext';
 import { DeviceLayout } from '../../../theme/DeviceLayout';
 import { Palette } from '../../../theme/Palette';
-import { useKeyboardTracker } from '../../common/KeyboardTracker';
-import { HEADER_PADDING } from '../../common/ScreenHeader';
+import { useKeyboardTracker } from '../../keyboard/KeyboardTracker';
+import { HEADER_PADDING } from '../../controls/ScreenHeader';
 import { hasPhysicalKeyboard, takeSendKey, type ComposerKeyEvent } from './composerKeys';
 import { ComposerButton, SendButton } from './SendButton';
 

@@ -4,8 +4,8 @@ import { forwardRef, startTransition, useCallback, useDeferredValue, useImperati
 import { FlatList, Platform, ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
 
 import type { Bot, Message } from '../../../service/records';
-import { listImplementation } from '../../common/listImplementation';
-import { OrderedCell } from '../../common/OrderedCell';
+import { listImplementation } from '../../lists/listImplementation';
+import { OrderedCell } from '../../focus/OrderedCell';
 import type { ChatSession } from './ChatSession';
 import { MessageCell } from './MessageCell';
 import { MessageListFooter } from './MessageListFooter';

@@ -6,7 +6,7 @@ import { useUiStore } from '../../../stores/StoreContext';
 import { DeviceLayout } from '../../../theme/DeviceLayout';
 import { Palette } from '../../../theme/Palette';
 import { Text16W400 } from '../../../theme/TextStyles';
-import { HIDDEN_ICON } from '../../common/accessibilityHiding';
+import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
 
 export type MessageOptionButtonProps = {
   label: string;

@@ -3,11 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useChatStore } from '../../../stores/StoreContext';
-import { MaterialCommunityIcons } from '../../common/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../../controls/MaterialCommunityIcons';
 import { Palette } from '../../../theme/Palette';
 import { Text14W500 } from '../../../theme/TextStyles';
 import type { ChatSession } from './ChatSession';
-import { HIDDEN_ICON } from '../../common/accessibilityHiding';
+import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
 
 const ARROW_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 

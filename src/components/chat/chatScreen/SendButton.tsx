@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { Palette } from '../../../theme/Palette';
-import { HIDDEN_ICON } from '../../common/accessibilityHiding';
+import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
 
 export type ComposerButtonProps = {
   label: string;

@@ -2,7 +2,7 @@ import type { NavigationProp } from '@react-navigation/native';
 
 import { botRoute, type BotRouteParams } from '../../../navigation/routes';
 import type { Bot } from '../../../service/records';
-import { showRedToast } from '../../common/PalaveraToast';
+import { showRedToast } from '../../controls/PalaveraToast';
 
 /** What the options need of navigation; the screens' own navigation object has it. */
 type RootNavigation = Pick<NavigationProp<ReactNavigation.RootParamList>, 'navigate'>;

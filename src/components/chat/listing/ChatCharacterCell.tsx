@@ -12,7 +12,7 @@ import { Text14W500, Text16W700 } from '../../../theme/TextStyles';
 import { BotPicture } from '../../bot/BotPicture';
 import { SwipeToDeleteRow } from './SwipeToDeleteRow';
 import { listingStyles } from './listingStyles';
-import { HIDDEN_ICON } from '../../common/accessibilityHiding';
+import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
 
 export type ChatCharacterCellProps = {
   entry: ChatCharacterEntry;

@@ -11,7 +11,7 @@ import { Text14W500, Text18W600 } from '../../../theme/TextStyles';
 import { SwipeToDeleteRow } from './SwipeToDeleteRow';
 import { latestMessage } from './sortConversations';
 import { listingStyles } from './listingStyles';
-import { HIDDEN_ICON } from '../../common/accessibilityHiding';
+import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
 
 export type ChatConversationCellProps = {
   /** The listing's character, handed on to the chat screen. */

@@ -6,8 +6,8 @@ import type { ChatCharacterEntry } from '../../../service/records';
 import { useChatStore } from '../../../stores/StoreContext';
 import { Palette } from '../../../theme/Palette';
 import { Text14W500 } from '../../../theme/TextStyles';
-import { LazyList } from '../../common/LazyList';
-import { ScreenHeader } from '../../common/ScreenHeader';
+import { LazyList } from '../../lists/LazyList';
+import { ScreenHeader } from '../../controls/ScreenHeader';
 import { useBlocks } from '../../safety/BlockProvider';
 import { ChatCharacterCell } from './ChatCharacterCell';
 import {

@@ -8,8 +8,8 @@ import { useRouteBot } from '../../../navigation/useRouteBot';
 import type { Bot, Conversation } from '../../../service/records';
 import { useChatStore } from '../../../stores/StoreContext';
 import { Palette } from '../../../theme/Palette';
-import { LazyList } from '../../common/LazyList';
-import { RouteRecordPending } from '../../common/RouteRecordPending';
+import { LazyList } from '../../lists/LazyList';
+import { RouteRecordPending } from '../../controls/RouteRecordPending';
 import { ChatConversationCell } from './ChatConversationCell';
 import { ConversationListingHeader } from './ConversationListingHeader';
 import {

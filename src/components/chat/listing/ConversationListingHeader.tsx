@@ -7,8 +7,8 @@ import { DeviceLayout } from '../../../theme/DeviceLayout';
 import { Palette } from '../../../theme/Palette';
 import { Text24W600 } from '../../../theme/TextStyles';
 import { BotPicture } from '../../bot/BotPicture';
-import { HEADER_PADDING } from '../../common/ScreenHeader';
-import { HIDDEN_ICON } from '../../common/accessibilityHiding';
+import { HEADER_PADDING } from '../../controls/ScreenHeader';
+import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
 
 const BACK_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 

@@ -11,8 +11,8 @@ import {
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { Palette } from '../../../theme/Palette';
-import { HIDDEN_ICON, hiddenUnless } from '../../common/accessibilityHiding';
-import { useRecordFocusKeeper } from '../../common/useRecordFocusKeeper';
+import { HIDDEN_ICON, hiddenUnless } from '../../focus/accessibilityHiding';
+import { useRecordFocusKeeper } from '../../focus/useRecordFocusKeeper';
 import { listingStyles } from './listingStyles';
 
 export const DELETE_ACTION_WIDTH = 100;

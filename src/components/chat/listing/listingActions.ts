@@ -8,7 +8,7 @@ import { deleteConversation } from '../../../service/endpoints';
 import type { Bot, ChatCharacterEntry } from '../../../service/records';
 import type { Chat } from '../../../stores/Chat';
 import { Palette } from '../../../theme/Palette';
-import { showErrorToast } from '../../common/PalaveraToast';
+import { showErrorToast } from '../../controls/PalaveraToast';
 
 export const LISTING_FAILURES = {
   firstLoad: 'Failed to load chats. Please try again by pulling to refresh.',

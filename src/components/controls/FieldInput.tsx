@@ -12,8 +12,8 @@ import {
 
 import { Palette } from '../../theme/Palette';
 import { Text16W500, Text16W700 } from '../../theme/TextStyles';
-import { isLastInput, onPressNext, registerInput, unregisterInput } from './FieldChain';
-import { HIDDEN_ICON } from './accessibilityHiding';
+import { isLastInput, onPressNext, registerInput, unregisterInput } from '../keyboard/FieldChain';
+import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 
 export type FieldInputHandle = {
   focus(): void;

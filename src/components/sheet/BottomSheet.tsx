@@ -14,7 +14,7 @@ import { BOTTOM_SHEET_POPUP_ANIMATION_TIME } from '../../stores/UiClass';
 import { Palette } from '../../theme/Palette';
 import { BottomSheetPlainBackground, BottomSheetPlainHandle } from './BottomSheetParts';
 import { useBottomSheetTimeouts } from './BottomSheetTimeouts';
-import { keepClipsUnscrolled } from './domFocus';
+import { keepClipsUnscrolled } from '../focus/domFocus';
 import { useSheetDialog } from './SheetFocusScope';
 
 const RESTING_INDEX = 0;

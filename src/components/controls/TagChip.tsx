@@ -4,7 +4,7 @@ import type { Tag } from '../../service/records';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text16W500, Text16W600 } from '../../theme/TextStyles';
-import { spaceActivates } from './spaceActivates';
+import { spaceActivates } from '../focus/spaceActivates';
 
 /**
  * The palette's red darkened until it reads on a chip's white ground

@@ -3,7 +3,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { FlatList, RefreshControl, type ViewStyle } from 'react-native';
 
 import { listImplementation } from './listImplementation';
-import { OrderedCell } from './OrderedCell';
+import { OrderedCell } from '../focus/OrderedCell';
 
 export type LazyListProps<Item> = {
   data: readonly Item[];

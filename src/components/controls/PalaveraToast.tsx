@@ -5,7 +5,7 @@ import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-to
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../theme/TextStyles';
-import { setInert } from './domFocus';
+import { setInert } from '../focus/domFocus';
 
 type ToastKind = 'red' | 'yellow';
 

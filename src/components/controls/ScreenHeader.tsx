@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } fr
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text24W400 } from '../../theme/TextStyles';
-import { HIDDEN_ICON } from './accessibilityHiding';
+import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 
 export const HEADER_PADDING = 17;
 

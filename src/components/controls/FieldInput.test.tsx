@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { TextInput } from 'react-native';
 
 import { Palette } from '../../theme/Palette';
-import { resetFieldChainForTests } from './FieldChain';
+import { resetFieldChainForTests } from '../keyboard/FieldChain';
 import { FieldInput, type FieldInputHandle } from './FieldInput';
 
 // The test renderer's text input has no native view behind it; record which

@@ -1,6 +1,6 @@
 import { shareText } from '../../platform/shareSheet';
 import { AppConfig } from '../../service/AppConfig';
-import { showYellowToast } from './PalaveraToast';
+import { showYellowToast } from '../controls/PalaveraToast';
 
 /** The notice shown whenever a shared link went to the clipboard. */
 export function showLinkCopiedToast(): void {

@@ -37,7 +37,7 @@ const creatorPath = (name: string) => `/users/${encodeURIComponent(name)}`;
 
 /** Signs a new person up, waits for Explore, and answers them with a character that has a creator. */
 async function signedInWithCharacter(app: OpenApp): Promise<{ person: ReturnType<typeof newPerson>; bot: Bot & { creator: string } }> {
-  const person = newPerson('links2');
+  const person = newPerson('pagelinks');
   await expectScreen(app.page, TAGLINE);
   await signUp(app.page, person);
   await app.page.waitForFunction(() => !document.querySelector('[aria-label="Loading characters"]'));

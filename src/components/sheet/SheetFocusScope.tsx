@@ -11,7 +11,7 @@ import {
   isConnectedAndFocusable,
   moveFocusToShownScreen,
   setInert,
-} from './domFocus';
+} from '../focus/domFocus';
 
 const IS_WEB = Platform.OS === 'web';
 
