@@ -35,10 +35,12 @@ describe('web builds made side by side', () => {
     const tmp = path.join(work, 'tmp');
     fs.mkdirSync(tmp);
     try {
-      const builds = ['47101', '47202', '47303'].map((port) => ({ port, out: path.join(work, port) }));
+      const [first, ...together] = ['47101', '47202', '47303'].map((port) => ({ port, out: path.join(work, port) }));
+      if (!first) throw new Error('no build');
+      const builds = [first, ...together];
       const url = (port: string) => `http://localhost:${port}`;
-      assert.equal(await exportWith(builds[0].out, tmp, url(builds[0].port)), 0);
-      const codes = await Promise.all(builds.slice(1).map((build) => exportWith(build.out, tmp, url(build.port))));
+      assert.equal(await exportWith(first.out, tmp, url(first.port)), 0);
+      const codes = await Promise.all(together.map((build) => exportWith(build.out, tmp, url(build.port))));
       assert.deepEqual(codes, [0, 0]);
       for (const build of builds) {
         const text = bundleText(build.out);
