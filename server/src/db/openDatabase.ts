@@ -19,6 +19,8 @@ export function openDatabase(dataDir: string): { db: Db; created: boolean } {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
+  // Deleted rows are overwritten with zeros rather than left in free pages: a deleted account leaves nothing in the file.
+  db.pragma('secure_delete = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === SCHEMA_VERSION) return { db, created: false };
   if (version !== 0) {

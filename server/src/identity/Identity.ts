@@ -135,6 +135,13 @@ export class Identity {
       ),
       touchSession: db.prepare('UPDATE sessions SET last_active_at = ? WHERE id = ?'),
       endSession: db.prepare("UPDATE sessions SET status = 'ended' WHERE id = ?"),
+      forgetVerifications: db.prepare(
+        `DELETE FROM verifications WHERE target IN (@email, @phone)
+           OR attempt_id IN (SELECT id FROM sign_ins WHERE user_id = @userId)
+           OR attempt_id IN (SELECT id FROM sign_ups WHERE email = @email OR phone = @phone)`,
+      ),
+      forgetSignUps: db.prepare('DELETE FROM sign_ups WHERE email = @email OR phone = @phone'),
+      deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
     };
   }
 
@@ -319,6 +326,21 @@ export class Identity {
     const holder = this.statements.userByUsername.get(name);
     if (holder && holder.id !== userId) throw identityErrors.usernameTaken();
     this.statements.setUsername.run(name, userId);
+  }
+
+  /**
+   * Deletes the account and every identity record that names it: its sign-ins
+   * and sessions (by the tables' cascades), and the sign-ups and codes of its
+   * e-mail address or phone number, finished or not. The API's records of the
+   * user go with the account through the cascades too.
+   */
+  deleteAccount(user: UserRow): void {
+    const contact = { userId: user.id, email: user.email, phone: user.phone };
+    this.options.db.transaction(() => {
+      this.statements.forgetVerifications.run(contact);
+      this.statements.forgetSignUps.run(contact);
+      this.statements.deleteUser.run(user.id);
+    })();
   }
 
   setPicture(userId: string, pictureId: string): void {
