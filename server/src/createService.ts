@@ -5,6 +5,7 @@ import { Clock } from './clock';
 import { openDatabase, type Db } from './db/openDatabase';
 import { Faults } from './http/Faults';
 import { ALL_OPERATIONS } from './http/operations';
+import { CodeKey } from './identity/CodeKey';
 import { Identity } from './identity/Identity';
 import { Outbox } from './identity/Outbox';
 import { SigningKeys } from './identity/SigningKeys';
@@ -13,6 +14,7 @@ import { PictureService } from './pictures/PictureService';
 import { builtinReplies, chatCompletionReplies } from './replies/ReplyWriter';
 import { seedDatabase } from './seed/seedDatabase';
 import type { Log, ServiceContext } from './ServiceContext';
+import { makeOwnerFolder, ownerOnly } from './ownerOnly';
 import { hasDevRoutes, type ServiceSettings } from './settings';
 
 const PICTURE_DIR = 'pictures';
@@ -37,11 +39,14 @@ export function consoleLog(quiet: boolean): Log {
  */
 export async function createService(settings: ServiceSettings, publicURL: () => string, log: Log): Promise<ServiceContext & { close(): void }> {
   if (settings.reset) wipeDataFolder(settings.dataDir);
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  // The folder holds the accounts, the keys and the pictures: no other user of the machine may read it.
+  makeOwnerFolder(settings.dataDir);
+  ownerOnly(settings.dataDir);
   const { db, created } = openDatabase(settings.dataDir);
   const clock = new Clock();
   const outbox = new Outbox();
   const identityKeys = await SigningKeys.load(settings.dataDir);
+  const codeKey = CodeKey.load(settings.dataDir);
   const files = new PictureFiles(path.join(settings.dataDir, PICTURE_DIR));
   const pictures = new PictureService(db, files, publicURL, clock);
   const devMode = hasDevRoutes(settings);
@@ -49,7 +54,9 @@ export async function createService(settings: ServiceSettings, publicURL: () => 
     db,
     clock,
     keys: identityKeys,
+    codeKey,
     outbox,
+    clientLimits: settings.clientLimits,
     tokenLifetime: settings.tokenLifetime,
     // Stands in for e-mail and text messages on this machine; never in production mode.
     announceCode: devMode ? (line) => log.info(line) : null,

@@ -27,6 +27,43 @@ export interface ServiceSettings {
   /** Origins allowed to call the API from a browser; "*" allows any (requests carry no cookies). */
   corsOrigin: string;
   quiet: boolean;
+  clientLimits: ClientLimitSettings;
+}
+
+/** How much one client (one address) may ask of the identity half, whatever addresses it names. */
+export interface ClientLimitSettings {
+  /** Codes sent at the client's request, to any addresses, in any 15 minutes. */
+  codesSent: number;
+  /** Wrong codes given by the client, for any attempts, in any hour. */
+  wrongCodes: number;
+  /** The service sits behind a proxy: the client is the last address of X-Forwarded-For. */
+  trustProxy: boolean;
+}
+
+/**
+ * The browser and contract tests sign many people up from 127.0.0.1, so test
+ * mode counts far higher unless told otherwise; a test of the limits sets small ones.
+ */
+const CLIENT_LIMIT_DEFAULTS: Record<ServiceMode, { codesSent: number; wrongCodes: number }> = {
+  development: { codesSent: 20, wrongCodes: 30 },
+  production: { codesSent: 20, wrongCodes: 30 },
+  test: { codesSent: 100_000, wrongCodes: 100_000 },
+};
+
+function asCount(value: string | boolean | undefined, fallback: number, name: string): number {
+  if (value === undefined) return fallback;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1) throw new SettingsError(`Invalid ${name}: ${String(value)} (a whole number, 1 or more)`);
+  return count;
+}
+
+function readClientLimits(argv: string[], env: NodeJS.ProcessEnv, mode: ServiceMode): ClientLimitSettings {
+  const defaults = CLIENT_LIMIT_DEFAULTS[mode];
+  return {
+    codesSent: asCount(pick(argv, env, 'client-code-limit', 'PALAVERA_CLIENT_CODE_LIMIT'), defaults.codesSent, 'client code limit'),
+    wrongCodes: asCount(pick(argv, env, 'client-wrong-code-limit', 'PALAVERA_CLIENT_WRONG_CODE_LIMIT'), defaults.wrongCodes, 'client wrong-code limit'),
+    trustProxy: asBoolean(pick(argv, env, 'trust-proxy', 'PALAVERA_TRUST_PROXY')),
+  };
 }
 
 export class SettingsError extends Error {}
@@ -106,6 +143,7 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
     tokenLifetime,
     corsOrigin: asText(pick(argv, env, 'cors-origin', 'PALAVERA_CORS_ORIGIN')) ?? '*',
     quiet: asBoolean(pick(argv, env, 'quiet', 'PALAVERA_QUIET')),
+    clientLimits: readClientLimits(argv, env, mode),
   };
 }
 

@@ -70,6 +70,8 @@ interface Probe {
   json?: unknown | ((ids: Ids) => unknown);
   /** Sent as it is, declared as JSON. */
   raw?: string;
+  /** Sent as these bytes, declared as JSON. */
+  bytes?: (ids: Ids) => Buffer;
   form?: (ids: Ids) => FormData;
   headers?: Record<string, string>;
   auth?: 'token' | 'secret' | 'none';
@@ -120,6 +122,12 @@ const explore = (spoilt: Record<string, string>): Probe => ({
   path: `/api/bots/explore?${new URLSearchParams({ nsfw: 'false', page: '0', sort: 'TOP', tag: '', search: '', ...spoilt })}`,
 });
 
+/** The JSON of `value` with the bytes `78 ED A0 80 FF 79` (x, an encoded lone surrogate, a stray byte, y) where it says "x@@y". */
+const notUtf8 = (value: unknown) => {
+  const [head, tail] = JSON.stringify(value).split('x@@y');
+  return Buffer.concat([Buffer.from(`${head}`), Buffer.from([0x78, 0xed, 0xa0, 0x80, 0xff, 0x79]), Buffer.from(`${tail}`)]);
+};
+
 type Row = [string, Probe, number, string?];
 
 const BATTERY: Row[] = [
@@ -137,6 +145,10 @@ const BATTERY: Row[] = [
   ['send with blank content', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { message: { content: '   ', messageId: 'm-1' } }) }, 400],
   ['send with 4,001 characters', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { message: { content: LONG(4001), messageId: 'm-2' } }) }, 400],
   ['send with content as a number', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { message: { content: 7, messageId: 'm-3' } }) }, 400],
+  ['send with bytes that are not UTF-8', { path: '/api/chats/send', bytes: (ids: Ids) => notUtf8(send(ids, { message: { content: 'x@@y', messageId: 'm-5' } })) }, 400, 'invalid_text'],
+  ['edit with bytes that are not UTF-8', { path: '/api/messages/{message}/edit', bytes: (ids: Ids) => notUtf8(edit(ids, { content: 'x@@y' })) }, 400, 'invalid_text'],
+  ['create with bytes that are not UTF-8 in a key', { path: '/api/bots/create', bytes: (ids: Ids) => notUtf8({ ...character(ids), 'x@@y': 1 }) }, 400, 'invalid_text'],
+  ['faults with bytes that are not UTF-8', { path: '/dev/faults', bytes: () => notUtf8({ operation: 'getTags', text: 'x@@y' }) }, 400, 'invalid_text'],
   ['send without a messageId', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { message: { content: 'Hi' } }) }, 400],
   ['send with a messageId holding a slash', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { message: { content: 'Hi', messageId: 'a/b' } }) }, 400],
   ['send with another model', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { model: 'GPT' }) }, 400],
@@ -229,6 +241,14 @@ const BATTERY: Row[] = [
   ['a sign-up with an array', { path: '/identity/sign-ups', raw: '[]' }, 400, 'form_param_invalid'],
   ['a sign-up with the user name as a number', { path: '/identity/sign-ups', json: { username: 42, emailAddress: 'n42@example.test' } }, 422, 'form_username_invalid'],
   ['a sign-up with a lone surrogate', { path: '/identity/sign-ups', json: { username: 'lone\ud800', emailAddress: 'lone@example.test' } }, 400, 'form_param_invalid'],
+  ['a sign-up with bytes that are not UTF-8', { path: '/identity/sign-ups', bytes: () => notUtf8({ username: 'x@@y', emailAddress: 'bytes@example.test' }) }, 400, 'form_param_invalid'],
+  ['a code check with bytes that are not UTF-8', { path: '/identity/sign-ins/{signIn}/attempt-first-factor', bytes: () => notUtf8({ strategy: 'email_code', code: 'x@@y' }) }, 400, 'form_param_invalid'],
+  ...['nul\0@example.test', '\0nul@example.test', 'nul@example.test\0', 'nul@exa\0mple.test'].map((emailAddress): Row => [
+    `a sign-up with a NUL in the e-mail address ${JSON.stringify(emailAddress)}`,
+    { path: '/identity/sign-ups', json: { username: 'nul_mail', emailAddress } },
+    422,
+    'form_param_format_invalid',
+  ]),
   ['a sign-up with e-mail and phone', { path: '/identity/sign-ups', json: { username: 'both_kinds', emailAddress: 'b@example.test', phoneNumber: '+15550100000' } }, 400, 'form_param_invalid'],
   ['a sign-up with neither e-mail nor phone', { path: '/identity/sign-ups', json: { username: 'no_contact' } }, 400, 'form_param_invalid'],
   ['a sign-up with an invalid e-mail address', { path: '/identity/sign-ups', json: { username: 'bad_mail', emailAddress: 'not-an-address' } }, 422, 'form_param_format_invalid'],
@@ -292,7 +312,7 @@ beforeAll(async () => {
   if (control.status !== 200) throw new Error(`the unspoilt character is refused: ${control.text}`);
 });
 
-async function probe({ method = 'POST', path: target, json, raw, form, headers = {}, auth }: Probe): Promise<RawAnswer> {
+async function probe({ method = 'POST', path: target, json, raw, bytes, form, headers = {}, auth }: Probe): Promise<RawAnswer> {
   const filled = target.replace(/\{(\w+)\}/g, (_, key: keyof Ids) => encodeURIComponent(String(ids[key])));
   const credential = auth ?? (filled.startsWith('/api/') ? 'token' : 'none');
   const all: Record<string, string> = {};
@@ -303,6 +323,9 @@ async function probe({ method = 'POST', path: target, json, raw, form, headers =
     const encoded = new Response(form(ids));
     all['content-type'] = encoded.headers.get('content-type') as string;
     body = Buffer.from(await encoded.arrayBuffer());
+  } else if (bytes) {
+    all['content-type'] = 'application/json';
+    body = bytes(ids);
   } else if (raw !== undefined || json !== undefined) {
     all['content-type'] = 'application/json';
     body = Buffer.from(raw ?? JSON.stringify(typeof json === 'function' ? json(ids) : json));
@@ -323,7 +346,7 @@ async function expectPlainFailure(request: Probe, status: number, code: string |
       errors: [expect.objectContaining({ code: code ?? expect.any(String), message: expect.any(String), longMessage: expect.any(String) })],
     });
   } else {
-    expect(answer.body).toEqual({ error: expect.any(String), message: expect.any(String) });
+    expect(answer.body).toEqual({ error: code ?? expect.any(String), message: expect.any(String) });
   }
 }
 

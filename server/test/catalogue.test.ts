@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { getBots, getCharacterInfo, getCreatorInfo, getTags, type ExploreQuery } from '../../src/service/endpoints';
 import { PalaveraApiError } from '../../src/service/PalaveraApiError';
 import type { Bot } from '../../src/service/records';
-import { runLocalService } from './runLocalService';
+import { runLocalService, type Account } from './runLocalService';
 
 const service = runLocalService();
 
@@ -29,8 +29,10 @@ async function allPages(overrides: Partial<ExploreQuery>): Promise<{ pages: Bot[
 
 const ascii = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
 
+let account: Account;
 beforeAll(async () => {
-  service.actAs(await service.signUp());
+  account = await service.signUp();
+  service.actAs(account);
 });
 
 describe('explore', () => {
@@ -117,6 +119,45 @@ describe('explore', () => {
     }
     expect((await getBots(query({ search: 'no character is called this' }))).bots).toEqual([]);
     expect((await getBots(query({ search: '%' }))).bots).toEqual([]);
+  });
+
+  it('searches for a text holding a NUL as typed', async () => {
+    const token = await service.tokenFor(account);
+    const form = new FormData();
+    const png = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#345' } }).png().toBuffer();
+    form.append('image', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'face.png');
+    const upload = await fetch(`${service.origin}/api/images/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+    const { url } = (await upload.json()) as { url: string };
+    const tag = (await getTags()).tags.find((entry) => !entry.nsfw);
+    const created = await service.call('POST', '/api/bots/create', {
+      token,
+      body: {
+        title: 'Moth\0light keeper',
+        name: 'Ottoline',
+        about: 'Keeps the moths.',
+        metadata: { persona: 'Quiet.', scenario: '', exampleDialog: '' },
+        greeting: 'Hush.',
+        photoUri: url,
+        nsfw: false,
+        tags: [Number(tag?.id)],
+        visibility: 'public',
+      },
+    });
+    expect(created.status).toBe(200);
+
+    for (const [search, found] of [
+      ['moth\0light', [created.body.id]],
+      ['h\0l', [created.body.id]],
+      ['\0light', [created.body.id]],
+      ['abc\0', []],
+      ['\0abc', []],
+      ['dragon\0', []],
+      ['\0', [created.body.id]],
+    ] as const) {
+      const answer = await service.call('GET', `/api/bots/explore?${new URLSearchParams({ search })}`, { token });
+      expect([search, answer.status, answer.body.bots.map((bot: Bot) => bot.id)]).toEqual([search, 200, found]);
+    }
+    expect(service.running.output()).not.toMatch(/(GET|POST) \S+ failed/);
   });
 });
 

@@ -11,13 +11,14 @@ import {
   sendMessage,
 } from '../../src/service/endpoints';
 import type { Bot, Conversation } from '../../src/service/records';
-import { runLocalService } from './runLocalService';
+import { runLocalService, type Account } from './runLocalService';
 
 const service = runLocalService();
 let bots: Bot[];
+let account: Account;
 
 beforeAll(async () => {
-  const account = await service.signUp();
+  account = await service.signUp();
   service.actAs(account);
   bots = (await getBots({ nsfw: false, page: 0, sort: 'TOP', tag: '', search: '' })).bots;
 });
@@ -115,7 +116,7 @@ describe('sending, regenerating and editing', () => {
     expect(stored.at(-1)).toEqual({ ...reply, content: 'edited bot' });
   });
 
-  it('stores exactly the text it acknowledges: pairs kept, a lone surrogate refused with nothing stored', async () => {
+  it('stores exactly the text it acknowledges: pairs kept, a lone surrogate or bytes that are not UTF-8 refused with nothing stored', async () => {
     const bot = botAt(7);
     const chat = await getOrCreateChat(bot.id);
     const paired = 'Hi 😀, 𝔘𝔫𝔦𝔠𝔬𝔡𝔢 \ud83d\ude00';
@@ -131,6 +132,14 @@ describe('sending, regenerating and editing', () => {
         editMessage(mine?.messageId as string, { chatId: chat.chatId, timestamp: mine?.timestamp as number, content }),
       ).rejects.toMatchObject({ status: 400 });
     }
+    // Bytes that are not UTF-8 (an encoded surrogate, a stray byte) are refused the same way, not stored as replacement characters.
+    const [head, tail] = JSON.stringify({ botId: bot.id, chatId: chat.chatId, message: { content: 'x@@y', messageId: randomUUID() } }).split('@@');
+    const raw = await fetch(`${service.origin}/api/chats/send`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${await service.tokenFor(account)}`, 'content-type': 'application/json' },
+      body: Buffer.concat([Buffer.from(head as string), Buffer.from([0xed, 0xa0, 0x80, 0xff]), Buffer.from(tail as string)]),
+    });
+    expect([raw.status, await raw.json()]).toEqual([400, { error: 'invalid_text', message: expect.any(String) }]);
     expect((await getOrCreateChat(bot.id)).messages).toEqual(before);
   });
 

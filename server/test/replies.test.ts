@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
-import { getBots, getOrCreateChat, regenerateMessage, sendMessage } from '../../src/service/endpoints';
+import { deleteConversation, deleteUser, getBots, getCharacterInfo, getOrCreateChat, regenerateMessage, sendMessage } from '../../src/service/endpoints';
 import type { Bot } from '../../src/service/records';
 import { startLoopbackServer } from '../../src/testing/startLoopbackServer';
-import { runLocalService } from './runLocalService';
+import { runLocalService, type Account } from './runLocalService';
 
 // A chat-completions server on loopback stands in for a model server.
 let model: Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -19,8 +19,10 @@ const service = runLocalService(() => ({
 }));
 
 let bot: Bot;
+let account: Account;
 beforeAll(async () => {
-  service.actAs(await service.signUp());
+  account = await service.signUp();
+  service.actAs(account);
   [bot] = (await getBots({ nsfw: false, page: 0, sort: 'TOP', tag: '', search: '' })).bots as [Bot];
 });
 
@@ -60,5 +62,49 @@ describe('replies from a chat-completions server', () => {
       data: { error: 'reply_failed', message: expect.any(String) },
     });
     expect((await getOrCreateChat(bot.id, { chatId: chat.chatId })).messages).toEqual(chat.messages);
+  });
+});
+
+describe('a chat that goes while its reply is written', () => {
+  /** Holds the model server's next answer until `release` is called; `reached` resolves once the request is in. */
+  const holdNextAnswer = () => {
+    let release = () => undefined as void;
+    let arrived = () => undefined as void;
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    model.answer(async () => {
+      arrived();
+      await held;
+      return completion('*arrives too late* Hello?');
+    });
+    return { reached, release };
+  };
+
+  it.each([
+    ['a send', 'the chat is deleted'],
+    ['a send', 'the account is deleted'],
+    ['a regeneration', 'the chat is deleted'],
+  ] as const)('%s answers 404 and stores nothing when %s meanwhile', async (call, deletion) => {
+    const writer = await service.signUp();
+    service.actAs(writer);
+    const chat = await getOrCreateChat(bot.id, { reset: true });
+    const totalBefore = (await getCharacterInfo(bot.id)).total;
+    const { reached, release } = holdNextAnswer();
+    const pending = (call === 'a send' ? sendMessage(bot.id, chat.chatId, { content: 'Still there?', messageId: randomUUID() }) : regenerateMessage(bot.id, chat.chatId)).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    await reached;
+    if (deletion === 'the chat is deleted') await deleteConversation(bot.id, chat.chatId);
+    else await deleteUser();
+    release();
+    expect(await pending).toMatchObject({ status: 404, data: { error: 'not_found', message: 'Chat not found.' } });
+
+    const stored = await service.call('GET', `/dev/chats?username=${writer.username}`);
+    if (deletion === 'the account is deleted') expect(stored.status).toBe(404);
+    else expect(stored.body.chats).toEqual([]);
+    service.actAs(account);
+    expect((await getCharacterInfo(bot.id)).total).toBe(totalBefore);
+    expect(service.running.output()).not.toMatch(/(GET|POST) \S+ failed|FOREIGN KEY/);
   });
 });

@@ -61,7 +61,10 @@ export class BotQueries {
     const statements = this.explore[query.sort];
     const filters = { nsfw: query.nsfw ? 1 : 0, tag: query.tag, offset: query.page * EXPLORE_PAGE_SIZE };
     if (query.search === '') return statements.all.all(filters) as BotRow[];
-    if ([...query.search].length < 3) return statements.scanned.all({ ...filters, search: query.search }) as BotRow[];
+    // The full-text query syntax ends a text at a NUL, so a text holding one is looked for row by row too.
+    if ([...query.search].length < 3 || query.search.includes('\0')) {
+      return statements.scanned.all({ ...filters, search: query.search }) as BotRow[];
+    }
     // A quoted phrase matches the text as it is, whatever search syntax it holds.
     return statements.indexed.all({ ...filters, phrase: `"${query.search.replaceAll('"', '""')}"` }) as BotRow[];
   }

@@ -74,6 +74,7 @@ export class ChatStore {
     };
   }
 
+  /** The chat when it is still there and `userId`'s (and, when given, with `botId`). */
   chatOf(chatId: string, userId: string, botId?: string): ChatRow | null {
     const chat = this.statements.chat.get(chatId);
     if (!chat || chat.user_id !== userId || (botId !== undefined && chat.bot_id !== botId)) return null;
@@ -119,9 +120,14 @@ export class ChatStore {
     return this.statements.message.get(chatId, messageId) ?? null;
   }
 
-  /** Stores the user's message and the reply together, after every other message of the chat. */
-  addExchange(chat: ChatRow, user: { id: string; content: string }, reply: string, now: number): [MessageRow, MessageRow] {
-    return this.db.transaction((): [MessageRow, MessageRow] => {
+  /**
+   * Stores the user's message and the reply together, after every other message
+   * of the chat; null, with nothing stored, when the chat is gone by now (deleted
+   * with its character or its account while the reply was being written).
+   */
+  addExchange(chat: ChatRow, user: { id: string; content: string }, reply: string, now: number): [MessageRow, MessageRow] | null {
+    return this.db.transaction((): [MessageRow, MessageRow] | null => {
+      if (!this.statements.chat.get(chat.id)) return null;
       const last = this.statements.latest.get(chat.id);
       const userTime = Math.max(now, (last?.timestamp ?? 0) + 1);
       const replyRow: MessageRow = { id: crypto.randomUUID(), role: 'bot', content: reply, timestamp: userTime + 1 };

@@ -99,6 +99,7 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
       }
       throw error;
     }
+    if (!stored) throw ApiError.notFound('Chat not found.');
     return c.json({ messages: stored.map(messageRecord) });
   });
 
@@ -119,7 +120,9 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
       variant: latest.variant + 1,
       seed: `${chat.id}:${latest.id}`,
     });
-    // A send may have landed while the reply was being written; only the then-latest reply is replaced.
+    // The chat may have been deleted, or a send may have landed, while the reply was being written;
+    // only the then-latest reply of a chat still there is replaced.
+    if (!chats.chatOf(chat.id, user.id)) throw ApiError.notFound('Chat not found.');
     if (chats.lastMessage(chat.id)?.id !== latest.id) throw ApiError.conflict('The chat changed while the reply was written.');
     chats.replaceReply(chat.id, latest.id, content, latest.variant + 1);
     return c.json({ message: messageRecord({ ...latest, content }) });

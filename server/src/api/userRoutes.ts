@@ -4,6 +4,7 @@ import { ApiError } from '../http/ApiError';
 import { readJson } from '../http/readJson';
 import type { ApiVariables, ServiceContext } from '../ServiceContext';
 import type { BotQueries } from './BotQueries';
+import { generatedPictureId } from '../pictures/PictureService';
 import { botRecord } from './records';
 import { userImageUrl } from './userImageUrl';
 
@@ -13,7 +14,7 @@ export function userRoutes(service: ServiceContext, bots: BotQueries) {
     'SELECT id, username, picture_id FROM users WHERE username = ?',
   );
   const uploadsOf = db.prepare<[string], { id: string }>("SELECT id FROM pictures WHERE owner_id = ? AND source = 'upload'");
-  const deleteUser = db.prepare('DELETE FROM users WHERE id = ?');
+  const charactersOf = db.prepare<[string], { id: string }>('SELECT id FROM bots WHERE creator_id = ?');
   const app = new Hono<{ Variables: ApiVariables }>();
 
   app.get('/users/profile', faults.guard('getCreatorInfo'), (c) => {
@@ -34,11 +35,23 @@ export function userRoutes(service: ServiceContext, bots: BotQueries) {
   app.post('/users/delete', faults.guard('deleteUser'), async (c) => {
     await readJson(c);
     const user = c.get('user');
-    const uploads = uploadsOf.all(user.id);
-    // Characters, chats (also other people's chats with this user's characters), sessions and
-    // picture records go with the account through the tables' cascades.
-    deleteUser.run(user.id);
-    for (const { id } of uploads) {
+    const characters = charactersOf.all(user.id);
+    const pictureIds = [
+      ...uploadsOf.all(user.id).map(({ id }) => id),
+      generatedPictureId('creator', user.id),
+      ...characters.map(({ id }) => generatedPictureId('character', id)),
+    ];
+    // Characters, chats (also other people's chats with this user's characters), reports, sessions,
+    // sign-ins and picture records go with the account through the tables' cascades; sign-ups and codes
+    // are found by the account's e-mail address or phone number.
+    service.identity.deleteAccount(user);
+    // Deleted rows are overwritten (secure_delete), the search index is rewritten without the
+    // characters' entries, and the log is folded into the database file and emptied, so no copy of
+    // the data folder holds the account afterwards.
+    if (characters.length > 0) db.prepare("INSERT INTO bots_search (bots_search) VALUES ('optimize')").run();
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    // Pictures go with their variants, the generated ones (made on first request) too.
+    for (const id of pictureIds) {
       await pictures.files.removePicture(id).catch((error: unknown) => service.log.error(`Could not remove picture ${id}`, error));
     }
     return c.json({ deleted: true });

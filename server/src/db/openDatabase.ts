@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { makeOwnerFolder, OWNER_FILE_MODE } from '../ownerOnly';
 import { SCHEMA, SCHEMA_VERSION } from './schema';
 
 export type Db = Database.Database;
@@ -13,12 +14,18 @@ export const DATABASE_FILE = 'palavera.sqlite';
  * Reports whether the tables were just made, so the caller knows to seed.
  */
 export function openDatabase(dataDir: string): { db: Db; created: boolean } {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  makeOwnerFolder(dataDir);
+  const file = path.join(dataDir, DATABASE_FILE);
+  // Made owner-only before SQLite sees it; SQLite gives its -wal and -shm files the database file's mode.
+  fs.closeSync(fs.openSync(file, 'a', OWNER_FILE_MODE));
+  fs.chmodSync(file, OWNER_FILE_MODE);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
+  // Deleted rows are overwritten with zeros rather than left in free pages: a deleted account leaves nothing in the file.
+  db.pragma('secure_delete = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === SCHEMA_VERSION) return { db, created: false };
   if (version !== 0) {

@@ -6,7 +6,7 @@ import { normalEmail, normalPhone } from '../identity/identifiers';
 import { fixtureChat } from '../seed/fixtureChat';
 import type { ServiceContext } from '../ServiceContext';
 import { ApiError } from './ApiError';
-import { readJson } from './readJson';
+import { readJson, readJsonValue } from './readJson';
 import { identifier } from './validate';
 
 const MAX_FIXTURE_MESSAGES = 20_000;
@@ -65,9 +65,7 @@ export function devRoutes(service: ServiceContext) {
   app.get('/faults', (c) => c.json({ faults: service.faults.list(), operations: [...service.faults.operations] }));
 
   app.post('/faults', async (c) => {
-    const input = await c.req.json().catch(() => {
-      throw ApiError.badRequest('The request body is not valid JSON.');
-    });
+    const input = await readJsonValue(c);
     const planned = service.faults.plan(Array.isArray(input) ? input : [input]);
     return c.json({ faults: planned });
   });

@@ -25,7 +25,27 @@ export function parseJson(json: string): unknown {
   return value;
 }
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * The bytes of a body as text. Bytes that are not UTF-8 (a stray byte, an
+ * encoded surrogate) are a 400 rather than replacement characters, for the
+ * same reason as lone surrogates: the text stored would not be the text sent.
+ */
+export function decodeUtf8(bytes: ArrayBuffer | Uint8Array): string {
+  try {
+    return UTF8.decode(bytes);
+  } catch {
+    throw ApiError.badRequest('The request holds bytes that are not valid UTF-8 text.', 'invalid_text');
+  }
+}
+
+/** The request's JSON body, of any kind; malformed JSON or text that is not valid Unicode is a 400. */
+export async function readJsonValue(c: Context): Promise<unknown> {
+  return parseJson(decodeUtf8(await c.req.arrayBuffer()));
+}
+
 /** The request's JSON object body; malformed or non-object JSON, or text that is not valid Unicode, is a 400. */
 export async function readJson(c: Context): Promise<Body> {
-  return asBody(parseJson(await c.req.text()));
+  return asBody(await readJsonValue(c));
 }

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Db } from '../db/openDatabase';
 import { AttemptLimits, type Limit } from './AttemptLimits';
+import type { CodeKey } from './CodeKey';
 import { identityErrors } from './IdentityError';
 import { isValidUsername, normalEmail, normalPhone } from './identifiers';
 import type { Outbox } from './Outbox';
@@ -21,6 +22,16 @@ export const IDENTIFIER_LIMITS: Record<'codeSent' | 'wrongCode', Limit> = {
   codeSent: { count: 5, windowMs: 15 * 60 * 1000 },
   wrongCode: { count: 10, windowMs: 60 * 60 * 1000 },
 };
+
+/**
+ * The windows of the per-client limits (their counts are settings): codes sent
+ * at one client's request, and wrong codes one client gave, whatever addresses
+ * they were for. They keep one client from spreading its guesses, or its
+ * codes, over many addresses.
+ */
+export const CLIENT_WINDOWS_MS = { codeSent: 15 * 60 * 1000, wrongCode: 60 * 60 * 1000 };
+
+type LimitKind = keyof typeof IDENTIFIER_LIMITS | 'clientCodeSent' | 'clientWrongCode';
 
 export type Strategy = 'email_code' | 'phone_code';
 
@@ -58,12 +69,17 @@ export interface IdentityOptions {
   db: Db;
   clock: Clock;
   keys: SigningKeys;
+  /** The secret codes are hashed with. */
+  codeKey: CodeKey;
   outbox: Outbox;
+  /** How many codes one client may have sent in 15 minutes, and how many wrong codes it may give in an hour. */
+  clientLimits: { codesSent: number; wrongCodes: number };
   tokenLifetime: number;
   /** Where a sent code is written for the person running the service; null when codes stay quiet. */
   announceCode: ((message: string) => void) | null;
 }
 
+/** Session secrets are 256 random bits: a plain hash of one cannot be turned back. */
 const hash = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
 const newId = (prefix: string) => `${prefix}_${crypto.randomBytes(12).toString('base64url')}`;
 
@@ -86,11 +102,15 @@ function sameHash(a: string, b: string): boolean {
  */
 export class Identity {
   private readonly statements;
-  private readonly limits: AttemptLimits<keyof typeof IDENTIFIER_LIMITS>;
+  private readonly limits: AttemptLimits<LimitKind>;
 
   constructor(private readonly options: IdentityOptions) {
     const { db } = options;
-    this.limits = new AttemptLimits(options.clock, IDENTIFIER_LIMITS);
+    this.limits = new AttemptLimits<LimitKind>(options.clock, {
+      ...IDENTIFIER_LIMITS,
+      clientCodeSent: { count: options.clientLimits.codesSent, windowMs: CLIENT_WINDOWS_MS.codeSent },
+      clientWrongCode: { count: options.clientLimits.wrongCodes, windowMs: CLIENT_WINDOWS_MS.wrongCode },
+    });
     this.statements = {
       userById: db.prepare<[string], UserRow>('SELECT id, username, email, phone, picture_id FROM users WHERE id = ?'),
       userByUsername: db.prepare<[string], { id: string }>('SELECT id FROM users WHERE username = ?'),
@@ -135,6 +155,13 @@ export class Identity {
       ),
       touchSession: db.prepare('UPDATE sessions SET last_active_at = ? WHERE id = ?'),
       endSession: db.prepare("UPDATE sessions SET status = 'ended' WHERE id = ?"),
+      forgetVerifications: db.prepare(
+        `DELETE FROM verifications WHERE target IN (@email, @phone)
+           OR attempt_id IN (SELECT id FROM sign_ins WHERE user_id = @userId)
+           OR attempt_id IN (SELECT id FROM sign_ups WHERE email = @email OR phone = @phone)`,
+      ),
+      forgetSignUps: db.prepare('DELETE FROM sign_ups WHERE email = @email OR phone = @phone'),
+      deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
     };
   }
 
@@ -150,20 +177,20 @@ export class Identity {
     return this.signUpRecord(id);
   }
 
-  prepareSignUp(id: string, strategy: unknown) {
+  prepareSignUp(id: string, strategy: unknown, client: string) {
     const signUp = this.statements.signUp.get(id);
     if (!signUp) throw identityErrors.attemptNotFound();
     if (signUp.status === 'complete') throw identityErrors.codeAlreadyUsed();
     const expected = signUpStrategy(signUp, strategy);
-    this.sendCode(id, expected, (signUp.phone ?? signUp.email) as string, 'sign_up');
+    this.sendCode(id, expected, (signUp.phone ?? signUp.email) as string, 'sign_up', client);
     return this.signUpRecord(id);
   }
 
-  attemptSignUp(id: string, strategy: unknown, code: unknown) {
+  attemptSignUp(id: string, strategy: unknown, code: unknown, client: string) {
     const signUp = this.statements.signUp.get(id);
     if (!signUp) throw identityErrors.attemptNotFound();
     signUpStrategy(signUp, strategy);
-    this.checkCode(id, code);
+    this.checkCode(id, code, client);
     const userId = newId('user');
     const grant = this.options.db.transaction(() => {
       // The name or address may have been taken while the code was on its way.
@@ -194,7 +221,7 @@ export class Identity {
 
   // Sign-in
 
-  startSignIn(input: { strategy: unknown; identifier: unknown }) {
+  startSignIn(input: { strategy: unknown; identifier: unknown }, client: string) {
     if (input.strategy !== 'email_code' && input.strategy !== 'phone_code') {
       throw identityErrors.invalidRequest('"strategy" must be email_code or phone_code.');
     }
@@ -208,17 +235,18 @@ export class Identity {
       : undefined;
     if (!target || !user) throw identityErrors.identifierNotFound();
     this.checkLimit('codeSent', target);
+    this.checkLimit('clientCodeSent', client);
     const id = newId('sia');
     this.statements.insertSignIn.run({ id, userId: user.id, strategy, now: this.now() });
-    this.sendCode(id, strategy, target, 'sign_in');
+    this.sendCode(id, strategy, target, 'sign_in', client);
     return { id, status: 'needs_first_factor', strategy, identifier: target };
   }
 
-  attemptSignIn(id: string, strategy: unknown, code: unknown) {
+  attemptSignIn(id: string, strategy: unknown, code: unknown, client: string) {
     const signIn = this.statements.signIn.get(id);
     if (!signIn) throw identityErrors.attemptNotFound();
     if (strategy !== signIn.strategy) throw identityErrors.strategyMismatch();
-    this.checkCode(id, code);
+    this.checkCode(id, code, client);
     const grant = this.options.db.transaction(() => {
       this.statements.completeSignIn.run(id);
       return this.createSession(signIn.user_id);
@@ -228,16 +256,18 @@ export class Identity {
 
   // Codes
 
-  private sendCode(attemptId: string, strategy: Strategy, target: string, purpose: 'sign_up' | 'sign_in') {
+  private sendCode(attemptId: string, strategy: Strategy, target: string, purpose: 'sign_up' | 'sign_in', client: string) {
     this.checkLimit('codeSent', target);
+    this.checkLimit('clientCodeSent', client);
     this.limits.record('codeSent', target);
+    this.limits.record('clientCodeSent', client);
     const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
     const now = this.now();
     this.statements.upsertVerification.run({
       attemptId,
       strategy,
       target,
-      codeHash: hash(`${attemptId}:${code}`),
+      codeHash: this.options.codeKey.hash(attemptId, code),
       expiresAt: now + CODE_LIFETIME_MS,
     });
     const channel = strategy === 'email_code' ? 'email' : 'sms';
@@ -245,26 +275,29 @@ export class Identity {
     this.options.announceCode?.(`One-time code for ${target} (${purpose.replace('_', '-')}): ${code}`);
   }
 
-  private checkCode(attemptId: string, code: unknown): void {
+  private checkCode(attemptId: string, code: unknown, client: string): void {
     const verification = this.statements.verification.get(attemptId);
     if (!verification) throw identityErrors.codeNotSent();
     if (verification.verified_at !== null) throw identityErrors.codeAlreadyUsed();
-    // Past the limit of wrong codes for the address, even the right code waits.
+    // Past the limit of wrong codes for the address, or of the client, even the right code waits.
     this.checkLimit('wrongCode', verification.target);
+    this.checkLimit('clientWrongCode', client);
     if (verification.tries >= CODE_TRIES) throw identityErrors.tooManyTries();
     if (this.now() > verification.expires_at) throw identityErrors.codeExpired();
     const given = typeof code === 'string' ? code.trim() : '';
     this.statements.countTry.run(attemptId);
-    if (!/^[0-9]{6}$/.test(given) || !sameHash(hash(`${attemptId}:${given}`), verification.code_hash)) {
+    if (!/^[0-9]{6}$/.test(given) || !sameHash(this.options.codeKey.hash(attemptId, given), verification.code_hash)) {
       this.limits.record('wrongCode', verification.target);
+      this.limits.record('clientWrongCode', client);
       throw identityErrors.codeIncorrect(Math.max(0, CODE_TRIES - verification.tries - 1));
     }
     this.statements.markVerified.run(this.now(), attemptId);
   }
 
-  private checkLimit(kind: keyof typeof IDENTIFIER_LIMITS, target: string): void {
-    const waitMs = this.limits.waitFor(kind, target);
-    if (waitMs > 0) throw identityErrors.tooManyRequests(Math.ceil(waitMs / 1000));
+  private checkLimit(kind: LimitKind, key: string): void {
+    const waitMs = this.limits.waitFor(kind, key);
+    const scope = kind === 'clientCodeSent' || kind === 'clientWrongCode' ? 'client' : 'account';
+    if (waitMs > 0) throw identityErrors.tooManyRequests(Math.ceil(waitMs / 1000), scope);
   }
 
   /** Forgets every count of codes sent and wrong codes, as after a restart. */
@@ -319,6 +352,21 @@ export class Identity {
     const holder = this.statements.userByUsername.get(name);
     if (holder && holder.id !== userId) throw identityErrors.usernameTaken();
     this.statements.setUsername.run(name, userId);
+  }
+
+  /**
+   * Deletes the account and every identity record that names it: its sign-ins
+   * and sessions (by the tables' cascades), and the sign-ups and codes of its
+   * e-mail address or phone number, finished or not. The API's records of the
+   * user go with the account through the cascades too.
+   */
+  deleteAccount(user: UserRow): void {
+    const contact = { userId: user.id, email: user.email, phone: user.phone };
+    this.options.db.transaction(() => {
+      this.statements.forgetVerifications.run(contact);
+      this.statements.forgetSignUps.run(contact);
+      this.statements.deleteUser.run(user.id);
+    })();
   }
 
   setPicture(userId: string, pictureId: string): void {

@@ -34,14 +34,14 @@ export const identityErrors = {
     new IdentityError(422, entry('verification_expired', 'Code expired', 'This code has expired. Please request a new one.', { paramName: 'code' })),
   tooManyTries: () =>
     new IdentityError(429, entry('verification_failed', 'Too many attempts', 'Too many failed attempts. Please request a new code.', { paramName: 'code' })),
-  tooManyRequests: (retryAfterSeconds: number) => {
+  tooManyRequests: (retryAfterSeconds: number, scope: 'account' | 'client' = 'account') => {
     const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
     return new IdentityError(
       429,
       entry(
         'too_many_requests',
         'Too many requests',
-        `Too many attempts for this account. Please try again in ${minutes === 1 ? 'a minute' : `${minutes} minutes`}.`,
+        `Too many attempts ${scope === 'account' ? 'for this account' : 'from this network'}. Please try again in ${minutes === 1 ? 'a minute' : `${minutes} minutes`}.`,
         { retryAfterSeconds },
       ),
       retryAfterSeconds,

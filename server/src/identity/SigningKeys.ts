@@ -3,6 +3,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { writeOwnerFile } from '../ownerOnly';
+
 const KEY_FILE = 'identity-signing-key.json';
 
 type SigningKey = CryptoKey | Uint8Array;
@@ -27,9 +29,7 @@ export class SigningKeys {
     } else {
       const pair = await generateKeyPair('ES256', { extractable: true });
       privateJwk = { ...(await exportJWK(pair.privateKey)), kid: crypto.randomUUID(), alg: 'ES256', use: 'sig' };
-      const temporary = `${file}.${process.pid}.tmp`;
-      fs.writeFileSync(temporary, JSON.stringify(privateJwk), { mode: 0o600 });
-      fs.renameSync(temporary, file);
+      writeOwnerFile(file, JSON.stringify(privateJwk));
     }
     const { d: _secret, ...publicJwk } = privateJwk;
     return new SigningKeys(

@@ -2,9 +2,12 @@
 
 export const USERNAME_PATTERN = /^[A-Za-z0-9_-]{3,20}$/;
 
+/** Letters of an address: no space, "@" or control character (a NUL would end the address in many a mail system). */
+const EMAIL = /^[^\s@\p{Cc}]+@[^\s@.\p{Cc}]+(\.[^\s@.\p{Cc}]+)+$/u;
+
 export function normalEmail(text: string): string | null {
   const email = text.trim().toLowerCase();
-  if (email.length > 254 || !/^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email)) return null;
+  if (email.length > 254 || !EMAIL.test(email)) return null;
   return email;
 }
 

@@ -9,6 +9,7 @@ import { limitBody } from '../http/limits';
 import { PictureRejected } from '../pictures/detectImageType';
 import type { ServiceContext } from '../ServiceContext';
 import type { UserRow } from './Identity';
+import { clientAddress } from './clientAddress';
 import { identityErrors } from './IdentityError';
 
 const PICTURE_BODY_LIMIT = 15 * 1024 * 1024;
@@ -44,6 +45,7 @@ export function identityRoutes(service: ServiceContext) {
     return user;
   };
   const sessionSecret = (c: Context) => bearerToken(c.req.header('authorization'));
+  const client = (c: Context) => clientAddress(c, service.settings.clientLimits.trustProxy);
 
   app.get('/.well-known/jwks.json', (c) => c.json({ keys: [service.identityKeys.publicJwk] }));
 
@@ -54,23 +56,23 @@ export function identityRoutes(service: ServiceContext) {
 
   app.post('/sign-ups/:id/prepare-verification', faults.guard('signUp.prepareVerification'), async (c) => {
     const input = await body(c);
-    return c.json({ signUp: identity.prepareSignUp(c.req.param('id'), input.strategy) });
+    return c.json({ signUp: identity.prepareSignUp(c.req.param('id'), input.strategy, client(c)) });
   });
 
   app.post('/sign-ups/:id/attempt-verification', faults.guard('signUp.attemptVerification'), async (c) => {
     const input = await body(c);
-    const { signUp, sessionSecret: secret } = identity.attemptSignUp(c.req.param('id'), input.strategy, input.code);
+    const { signUp, sessionSecret: secret } = identity.attemptSignUp(c.req.param('id'), input.strategy, input.code, client(c));
     return c.json({ signUp, sessionSecret: secret });
   });
 
   app.post('/sign-ins', faults.guard('signIn.create'), async (c) => {
     const input = await body(c);
-    return c.json({ signIn: identity.startSignIn({ strategy: input.strategy, identifier: input.identifier }) });
+    return c.json({ signIn: identity.startSignIn({ strategy: input.strategy, identifier: input.identifier }, client(c)) });
   });
 
   app.post('/sign-ins/:id/attempt-first-factor', faults.guard('signIn.attemptFirstFactor'), async (c) => {
     const input = await body(c);
-    const { signIn, sessionSecret: secret } = identity.attemptSignIn(c.req.param('id'), input.strategy, input.code);
+    const { signIn, sessionSecret: secret } = identity.attemptSignIn(c.req.param('id'), input.strategy, input.code, client(c));
     return c.json({ signIn, sessionSecret: secret });
   });
 

@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 
+/** Owner-only, like everything in the data folder (a umask can only narrow a folder's mode further). */
+const FILE_MODE = 0o600;
+const FOLDER_MODE = 0o700;
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 const KEY = /^[a-z0-9_-]{1,64}$/;
 
@@ -21,8 +24,8 @@ export class PictureFiles {
     this.root = path.resolve(rootDir);
     this.originals = path.join(this.root, 'originals');
     this.variants = path.join(this.root, 'variants');
-    fs.mkdirSync(this.originals, { recursive: true });
-    fs.mkdirSync(this.variants, { recursive: true });
+    fs.mkdirSync(this.originals, { recursive: true, mode: FOLDER_MODE });
+    fs.mkdirSync(this.variants, { recursive: true, mode: FOLDER_MODE });
   }
 
   static isValidId(id: string): boolean {
@@ -43,7 +46,7 @@ export class PictureFiles {
 
   async writeVariant(id: string, key: string, bytes: Buffer): Promise<void> {
     const file = this.variantPath(id, key);
-    await fsp.mkdir(path.dirname(file), { recursive: true });
+    await fsp.mkdir(path.dirname(file), { recursive: true, mode: FOLDER_MODE });
     await writeWhole(file, bytes);
   }
 
@@ -95,8 +98,9 @@ async function readIfPresent(file: string): Promise<Buffer | null> {
 async function writeWhole(file: string, bytes: Buffer): Promise<void> {
   const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${crypto.randomUUID()}.tmp`);
   try {
-    const handle = await fsp.open(temporary, 'wx');
+    const handle = await fsp.open(temporary, 'wx', FILE_MODE);
     try {
+      await handle.chmod(FILE_MODE);
       await handle.writeFile(bytes);
       await handle.sync();
     } finally {
