@@ -162,7 +162,7 @@ describe('BotDetailsScreen', () => {
       if (row === 'Back') {
         fireEvent.press(screen.getByRole('button', { name: 'Back' }));
         await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ChatScreen'));
-        expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['Main', 'ChatScreen']);
+        expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main', 'ChatScreen']);
         expect(navigationRef.getCurrentRoute()?.params).toEqual(byId);
       } else {
         fireEvent.press(screen.getByRole('button', { name: 'Character options' }));

@@ -86,6 +86,6 @@ describe('ReportScreen opened by id', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ChatScreen'));
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['Main', 'ChatScreen']);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main', 'ChatScreen']);
   });
 });
