@@ -10,7 +10,8 @@ export const NO_CHARACTERS_FOUND = 'No characters found';
 
 /**
  * Stands in the list's place when a load has brought nothing to show (a
- * search or category without matches, or only blocked characters). It is a
+ * search or category without matches, or only blocked characters); before
+ * any page has arrived (a failed first load) it says nothing. It is a
  * polite live region that stays mounted across loads, so a screen reader
  * reads the line out when it appears; it takes no touches, so a pull on the
  * empty list still refreshes.
@@ -18,7 +19,8 @@ export const NO_CHARACTERS_FOUND = 'No characters found';
 export const ExploreEmptyNotice = observer(function ExploreEmptyNotice() {
   const explore = useExploreStore();
   const { filterBlockedBots } = useBlocks();
-  const empty = !explore.firstLoading && !explore.isFetching && filterBlockedBots(explore.bots).length === 0;
+  const empty =
+    explore.hasLoaded && !explore.firstLoading && !explore.isFetching && filterBlockedBots(explore.bots).length === 0;
   return (
     <View
       accessibilityLiveRegion="polite"

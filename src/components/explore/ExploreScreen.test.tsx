@@ -84,6 +84,14 @@ describe('ExploreScreen', () => {
       expect(exploreRequests().slice(loaded).map(nsfwOf)).toEqual(['false', 'true', 'false', 'true']);
     });
 
+    it('says nothing of finding no characters after a failed first load, only its toast', async () => {
+      explorePage = () => failure;
+      const { store } = renderInRootStack(ExploreScreen);
+      await screen.findByText('Failed to load characters. Please try again.');
+      await settle(store);
+      expect(screen.queryByText('No characters found')).toBeNull();
+    });
+
     it('says "No characters found" in the list\'s place when a search finds nothing, and not while it loads', async () => {
       const { store } = renderInRootStack(ExploreScreen);
       await settle(store);
