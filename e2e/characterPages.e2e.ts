@@ -129,7 +129,9 @@ describe('character pages', () => {
       await creatorRow.waitFor({ state: 'visible' });
       await page.getByText(compactCount(2 * bot.total), { exact: true }).filter({ visible: true }).waitFor();
       assert.deepEqual(await shownSections(page), ['About', 'Greeting', 'Persona', 'Example Dialogue']);
-      await page.getByText(info.greeting!.trim().slice(0, 30)).filter({ visible: true }).first().waitFor();
+      // "{{user}}" and "{{char}}" are filled in: the longest stretch between them shows as it is.
+      const [stretch] = info.greeting!.split(/\{\{\w+\}\}/).sort((a, b) => b.length - a.length);
+      await page.getByText(stretch!.trim().slice(0, 30)).filter({ visible: true }).first().waitFor();
 
       await creatorRow.click();
       await waitForCharacterRequests(requests, 'profile', 1);

@@ -297,7 +297,7 @@ describe('explore', () => {
       const top = requests[0]!.bots![0]!;
       await cells(page).first().getByRole('link', { name: `@${top.creator}` }).click();
       await expectScreen(page, 'Public Characters');
-      assert.deepEqual(await page.getByRole('heading').filter({ visible: true }).allInnerTexts(), [`@${top.creator}`]);
+      assert.deepEqual(await page.getByRole('heading', { level: 1 }).filter({ visible: true }).allInnerTexts(), [`@${top.creator}`]);
       await button(page, 'Back').click();
       // A tap on the description lands on the card beneath it.
       const about = await cells(page).first().getByText(top.about.slice(0, 20)).boundingBox();

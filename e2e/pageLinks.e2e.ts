@@ -81,6 +81,7 @@ describe('links to character pages, creator pages, the report screen and the set
           request: info,
           shown: () => expectDetails(page, bot),
           screenshot: 'link-character-details',
+          overChat: true,
         },
         {
           path: creatorPath(bot.creator),
@@ -88,6 +89,7 @@ describe('links to character pages, creator pages, the report screen and the set
           request: profile,
           shown: () => expectCreator(page, bot.creator),
           screenshot: 'link-creator-details',
+          overChat: false,
         },
         {
           path: `/char/${encodeURIComponent(bot.id)}/report`,
@@ -99,6 +101,7 @@ describe('links to character pages, creator pages, the report screen and the set
             await page.getByText(bot.title, { exact: true }).filter({ visible: true }).first().waitFor();
           },
           screenshot: 'link-report',
+          overChat: true,
         },
         {
           path: '/settings',
@@ -109,9 +112,10 @@ describe('links to character pages, creator pages, the report screen and the set
             await expectTabs(page);
           },
           screenshot: 'link-settings',
+          overChat: false,
         },
       ];
-      for (const { path, title, request, shown, screenshot } of cases) {
+      for (const { path, title, request, shown, screenshot, overChat } of cases) {
         const opened = request ? countRequests(page, request) : () => 0;
         await page.goto(`${appURL()}${path}`);
         await shown();
@@ -129,8 +133,14 @@ describe('links to character pages, creator pages, the report screen and the set
           await page.waitForTimeout(300);
           assert.equal(reloaded(), 1, `${path}: one request after the reload`);
         }
-        // Opened from an address, the screen stands over the tabs: back stays in the app.
+        // Opened from an address, the screen stands over the screens it opens from:
+        // a character's page and report over its chat, the others over the tabs.
         await visibleButton(page, 'Back').first().click();
+        if (overChat) {
+          await expectChatLoaded(page);
+          await expectAddress(page, `/char/${encodeURIComponent(bot.id)}`);
+          await visibleButton(page, 'Back').first().click();
+        }
         await expectTabs(page);
       }
       await page.goto(`${appURL()}/profile`);
@@ -245,6 +255,8 @@ describe('links to character pages, creator pages, the report screen and the set
       await expectDetails(page, bot);
       await expectAddress(page, detailsPath(bot));
       await expectTitle(page, `${bot.name} · Palavera`);
+      await visibleButton(page, 'Back').first().click();
+      await expectChatLoaded(page);
       await visibleButton(page, 'Back').first().click();
       await expectTabs(page);
       await expectAddress(page, '/');

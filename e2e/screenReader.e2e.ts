@@ -20,7 +20,7 @@ import {
 } from './support/chat';
 import { DESKTOP, PHONE } from './support/keyboard';
 import { button, expectScreen, field } from './support/screen';
-import { glyphLeaks, headings, PRIVATE_USE, readingOrder } from './support/screenReader';
+import { glyphLeaks, PRIVATE_USE, readingOrder, topHeadings } from './support/screenReader';
 import { saveScreenshot } from './support/screenshots';
 import { scrollList } from './support/explore';
 import { clearFaults, makeChat, setFaults } from './support/service';
@@ -29,10 +29,14 @@ import type { Message } from '../src/service/records';
 
 const TAGLINE = 'Create, discover, and chat with AI characters.';
 
-/** The screen reader's view of the page: one heading, `title`, and no icon glyph in any name or text. */
+/**
+ * The screen reader's view of the page: one first-level heading, `title`
+ * (sections under it may have headings of their own), and no icon glyph in
+ * any name or text.
+ */
 async function expectReadable(page: Page, title: string | RegExp, screenName: string) {
   const order = await readingOrder(page);
-  const shown = headings(order);
+  const shown = topHeadings(order);
   assert.equal(shown.length, 1, `the ${screenName} screen has the headings ${JSON.stringify(shown)}`);
   if (typeof title === 'string') assert.equal(shown[0], title);
   else assert.match(shown[0]!, title);

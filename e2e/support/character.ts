@@ -122,8 +122,8 @@ export async function openCharacterOptions(page: Page): Promise<void> {
   await page.waitForTimeout(700);
 }
 
-/** The visible heading of the screen on top. */
-export const screenHeading = (page: Page) => page.getByRole('heading').filter({ visible: true });
+/** The visible heading of the screen on top: its first-level one, not its sections'. */
+export const screenHeading = (page: Page) => page.getByRole('heading', { level: 1 }).filter({ visible: true });
 
 /** Waits until no spinner labelled `label` is left. */
 export async function expectLoaded(page: Page, label: string): Promise<void> {

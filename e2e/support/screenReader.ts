@@ -4,6 +4,8 @@ import type { Page } from 'playwright-core';
 export interface AXEntry {
   role: string;
   name: string;
+  /** A heading's level (1 for the screen's title). */
+  level?: number;
 }
 
 interface RawAXNode {
@@ -13,6 +15,7 @@ interface RawAXNode {
   name?: { value?: string };
   childIds?: string[];
   parentId?: string;
+  properties?: { name: string; value?: { value?: unknown } }[];
 }
 
 /**
@@ -29,7 +32,14 @@ export async function readingOrder(page: Page): Promise<AXEntry[]> {
     const order: AXEntry[] = [];
     const visit = (node: RawAXNode | undefined) => {
       if (!node) return;
-      if (!node.ignored) order.push({ role: node.role?.value ?? '', name: (node.name?.value ?? '').trim() });
+      if (!node.ignored) {
+        const level = node.properties?.find((property) => property.name === 'level')?.value?.value;
+        order.push({
+          role: node.role?.value ?? '',
+          name: (node.name?.value ?? '').trim(),
+          ...(typeof level === 'number' ? { level } : {}),
+        });
+      }
       for (const child of node.childIds ?? []) visit(byId.get(child));
     };
     visit(root);
@@ -49,3 +59,7 @@ export function glyphLeaks(entries: AXEntry[]): string[] {
 
 /** The headings a screen reader finds. */
 export const headings = (entries: AXEntry[]) => entries.filter((entry) => entry.role === 'heading').map((entry) => entry.name);
+
+/** The first-level headings a screen reader finds: a screen's own title, never its sections. */
+export const topHeadings = (entries: AXEntry[]) =>
+  entries.filter((entry) => entry.role === 'heading' && (entry.level ?? 1) === 1).map((entry) => entry.name);

@@ -1,9 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { showErrorToast } from '../components/controls/PalaveraToast';
 import { getCharacterInfo } from '../service/endpoints';
 import type { Bot } from '../service/records';
+import { setRouteRecordFailed } from './routeRecordFailures';
 import type { BotRouteParams } from './routes';
 
 /** What a route about one character needs of its navigation: putting the loaded record into its parameters. */
@@ -16,28 +17,34 @@ type ParamsNavigation = { setParams: (params: Partial<BotRouteParams>) => void }
  * only the id: the record is loaded once with `getCharacterInfo` and put into
  * the route's parameters, so the title, back and forward have it too. A
  * failed load is logged and shown with the screen's own `failureMessage`;
- * the answer then stays `undefined` while the screen is open.
+ * the answer then stays `undefined` while the screen is open, and the
+ * route is marked as failed for its pending view (`RouteRecordPending`).
  */
 export function useRouteBot({ botId, bot }: BotRouteParams, failureMessage: string): Bot | undefined {
   const navigation = useNavigation() as unknown as ParamsNavigation;
+  const routeKey = useRoute().key;
   const inHand = bot !== undefined && bot.id === botId ? bot : undefined;
 
   useEffect(() => {
     if (inHand) return;
     let open = true;
+    setRouteRecordFailed(routeKey, false);
     loadCharacter(botId).then(
       (loaded) => {
         if (open) navigation.setParams({ bot: loaded });
       },
       (error: unknown) => {
         console.error('Could not load the character:', error);
-        if (open) showErrorToast(failureMessage);
+        if (!open) return;
+        showErrorToast(failureMessage);
+        setRouteRecordFailed(routeKey, true);
       },
     );
     return () => {
       open = false;
+      setRouteRecordFailed(routeKey, false);
     };
-  }, [botId, inHand, navigation, failureMessage]);
+  }, [botId, inHand, navigation, routeKey, failureMessage]);
 
   return inHand;
 }

@@ -29,12 +29,12 @@ describe('shareText in the browser', () => {
     expect(writeText).not.toHaveBeenCalled();
   });
 
-  it('copies to the clipboard when the browser cannot share', async () => {
+  it('answers that there is no sheet when the browser cannot share, and leaves the clipboard to the caller', async () => {
     const writeText = jest.fn().mockResolvedValue(undefined);
     stubNavigator({ share: undefined, clipboard: { writeText } });
 
-    await expect(shareText('https://palavera.app/users/ana')).resolves.toBe('copied');
-    expect(writeText).toHaveBeenCalledWith('https://palavera.app/users/ana');
+    await expect(shareText('https://palavera.app/users/ana')).resolves.toBe('unavailable');
+    expect(writeText).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -45,11 +45,5 @@ describe('shareText in the browser', () => {
     const result = shareText('hello');
     if (outcome) await expect(result).resolves.toBe(outcome);
     else await expect(result).rejects.toBe(failure);
-  });
-
-  it('passes a clipboard failure on', async () => {
-    const denied = new Error('Clipboard write denied');
-    stubNavigator({ share: undefined, clipboard: { writeText: jest.fn().mockRejectedValue(denied) } });
-    await expect(shareText('hello')).rejects.toBe(denied);
   });
 });

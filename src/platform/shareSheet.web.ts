@@ -3,8 +3,8 @@ import type { ShareOutcome } from './shareSheet';
 export type { ShareOutcome } from './shareSheet';
 
 /**
- * Shares through the browser's share sheet where there is one. Elsewhere the
- * text goes to the clipboard, and the caller tells the user so.
+ * Shares through the browser's share sheet where there is one; without one
+ * it answers 'unavailable', and the caller copies the text instead.
  */
 export async function shareText(message: string): Promise<ShareOutcome> {
   if (typeof navigator.share === 'function') {
@@ -17,8 +17,7 @@ export async function shareText(message: string): Promise<ShareOutcome> {
     }
     return 'shared';
   }
-  await navigator.clipboard.writeText(message);
-  return 'copied';
+  return 'unavailable';
 }
 
 function isAbortError(error: unknown): boolean {

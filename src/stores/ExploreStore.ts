@@ -48,6 +48,8 @@ export class ExploreStore {
   sort: ExploreSort = 'TOP';
   category: Tag | undefined = undefined;
   tags: Tag[] = [];
+  /** A page has arrived since the app started: an empty `bots` then means nothing matched, not nothing loaded. */
+  hasLoaded = false;
 
   constructor() {
     // Lists are replaced whole, never changed in place, so their records stay
@@ -85,6 +87,7 @@ export class ExploreStore {
         this.bots = mode === 'next' ? [...this.bots, ...bots] : bots;
         this.page = page;
         this.hasMore = bots.length === EXPLORE_PAGE_SIZE;
+        this.hasLoaded = true;
       });
     } catch (error) {
       console.error('Failed to load characters:', error);

@@ -7,7 +7,9 @@ import { ReplyFailed } from '../replies/ReplyWriter';
 import type { ApiVariables, ServiceContext } from '../ServiceContext';
 import type { BotQueries } from './BotQueries';
 import { ChatStore, type ChatRow } from './ChatStore';
-import { botRecord, fillNames, messageRecord, type BotDetailRow } from './records';
+// The app's own rule, so that a chat and the character's page fill the names alike.
+import { fillNames } from '../../../src/service/fillNames';
+import { botRecord, messageRecord, type BotDetailRow } from './records';
 
 export const MESSAGE_LIMIT = 4000;
 const HISTORY = 20;

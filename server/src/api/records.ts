@@ -70,8 +70,3 @@ export function messageRecord(row: MessageRow) {
 export function tagRecord(row: { id: number; name: string; nsfw: number }) {
   return { id: row.id, name: row.name, nsfw: row.nsfw === 1 };
 }
-
-/** "{{user}}" and "{{char}}" in character texts stand for the reader's and the character's names. */
-export function fillNames(text: string, characterName: string, userName: string): string {
-  return text.replace(/\{\{user\}\}/gi, userName || 'you').replace(/\{\{char\}\}/gi, characterName);
-}

@@ -61,6 +61,7 @@ function renderDetails(store = new RootStore(), params: RootStackParamList['BotD
           <Stack.Screen name="BotDetailsScreen" component={DetailsWithSheet} />
           <Stack.Screen name="CreatorDetailsScreen" component={StandIn} />
           <Stack.Screen name="ReportScreen" component={StandIn} />
+          <Stack.Screen name="ChatScreen" component={StandIn} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppTestProviders>,
@@ -91,7 +92,13 @@ describe('BotDetailsScreen', () => {
     expect(screen.getByLabelText('Loading character')).toBeOnTheScreen();
     expect(await screen.findByText('About text')).toBeOnTheScreen();
 
-    expect(screen.getByRole('header')).toHaveTextContent('Passed Name');
+    const headers = screen.getAllByRole('header');
+    expect(headers.map((header) => [header.props.children, header.props['aria-level'] ?? 1])).toEqual([
+      ['Passed Name', 1],
+      ['About', 2],
+      ['Greeting', 2],
+      ['Scenario', 2],
+    ]);
     expect(screen.getByText('1.2k')).toBeOnTheScreen();
     expect(screen.getByText('Fantasy (NSFW)')).toBeOnTheScreen();
     expect(screen.getAllByText(/^(About|Greeting|Scenario|Persona|Example Dialogue)$/).map((node) => node.props.children)).toEqual([
@@ -128,7 +135,7 @@ describe('BotDetailsScreen', () => {
       expect(screen.getByRole('header')).toHaveTextContent('Character');
       expect(await screen.findByText('About text')).toBeOnTheScreen();
 
-      expect(screen.getByRole('header')).toHaveTextContent('Fetched Name');
+      expect(screen.getAllByRole('header')[0]).toHaveTextContent('Fetched Name');
       expect(screen.getByText('@someoneelse')).toBeOnTheScreen();
       expect(screen.getByLabelText('10 chats')).toBeOnTheScreen();
       expect(currentTitle()).toBe('Fetched Name');
@@ -137,7 +144,7 @@ describe('BotDetailsScreen', () => {
     });
 
     it.each([
-      ['Back', 'leaves the page'],
+      ['Back', "goes to the character's chat in its place"],
       ['Copy', 'puts the link on the clipboard'],
       ['Share', 'shares the link'],
       ['Report', 'opens the report screen by the id'],
@@ -154,7 +161,9 @@ describe('BotDetailsScreen', () => {
 
       if (row === 'Back') {
         fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-        await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Main'));
+        await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ChatScreen'));
+        expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main', 'ChatScreen']);
+        expect(navigationRef.getCurrentRoute()?.params).toEqual(byId);
       } else {
         fireEvent.press(screen.getByRole('button', { name: 'Character options' }));
         fireEvent.press(await screen.findByRole('button', { name: row }));

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
+import { useBackToCharacterChat } from '../../navigation/useBackToCharacterChat';
 import type { Bot } from '../../service/records';
 import { useUiStore } from '../../stores/StoreContext';
 import { DeviceLayout } from '../../theme/DeviceLayout';
@@ -44,6 +45,7 @@ export function BotDetailsScreen() {
   const bot = handed ?? info;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'BotDetailsScreen'>>();
   const ui = useUiStore();
+  const back = useBackToCharacterChat(botId, bot);
 
   // Opened by id, the fetched record goes into the route as well, so the
   // title and the way back and forward name the character.
@@ -61,7 +63,7 @@ export function BotDetailsScreen() {
     <View style={styles.screen}>
       <ScreenHeader
         title={bot?.name ?? CHARACTER_TITLE}
-        onPressBack={() => navigation.goBack()}
+        onPressBack={back}
         renderRightContent={() => (
           <Pressable accessibilityRole="button" accessibilityLabel="Character options" hitSlop={OPTIONS_HIT_SLOP} onPress={openOptions}>
             <Feather

@@ -8,6 +8,7 @@ import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text14W500, Text18W400, Text20W600 } from '../../theme/TextStyles';
 import { BotCell } from '../bot/BotCell';
+import { SECTION_HEADING } from '../focus/sectionHeading';
 import { ScreenHeader } from '../controls/ScreenHeader';
 import { useBlocks } from '../safety/BlockProvider';
 import { creatorCharacters } from './creatorCharacters';
@@ -36,7 +37,9 @@ function CreatorPage({ username, profile }: { username: string; profile: Creator
         />
         <Text18W400 style={styles.handle}>@{username}</Text18W400>
       </View>
-      <Text20W600 style={styles.section}>Public Characters</Text20W600>
+      <Text20W600 {...SECTION_HEADING} style={styles.section}>
+        Public Characters
+      </Text20W600>
       {bots.length === 0 ? (
         <Text14W500 style={styles.empty}>No characters</Text14W500>
       ) : (

@@ -31,6 +31,7 @@ function openById() {
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Main" component={StandIn} />
           <Stack.Screen name="ReportScreen" component={ReportScreen} />
+          <Stack.Screen name="ChatScreen" component={StandIn} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppTestProviders>,
@@ -71,18 +72,20 @@ describe('ReportScreen opened by id', () => {
   it.each([
     ['the service fails', 500],
     ['the character is not there', 404],
-  ])('when %s, shows the toast and the pending frame, whose back leaves', async (_, status) => {
+  ])("when %s, shows the toast and says so under the header, whose back goes to the character's chat", async (_, status) => {
     server.answer(() => ({ status, body: '{}' }));
     openById();
     expect(await screen.findByText('Failed to load character. Please try again.')).toBeOnTheScreen();
     await settle();
-    expect(screen.getByLabelText('Loading character')).toBeOnTheScreen();
+    expect(screen.getByText("This character couldn't be loaded.")).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading character')).toBeNull();
     expect(screen.getByRole('header')).toHaveTextContent('Report Character');
     expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
     expect(currentTitle()).toBe('Report Character');
     expect(paths()).toEqual(['GET /api/bots/b1/info']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Main'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('ChatScreen'));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Main', 'ChatScreen']);
   });
 });

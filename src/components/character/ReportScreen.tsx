@@ -1,8 +1,9 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
+import { useBackToCharacterChat } from '../../navigation/useBackToCharacterChat';
 import { useRouteBot } from '../../navigation/useRouteBot';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
@@ -21,8 +22,8 @@ import { CHARACTER_LOAD_FAILURE } from './useCharacterInfo';
  */
 export function ReportScreen() {
   // Opened from an address, the route holds only the id and the character is loaded by it.
-  const bot = useRouteBot(useRoute<RouteProp<RootStackParamList, 'ReportScreen'>>().params, CHARACTER_LOAD_FAILURE);
-  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'ReportScreen'>>();
+  const bot = useRouteBot(params, CHARACTER_LOAD_FAILURE);
   const [submitted, setSubmitted] = useState(false);
   const scroll = useRef<ScrollView>(null);
   const { isKeyboardVisible } = useKeyboardTracker();
@@ -33,7 +34,7 @@ export function ReportScreen() {
     if (isKeyboardVisible) scroll.current?.scrollToEnd({ animated: true });
   }, [isKeyboardVisible]);
 
-  const goBack = () => navigation.goBack();
+  const goBack = useBackToCharacterChat(params.botId, bot);
   if (!bot) return <RouteRecordPending title="Report Character" loadingLabel="Loading character" onPressBack={goBack} />;
 
   return (

@@ -1,11 +1,6 @@
-import { copyText } from '../../platform/clipboard';
-import { showErrorToast } from '../controls/PalaveraToast';
-import { botShareLink, showLinkCopiedToast } from '../sharing/ShareSheets';
-
-export const COPY_FAILURE = "Couldn't copy the link.";
+import { botShareLink, copyLink } from '../sharing/ShareSheets';
 
 /** Puts the character's share link on the clipboard and says so; a refusing clipboard is told and changes nothing. */
-export async function copyCharacterLink(botId: string): Promise<void> {
-  if (await copyText(botShareLink(botId))) showLinkCopiedToast();
-  else showErrorToast(COPY_FAILURE);
+export function copyCharacterLink(botId: string): Promise<void> {
+  return copyLink(botShareLink(botId));
 }

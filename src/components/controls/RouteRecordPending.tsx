@@ -1,7 +1,14 @@
+import { useRoute } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useRouteRecordFailed } from '../../navigation/routeRecordFailures';
+import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
+import { Text16W500 } from '../../theme/TextStyles';
 import { ScreenHeader } from './ScreenHeader';
+
+/** Shown in the spinner's place once the character could not be loaded. */
+export const RECORD_LOAD_FAILED_LINE = "This character couldn't be loaded.";
 
 export type RouteRecordPendingProps = {
   /** The screen's heading until its record is there. */
@@ -14,13 +21,19 @@ export type RouteRecordPendingProps = {
 /**
  * A screen opened from an address, while the record it shows is loaded by its
  * id: a header whose back control works, over a spinner. After a failed load
- * it stays as it is (the screen's toast has said why) until the user leaves.
+ * (the screen's toast has said why) a line saying so takes the spinner's
+ * place until the user leaves.
  */
 export function RouteRecordPending({ title, loadingLabel, onPressBack }: RouteRecordPendingProps) {
+  const failed = useRouteRecordFailed(useRoute().key);
   return (
     <View style={styles.screen}>
       <ScreenHeader title={title} onPressBack={onPressBack} />
-      <ActivityIndicator size="large" color={Palette.white} accessibilityLabel={loadingLabel} style={styles.spinner} />
+      {failed ? (
+        <Text16W500 style={styles.failed}>{RECORD_LOAD_FAILED_LINE}</Text16W500>
+      ) : (
+        <ActivityIndicator size="large" color={Palette.white} accessibilityLabel={loadingLabel} style={styles.spinner} />
+      )}
     </View>
   );
 }
@@ -28,4 +41,10 @@ export function RouteRecordPending({ title, loadingLabel, onPressBack }: RouteRe
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
   spinner: { paddingVertical: 24 },
+  failed: {
+    color: Palette.secondary,
+    textAlign: 'center',
+    paddingVertical: 24,
+    paddingHorizontal: DeviceLayout.paddingHorizontal,
+  },
 });

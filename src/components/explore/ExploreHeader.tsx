@@ -15,6 +15,10 @@ const WEB_THUMB = { activeThumbColor: Palette.white };
 export const ExploreHeader = observer(function ExploreHeader() {
   const explore = useExploreStore();
   const { nsfwSetting } = useNSFW();
+  // Read here, not inside the header's render callback: the header draws
+  // that callback itself, where this observer would not see the read, and
+  // the switch would keep the value it was first drawn with.
+  const { nsfw } = explore;
   return (
     <ScreenHeader
       title="Explore"
@@ -26,7 +30,7 @@ export const ExploreHeader = observer(function ExploreHeader() {
                 <Text18W600 style={styles.word}>NSFW</Text18W600>
                 <Switch
                   accessibilityLabel="NSFW"
-                  value={explore.nsfw}
+                  value={nsfw}
                   onValueChange={(value) => void setNSFW(explore, value)}
                   trackColor={{ false: Palette.gray, true: Palette.blue }}
                   thumbColor={Palette.white}

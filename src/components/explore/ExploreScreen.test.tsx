@@ -53,15 +53,55 @@ describe('ExploreScreen', () => {
   const exploreRequests = () => server.requests.filter(isExplore);
   const list = () => screen.getByTestId('explore-list');
 
+  // Under Jest the platform is iOS, whose builds follow the preference with the flag.
   it.each([
     [false, 0],
     [true, 1],
-  ])('with the maturity preference %p shows %i header switches, off to begin with', async (preference, switches) => {
+  ])('with the maturity preference %p shows %i header switches, drawn as the flag stands', async (preference, switches) => {
     setPreference(preference);
     const { store } = renderInRootStack(ExploreScreen);
     await settle(store);
     expect(screen.queryAllByRole('switch')).toHaveLength(switches);
-    if (switches) expect(screen.getByRole('switch', { name: 'NSFW' })).toHaveProp('value', false);
+    if (switches) expect(screen.getByRole('switch', { name: 'NSFW' })).toHaveProp('value', true);
+  });
+
+  describe('the header switch and the list', () => {
+    it('draws the switch as the flag stands: off, on and off again, each a reload, and back where it was after a failure', async () => {
+      setPreference(true);
+      const { store } = renderInRootStack(ExploreScreen);
+      await settle(store);
+      const loaded = exploreRequests().length;
+      const nsfwSwitch = () => screen.getByRole('switch', { name: 'NSFW' });
+      for (const value of [false, true, false]) {
+        await act(async () => fireEvent(nsfwSwitch(), 'valueChange', value));
+        await settle(store);
+        expect(nsfwSwitch()).toHaveProp('value', value);
+      }
+      explorePage = () => failure;
+      await act(async () => fireEvent(nsfwSwitch(), 'valueChange', true));
+      await screen.findByText('Failed to load characters. Please try again.');
+      expect(nsfwSwitch()).toHaveProp('value', false);
+      expect(exploreRequests().slice(loaded).map(nsfwOf)).toEqual(['false', 'true', 'false', 'true']);
+    });
+
+    it('says nothing of finding no characters after a failed first load, only its toast', async () => {
+      explorePage = () => failure;
+      const { store } = renderInRootStack(ExploreScreen);
+      await screen.findByText('Failed to load characters. Please try again.');
+      await settle(store);
+      expect(screen.queryByText('No characters found')).toBeNull();
+    });
+
+    it('says "No characters found" in the list\'s place when a search finds nothing, and not while it loads', async () => {
+      const { store } = renderInRootStack(ExploreScreen);
+      await settle(store);
+      expect(screen.queryByText('No characters found')).toBeNull();
+      explorePage = () => ({ body: JSON.stringify({ bots: [] }) });
+      fireEvent(screen.getByLabelText('Search'), 'submitEditing', { nativeEvent: { text: 'nothing like it' } });
+      expect(screen.queryByText('No characters found')).toBeNull();
+      await settle(store);
+      expect(await screen.findByText('No characters found')).toBeOnTheScreen();
+    });
   });
 
   describe('pull to refresh', () => {

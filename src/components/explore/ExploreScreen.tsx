@@ -6,6 +6,7 @@ import { useExploreStore } from '../../stores/StoreContext';
 import { Palette } from '../../theme/Palette';
 import { useNSFW } from '../safety/NSFWProvider';
 import { ExploreBotList } from './ExploreBotList';
+import { ExploreEmptyNotice } from './ExploreEmptyNotice';
 import { ExploreHeader } from './ExploreHeader';
 import { ExploreSearchRow } from './ExploreSearchRow';
 import { ExploreSubBar } from './ExploreSubBar';
@@ -42,6 +43,7 @@ export const ExploreScreen = observer(function ExploreScreen() {
         ) : (
           <ExploreBotList />
         )}
+        <ExploreEmptyNotice />
       </View>
     </View>
   );

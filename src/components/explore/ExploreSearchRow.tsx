@@ -1,18 +1,29 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useExploreStore } from '../../stores/StoreContext';
 import { DeviceLayout } from '../../theme/DeviceLayout';
-import { FieldInput } from '../controls/FieldInput';
+import { FieldInput, type FieldInputHandle } from '../controls/FieldInput';
 import { clearSearch, editSearch, submitSearch } from './exploreActions';
 import { SubBarButton } from './SubBarButton';
 
-/** The search field, with "Clear" beside it while there is search text. */
+/**
+ * The search field, with "Clear" beside it while there is search text.
+ * "Clear" goes with the text, so on the web the focus moves to the emptied
+ * field, where the next search is typed; phones keep their keyboard closed.
+ */
 export const ExploreSearchRow = observer(function ExploreSearchRow() {
   const explore = useExploreStore();
+  const field = useRef<FieldInputHandle>(null);
+  const onPressClear = () => {
+    if (Platform.OS === 'web') field.current?.focus();
+    void clearSearch(explore);
+  };
   return (
     <View style={styles.row}>
       <FieldInput
+        ref={field}
         placeholder="Search"
         leftIcon="search"
         value={explore.search}
@@ -22,7 +33,7 @@ export const ExploreSearchRow = observer(function ExploreSearchRow() {
         containerStyle={styles.field}
         textInputcontainerStyle={styles.entryBox}
       />
-      {explore.search !== '' ? <SubBarButton label="Clear" chevron={false} onPress={() => void clearSearch(explore)} /> : null}
+      {explore.search !== '' ? <SubBarButton label="Clear" chevron={false} onPress={onPressClear} /> : null}
     </View>
   );
 });

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListProps } from '@shopify/flash-list';
-import type { ComponentType, ReactElement } from 'react';
+import { createElement, isValidElement, type ComponentType, type ReactElement } from 'react';
 import { FlatList, RefreshControl, type ViewStyle } from 'react-native';
 
 import { listImplementation } from './listImplementation';
@@ -35,12 +35,31 @@ const USE_FLAT_LIST = listImplementation() === 'flatlist';
 
 const NOT_ANCHORED = { disabled: true } as const;
 
+type Slot = ComponentType | ReactElement | null | undefined;
+
+/**
+ * A header, footer or empty slot as an element. FlashList draws a slot only
+ * when it is an element or a plain function, so a memo or observer
+ * component (an object) would silently draw nothing.
+ */
+function slotElement(slot: Slot): ReactElement | null | undefined {
+  if (slot === null || slot === undefined || isValidElement(slot)) return slot;
+  return createElement(slot);
+}
+
 /** A vertical list that draws only the rows near the screen and recycles their views. */
 export function LazyList<Item>({
   maintainVisibleContentPosition = NOT_ANCHORED,
   refreshColor,
-  ...props
+  ListEmptyComponent,
+  ListFooterComponent,
+  ...rest
 }: LazyListProps<Item>) {
+  const props = {
+    ...rest,
+    ListEmptyComponent: slotElement(ListEmptyComponent),
+    ListFooterComponent: slotElement(ListFooterComponent),
+  };
   const { refreshing = false, onRefresh } = props;
   const refreshControl =
     refreshColor && onRefresh ? (

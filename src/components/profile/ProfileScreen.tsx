@@ -17,6 +17,7 @@ import { DecorativeIcon } from './DecorativeIcon';
 import { MaturitySection } from './MaturitySection';
 import { ProfileBotList } from './ProfileBotList';
 import { loadProfileBots } from './profileActions';
+import { SECTION_HEADING } from '../focus/sectionHeading';
 
 const GEAR_HIT_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
 
@@ -64,7 +65,7 @@ export function ProfileScreen() {
         {/* iOS builds leave the maturity preference out; Android and the web offer it. */}
         {Platform.OS !== 'ios' ? <MaturitySection /> : null}
         <View style={styles.charactersHead}>
-          <Text20W600>My Characters</Text20W600>
+          <Text20W600 {...SECTION_HEADING}>My Characters</Text20W600>
           <MultiButton selectedOption={visibility} onPress={setVisibility} />
         </View>
       </View>

@@ -1,6 +1,7 @@
 import Toast from 'react-native-toast-message';
 import { Share } from 'react-native';
 
+import * as clipboard from '../../platform/clipboard';
 import * as shareSheet from '../../platform/shareSheet';
 import { AppConfig } from '../../service/AppConfig';
 import { showBotShareSheet, showUserShareSheet } from './ShareSheets';
@@ -22,13 +23,16 @@ describe('share sheets', () => {
     expect(Toast.show).not.toHaveBeenCalled();
   });
 
-  it('tells the user when the link went to the clipboard instead', async () => {
-    jest.spyOn(shareSheet, 'shareText').mockResolvedValue('copied');
+  it.each([
+    [true, { type: 'yellow', text1: 'Link copied', text2: 'The link is on your clipboard.' }],
+    [false, { type: 'red', text1: 'Error', text2: "Couldn't copy the link." }],
+  ])('without a share sheet copies the link (clipboard takes it: %p) and says how that went', async (taken, toast) => {
+    jest.spyOn(shareSheet, 'shareText').mockResolvedValue('unavailable');
+    const copy = jest.spyOn(clipboard, 'copyText').mockResolvedValue(taken);
     await showUserShareSheet('ana_lima');
-    expect(shareSheet.shareText).toHaveBeenCalledWith('https://palavera.test/users/ana_lima');
-    expect(Toast.show).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'yellow', text1: 'Link copied', text2: 'The link is on your clipboard.' }),
-    );
+    expect(copy).toHaveBeenCalledWith('https://palavera.test/users/ana_lima');
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining(toast));
   });
 
   it('passes a failure on', async () => {

@@ -1,15 +1,28 @@
+import { copyText } from '../../platform/clipboard';
 import { shareText } from '../../platform/shareSheet';
 import { AppConfig } from '../../service/AppConfig';
-import { showYellowToast } from '../controls/PalaveraToast';
+import { showErrorToast, showYellowToast } from '../controls/PalaveraToast';
+
+export const COPY_FAILURE = "Couldn't copy the link.";
 
 /** The notice shown whenever a shared link went to the clipboard. */
 export function showLinkCopiedToast(): void {
   showYellowToast('Link copied', 'The link is on your clipboard.');
 }
 
+/**
+ * Puts a link on the clipboard and says so; a clipboard that refuses it is
+ * told in an error toast and changes nothing. "Copy" and a "Share" without
+ * a share sheet both end here.
+ */
+export async function copyLink(link: string): Promise<void> {
+  if (await copyText(link)) showLinkCopiedToast();
+  else showErrorToast(COPY_FAILURE);
+}
+
 async function shareLink(link: string): Promise<void> {
   const outcome = await shareText(link);
-  if (outcome === 'copied') showLinkCopiedToast();
+  if (outcome === 'unavailable') await copyLink(link);
 }
 
 /** The public web address of a character, as shared. */
@@ -17,12 +30,12 @@ export function botShareLink(botId: string): string {
   return `${AppConfig.publicWebURL}/char/${botId}`;
 }
 
-/** Shares the public web address of a character. */
+/** Shares the public web address of a character, or copies it where there is no share sheet. */
 export function showBotShareSheet(botId: string): Promise<void> {
   return shareLink(botShareLink(botId));
 }
 
-/** Shares the public web address of a user's profile. */
+/** Shares the public web address of a user's profile, or copies it where there is no share sheet. */
 export function showUserShareSheet(username: string): Promise<void> {
   return shareLink(`${AppConfig.publicWebURL}/users/${username}`);
 }
