@@ -75,6 +75,11 @@ export class Chat {
     );
   }
 
+  /** The id of the message being edited, if any: unchanged while its text is typed. */
+  get editedMessageId(): string | undefined {
+    return this.editMode?.message.messageId;
+  }
+
   /** The message becomes the one alternative, shown. */
   resetSwipes(message: Message) {
     this.swipeIndex = 0;
