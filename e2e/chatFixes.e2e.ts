@@ -311,7 +311,8 @@ describe('chat fixes', () => {
           .filter({ hasText: 'See more' })
           .filter({ visible: true })
           .evaluate((link) => link.previousElementSibling!.getBoundingClientRect().top);
-        assert.ok(pictureTop >= 12, `the chat header's picture starts at ${pictureTop}`);
+        const faults: string[] = [];
+        if (pictureTop < 12) faults.push(`the chat header's picture starts at ${pictureTop}`);
         await saveScreenshot(page, `chat-header-${viewportName}`);
 
         await page.goto(`${appURL()}/chats/${encodeURIComponent(botId)}`);
@@ -328,9 +329,10 @@ describe('chat fixes', () => {
           });
         const free = row.right - (box.x + box.width);
         const wraps = box.height > lineHeight * 1.5;
-        assert.ok(!wraps || free < 40, `the title wraps to ${Math.round(box.height / lineHeight)} lines with ${Math.round(free)} px free beside it`);
-        assert.ok(box.y >= 12, `the saved chats' title starts at ${box.y}`);
+        if (wraps && free >= 40) faults.push(`the title wraps to ${Math.round(box.height / lineHeight)} lines with ${Math.round(free)} px free beside it`);
+        if (box.y < 12) faults.push(`the saved chats' title starts at ${box.y}`);
         await saveScreenshot(page, `saved-chats-header-${viewportName}`);
+        assert.deepEqual(faults, []);
       }, { viewport }));
   }
 });
