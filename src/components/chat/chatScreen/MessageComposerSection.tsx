@@ -93,7 +93,7 @@ export const MessageComposerSection = observer(function MessageComposerSection({
           selectionColor={Palette.white}
           value={chat.editMode ? chat.editMode.contents : chat.currentMessageText}
           onChangeText={changeText}
-          onKeyPress={physicalKeyboard || Platform.OS === 'web' ? onKeyPress : undefined}
+          onKeyPress={onKeyPress}
           onContentSizeChange={SIZES_ITSELF ? onContentSizeChange : undefined}
           style={[styles.field, SIZES_ITSELF && { height: contentHeight }]}
         />
