@@ -40,7 +40,7 @@ export const ReplyControls = observer(function ReplyControls({ session }: { sess
     const pressed = (toNext ? forward : back).current;
     await session.onSwipe(toNext);
     if (!focusOnOrUnclaimed(pressed)) return;
-    const target = toNext || chat.swipeIndex > 0 ? (toNext ? forward : back) : forward;
+    const target = !toNext && chat.swipeIndex > 0 ? back : forward;
     stopFocusing.current?.();
     stopFocusing.current = focusWhenReady(() => target.current);
   };
