@@ -56,10 +56,16 @@ async function signUpByKeyboard(page: Page, stem: string) {
   return person;
 }
 
-/** The Tab stops from where the focus is, checked; none may be hidden, and `forbidden` names none of them. */
-async function walkClean(page: Page, count: number, forbidden: RegExp) {
+/**
+ * The Tab stops from where the focus is, checked; none may be hidden, and
+ * `forbidden` names none of them except right after the stop `allowedAfter`.
+ */
+async function walkClean(page: Page, count: number, forbidden: RegExp, allowedAfter?: string) {
+  let previous = '';
   for (const stop of await walk(page, count)) {
-    assert.ok(!forbidden.test(stop.name), `the focus reached "${stop.name}", which is not on this screen`);
+    const allowed = allowedAfter !== undefined && previous === allowedAfter;
+    assert.ok(allowed || !forbidden.test(stop.name), `the focus reached "${stop.name}", which is not on this screen`);
+    previous = stop.name;
   }
 }
 
@@ -185,11 +191,12 @@ for (const [viewportName, viewport] of [
         await page.keyboard.press('Enter');
         const [character] = await expectRows(page, 'chat-character-cell', 1);
 
-        // The row names its delete as an action; the drawn action behind it is no Tab stop.
+        // The row names its delete as an action; the drawn action behind it is no Tab stop,
+        // and only the row with the focus shows its own delete control, right after it.
         const row = page.getByRole('button', { name: character!, exact: true });
         assert.equal(await row.getAttribute('aria-keyshortcuts'), 'Delete');
         assert.equal(await page.getByRole('button', { name: DELETE_ACTION_NAME }).count(), 0);
-        await walkClean(page, 6, DELETE_ACTION_NAME);
+        await walkClean(page, 6, DELETE_ACTION_NAME, character!);
 
         await tabTo(page, character!);
         await page.keyboard.press('Enter');

@@ -47,14 +47,23 @@ export class Chat {
   currentConversationListingBot: Bot | undefined = undefined;
   /** Counts `clearListings` calls, so a fetch that began before one cannot write afterwards. */
   private listingsGeneration = 0;
+  /**
+   * Requests that change a character's chats on the service (sends,
+   * regenerations, edits) and have not been answered yet, by character id:
+   * a chat screen opened meanwhile loads once they have landed.
+   */
+  private chatWrites = new Map<string, Set<Promise<unknown>>>();
 
   constructor() {
     // Records and lists are replaced whole, never changed in place, so they
     // stay plain values that list cells can compare by reference.
-    makeAutoObservable<Chat, 'listingsGeneration'>(
+    makeAutoObservable<Chat, 'listingsGeneration' | 'chatWrites'>(
       this,
       {
         listingsGeneration: false,
+        chatWrites: false,
+        trackChatWrite: false,
+        chatWritesSettled: false,
         swipeOriginal: observableRef,
         swipeContents: observableRef,
         editMode: observableRef,
@@ -64,6 +73,11 @@ export class Chat {
       },
       { autoBind: true },
     );
+  }
+
+  /** The id of the message being edited, if any: unchanged while its text is typed. */
+  get editedMessageId(): string | undefined {
+    return this.editMode?.message.messageId;
   }
 
   /** The message becomes the one alternative, shown. */
@@ -134,6 +148,27 @@ export class Chat {
     this.editMode = null;
     this.swipeIndex = 0;
     this.swipeContents = [];
+  }
+
+  /** Notes a request that changes a chat with the character `botId`, until it is answered or fails. */
+  trackChatWrite(botId: string, write: Promise<unknown>) {
+    let writes = this.chatWrites.get(botId);
+    if (!writes) this.chatWrites.set(botId, (writes = new Set()));
+    writes.add(write);
+    const done = () => {
+      writes.delete(write);
+      if (writes.size === 0 && this.chatWrites.get(botId) === writes) this.chatWrites.delete(botId);
+    };
+    write.then(done, done);
+  }
+
+  /** Resolves once no request that changes a chat with `botId` is on its way, whatever their outcome. */
+  async chatWritesSettled(botId: string): Promise<void> {
+    for (;;) {
+      const writes = this.chatWrites.get(botId);
+      if (!writes || writes.size === 0) return;
+      await Promise.allSettled([...writes]);
+    }
   }
 
   /** Forgets the listings, so that the next account never sees the last one's chats. */

@@ -44,10 +44,40 @@ describe('watchNewReplies', () => {
     set({ messages: [...state.messages.slice(0, -1), message('r1', 'bot', 'Another answer.')] });
     expect(say).toHaveBeenLastCalledWith('Mira: Another answer.');
 
-    // A restart loads afresh: nothing is read.
+    stop();
+  });
+
+  it.each([
+    ['with the list and the flag in one change', true],
+    ['with the list first and the flag after', false],
+  ])('empties what was said when a restart begins and reads only the greeting once it shows, %s', (_, together) => {
+    const { session, set } = fakeSession();
+    const say = jest.fn();
+    set({ messages: [message('g', 'bot', 'Hello.')], isLoading: false });
+    const stop = watchNewReplies(session, say);
+    set({ messages: [message('g', 'bot', 'Hello.'), message('u1', 'user', 'Hi'), message('r1', 'bot', 'Old reply.')] });
+    expect(say).toHaveBeenLastCalledWith('Mira: Old reply.');
+
     set({ isLoading: true });
-    set({ messages: [message('g2', 'bot', 'A new start.')], isLoading: false });
-    expect(say).toHaveBeenCalledTimes(2);
+    expect(say).toHaveBeenLastCalledWith('');
+    const greeting = message('g2', 'bot', ' A new start. ');
+    if (together) set({ messages: [greeting], isLoading: false });
+    else {
+      set({ messages: [greeting] });
+      set({ isLoading: false });
+    }
+    expect(say.mock.calls.map(([text]) => text)).toEqual(['Mira: Old reply.', '', 'Mira: A new start.']);
+    stop();
+  });
+
+  it('reads nothing new when a restart stops before loading (the chat stays as it was)', () => {
+    const { session, set } = fakeSession();
+    const say = jest.fn();
+    set({ messages: [message('g', 'bot', 'Hello.')], isLoading: false });
+    const stop = watchNewReplies(session, say);
+    set({ isLoading: true });
+    set({ isLoading: false });
+    expect(say.mock.calls.map(([text]) => text)).toEqual(['']);
     stop();
   });
 });

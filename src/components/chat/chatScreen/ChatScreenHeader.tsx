@@ -10,6 +10,7 @@ import { DeviceLayout } from '../../../theme/DeviceLayout';
 import { Palette } from '../../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../../theme/TextStyles';
 import { BotPicture } from '../../bot/BotPicture';
+import { CHAT_HEADER_TOP_DISTANCE } from '../chatHeaderTopDistance';
 import { HEADER_PADDING } from '../../controls/ScreenHeader';
 import { ChatScreenBottomSheetView } from './ChatScreenBottomSheetView';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: HEADER_PADDING,
-    paddingTop: DeviceLayout.safeTopDistance,
+    paddingTop: CHAT_HEADER_TOP_DISTANCE,
     paddingBottom: 14,
     borderBottomWidth: 1,
     borderBottomColor: Palette.white,
@@ -84,6 +85,7 @@ const styles = StyleSheet.create({
   },
   left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   picture: { width: 56, height: 56, borderRadius: 28, marginLeft: 8 },
-  details: { marginLeft: 10, maxWidth: DeviceLayout.windowWidth - 196 },
+  // Takes what the row leaves free before its texts wrap.
+  details: { marginLeft: 10, flexShrink: 1 },
   seeMore: { color: Palette.blue2 },
 });

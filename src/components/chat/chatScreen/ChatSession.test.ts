@@ -1,4 +1,5 @@
 import type { Bot, Message } from '../../../service/records';
+import { PalaveraApiError } from '../../../service/PalaveraApiError';
 import { Chat } from '../../../stores/Chat';
 import { fakeChatService, message, messages, type FakeChatService } from '../../../testing/fakeChatService';
 import { serveApiOnLoopback } from '../../../testing/serveApiOnLoopback';
@@ -262,14 +263,94 @@ describe('ChatSession', () => {
       expect(service.callsOf('editMessage')).toHaveLength(0);
     });
 
-    it('keeps a regeneration that lands after closing off the shown alternative', async () => {
+    it.each([
+      ['a send', (session: ChatSession) => void session.onSendMessage('old words'), 'sendMessage', {
+        messages: [message(4, 'user', 'old words'), message(5, 'bot', 'old reply')],
+      }],
+      ['a failed send', (session: ChatSession) => void session.onSendMessage('old words'), 'sendMessage', new Error('down')],
+      ['a regeneration', (session: ChatSession) => void session.onSwipe(true), 'regenerateMessage', { message: message(3, 'bot', 'late take') }],
+    ])('%s that lands after the screen closed leaves the chat shown next as it is', async (_, start, operation, answer) => {
       const { session, service, chat } = await openChat();
-      const regenerating = session.onSwipe(true);
+      start(session);
+      await flush();
+      const late = service.calls.at(-1)!;
+      expect(late.operation).toBe(operation);
       void session.close();
-      service.callsOf('regenerateMessage')[0]!.settle({ message: message(3, 'bot', 'late take') });
-      await regenerating;
-      expect([chat.swipeContents, chat.swipeIndex]).toEqual([['m3', 'late take'], 0]);
-      expect(service.callsOf('editMessage')).toHaveLength(0);
+
+      // The next screen of the chat, with its own unsent text.
+      const next = new ChatSession(bot, undefined, chat, { showError: jest.fn(), scrollToNewest: jest.fn(), wait: jest.fn(), makeMessageId: jest.fn(), now: Date.now }, service);
+      const opening = next.load();
+      await flush();
+      chat.editStore({ currentMessageText: 'typed anew' });
+      const shown = { alternatives: chat.swipeContents, index: chat.swipeIndex, original: chat.swipeOriginal, text: chat.currentMessageText };
+      if (answer instanceof Error) late.fail(answer);
+      else late.settle(answer);
+      await flush();
+      expect({ alternatives: chat.swipeContents, index: chat.swipeIndex, original: chat.swipeOriginal, text: chat.currentMessageText }).toEqual(shown);
+      void opening;
+    });
+  });
+
+  describe('opening a chat while a change to it is on its way', () => {
+    it.each([
+      ['a send', (session: ChatSession) => void session.onSendMessage('old words'), 'sendMessage'],
+      ['a regeneration', (session: ChatSession) => void session.onSwipe(true), 'regenerateMessage'],
+      ['an edit save', (session: ChatSession, chat: Chat) => {
+        chat.enterEditMode(message(2), null, 1, 'changed');
+        void session.onEditConfirm();
+      }, 'editMessage'],
+    ])('loads only once %s of the screen closed before has landed', async (_, start, operation) => {
+      const { session, service, chat } = await openChat();
+      start(session, chat);
+      await flush();
+      const late = service.calls.at(-1)!;
+      expect(late.operation).toBe(operation);
+      void session.close();
+
+      const next = new ChatSession(bot, undefined, chat, { showError: jest.fn(), scrollToNewest: jest.fn(), wait: jest.fn(), makeMessageId: jest.fn(), now: Date.now }, service);
+      const opening = next.load();
+      await flush();
+      expect(service.callsOf('getOrCreateChat')).toHaveLength(1);
+      late.fail(new Error('down'));
+      await flush();
+      expect(service.callsOf('getOrCreateChat')).toHaveLength(2);
+      service.callsOf('getOrCreateChat')[1]!.settle({ chatId: 'chat_1', messages: messages(1, 5) });
+      await opening;
+      expect([contents(next), chat.swipeContents]).toEqual([['m1', 'm2', 'm3', 'm4', 'm5'], ['m5']]);
+    });
+  });
+
+  describe('a restart whose write-back fails', () => {
+    const picked = async () => {
+      const opened = await openChat();
+      opened.chat.addSwipe('second take');
+      await opened.session.onSwipe(true);
+      return opened;
+    };
+
+    it('restarts at once when the service no longer has the reply (404)', async () => {
+      const { session, service, chat, effects } = await picked();
+      service.answerNext('editMessage', new PalaveraApiError(404, { error: 'not_found' }));
+      service.answerNext('getOrCreateChat', { chatId: 'chat_2', messages: [message(1)] });
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      await session.load(true);
+      expect(effects.showError).not.toHaveBeenCalled();
+      expect(service.callsOf('getOrCreateChat')[1]!.args).toEqual(['bot_1', { chatId: undefined, reset: true }]);
+      expect([session.chatId, contents(session), chat.swipeContents]).toEqual(['chat_2', ['m1'], ['m1']]);
+    });
+
+    it('tells the user once, and the next restart goes on without the write-back', async () => {
+      const { session, service, effects } = await picked();
+      service.answerNext('editMessage', new PalaveraApiError(500, { error: 'fault' }));
+      await session.load(true);
+      expect(effects.showError).toHaveBeenCalledWith(CHAT_FAILURES.send);
+      expect(service.callsOf('getOrCreateChat')).toHaveLength(1);
+
+      service.answerNext('getOrCreateChat', { chatId: 'chat_2', messages: [message(1)] });
+      await session.load(true);
+      expect(service.callsOf('editMessage')).toHaveLength(1);
+      expect(effects.showError).toHaveBeenCalledTimes(1);
+      expect([session.chatId, contents(session)]).toEqual(['chat_2', ['m1']]);
     });
   });
 

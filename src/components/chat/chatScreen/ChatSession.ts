@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
 import * as endpoints from '../../../service/endpoints';
+import { PalaveraApiError } from '../../../service/PalaveraApiError';
 import type { Bot, Message } from '../../../service/records';
 import type { Chat } from '../../../stores/Chat';
 
@@ -37,6 +38,13 @@ type PendingSend = { text: string; messageId: string; cancelled: boolean };
 
 /** Writing the shown alternative of the latest reply over the reply as the service has it. */
 type WriteBack = { chatId: string; messageId: string; timestamp: number; content: string };
+
+/** The same write-back: the same text over the same message. */
+const sameWriteBack = (a: WriteBack, b: WriteBack) =>
+  a.chatId === b.chatId && a.messageId === b.messageId && a.content === b.content;
+
+/** The service no longer has the chat or the message (deleted meanwhile, in another tab or on another device). */
+const isNotFound = (error: unknown) => error instanceof PalaveraApiError && error.status === 404;
 
 /** Waits `ms` milliseconds on a timer. */
 export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -80,6 +88,11 @@ export class ChatSession {
   private restarts = 0;
   /** The screen has closed: nothing is shown any more. */
   private closed = false;
+  /**
+   * The restart's write-back that failed and was reported: the next restart
+   * with the same alternative shown goes on without it.
+   */
+  private reportedWriteBackFailure: WriteBack | undefined = undefined;
   private pendingSends: PendingSend[] = [];
   private sendQueue: Promise<void> = Promise.resolve();
   private regeneration: Promise<void> | undefined = undefined;
@@ -92,7 +105,7 @@ export class ChatSession {
     private readonly effects: ChatSessionEffects,
     private readonly service: ChatService = endpoints,
   ) {
-    makeAutoObservable<ChatSession, 'generation' | 'restarts' | 'closed' | 'pendingSends' | 'sendQueue' | 'regeneration' | 'chat' | 'effects' | 'service'>(
+    makeAutoObservable<ChatSession, 'generation' | 'restarts' | 'closed' | 'reportedWriteBackFailure' | 'pendingSends' | 'sendQueue' | 'regeneration' | 'chat' | 'effects' | 'service'>(
       this,
       {
         bot: false,
@@ -102,6 +115,7 @@ export class ChatSession {
         generation: false,
         restarts: false,
         closed: false,
+        reportedWriteBackFailure: false,
         pendingSends: false,
         sendQueue: false,
         regeneration: false,
@@ -136,9 +150,12 @@ export class ChatSession {
   /**
    * Loads the chat, or on a restart (`reset`) has the service start it
    * afresh. A restart first writes the shown alternative back, so that the
-   * chat the service saves holds it; if that fails the chat stays as it was.
-   * Whatever was under way for the chat before is then dropped: the new one
-   * starts with no send, regeneration, page or save pending.
+   * chat the service saves holds it; if that fails the chat stays as it was
+   * and the user is told, and the next restart goes on without it. Whatever
+   * was under way for the chat before is then dropped: the new one starts
+   * with no send, regeneration, page or save pending. Opening the chat waits
+   * for every change to this character's chats still on its way (from a
+   * screen closed before this one), so that it shows their outcome.
    */
   async load(reset = false) {
     // Shown again (a screen that is mounted anew loads again).
@@ -150,11 +167,17 @@ export class ChatSession {
     this.isLoading = true;
     this.chat.resetStore();
     try {
+      // A restart starts a chat of its own, which nothing under way can change.
+      if (!reset) {
+        await this.chat.chatWritesSettled(this.bot.id);
+        if (generation !== this.generation || this.closed) return;
+      }
       const { chatId, messages } = await this.service.getOrCreateChat(this.bot.id, {
         chatId: this.routeChatId,
         reset: reset || undefined,
       });
-      if (generation !== this.generation) return;
+      if (generation !== this.generation || this.closed) return;
+      this.reportedWriteBackFailure = undefined;
       this.chatId = chatId;
       this.messages = messages;
       const newest = messages.at(-1);
@@ -169,24 +192,36 @@ export class ChatSession {
     }
   }
 
-  /** Answers whether the restart may go on. */
+  /**
+   * Answers whether the restart may go on. It may when the write-back lands,
+   * when the service no longer has the message to write into (404: nothing
+   * to keep), and when this very write-back has failed before and the user
+   * was told.
+   */
   private async writeBackBeforeRestart(writeBack: WriteBack): Promise<boolean> {
     const restart = ++this.restarts;
     const generation = this.generation;
+    const current = () => restart === this.restarts && generation === this.generation && !this.closed;
+    const reported = this.reportedWriteBackFailure;
+    if (reported && sameWriteBack(reported, writeBack)) return true;
     this.isLoading = true;
     try {
       await this.writeBack(writeBack);
       await this.effects.wait(WRITE_BACK_PAUSE_MS);
     } catch (error) {
+      if (isNotFound(error)) {
+        console.warn('The shown reply is gone from the service; restarting without keeping it:', error);
+        return current();
+      }
       console.error('Failed to write back the shown reply before restarting:', error);
-      const current = restart === this.restarts && generation === this.generation;
-      if (current && !this.closed) {
+      if (current()) {
+        this.reportedWriteBackFailure = writeBack;
         this.isLoading = false;
         this.effects.showError(CHAT_FAILURES.send);
       }
       return false;
     }
-    return restart === this.restarts && generation === this.generation && !this.closed;
+    return current();
   }
 
   /** Forgets the sends, regeneration, page and edit save of the chat shown so far; their answers are dropped. */
@@ -248,7 +283,7 @@ export class ChatSession {
     const generation = this.generation;
     const delivery = this.sendQueue.then(() => this.deliver(pending, content, generation));
     this.sendQueue = delivery;
-    return delivery;
+    return this.tracked(delivery);
   }
 
   private async deliver(pending: PendingSend, content: string, generation: number) {
@@ -264,11 +299,13 @@ export class ChatSession {
       if (generation !== this.generation) return;
       const [stored, reply] = messages;
       this.replaceSent(pending.messageId, [stored, reply].filter((message) => message !== undefined));
-      if (reply) this.chat.resetSwipes(reply);
+      // The alternatives in the store are the chat now shown, which a closed screen is not.
+      if (reply && !this.closed) this.chat.resetSwipes(reply);
     } catch (error) {
       console.error('Failed to send message:', error);
       if (generation !== this.generation) return;
-      this.giveBackFrom(pending);
+      // A closed screen's composer is gone: the text cannot come back, but the user still learns of it.
+      if (!this.closed) this.giveBackFrom(pending);
       this.effects.showError(CHAT_FAILURES.send);
     } finally {
       if (generation === this.generation) this.settle(pending);
@@ -287,7 +324,13 @@ export class ChatSession {
   }
 
   private async writeBack({ chatId, messageId, timestamp, content }: WriteBack) {
-    await this.service.editMessage(messageId, { chatId, timestamp, content });
+    await this.tracked(this.service.editMessage(messageId, { chatId, timestamp, content }));
+  }
+
+  /** `write`, noted as a change to this character's chats until it settles. */
+  private tracked<T>(write: Promise<T>): Promise<T> {
+    this.chat.trackChatWrite(this.bot.id, write);
+    return write;
   }
 
   /** Writes the shown alternative back before a send, then pauses; nothing when it is unchanged. */
@@ -337,7 +380,7 @@ export class ChatSession {
       if (this.regeneration) return;
       const generation = this.generation;
       const reply = this.chat.swipeOriginal;
-      this.regeneration = this.regenerate(generation, reply);
+      this.regeneration = this.tracked(this.regenerate(generation, reply));
       await this.regeneration;
       // Once the screen has gone, the new alternative is kept but not shown.
       if (generation !== this.generation || this.chat.swipeOriginal !== reply || this.closed) return;
@@ -353,10 +396,10 @@ export class ChatSession {
     try {
       const { message } = await this.service.regenerateMessage(this.bot.id, this.chatId);
       // A send that landed meanwhile made its reply the one the alternatives belong to.
-      if (generation === this.generation && this.chat.swipeOriginal === reply) this.chat.addSwipe(message.content);
+      if (generation === this.generation && !this.closed && this.chat.swipeOriginal === reply) this.chat.addSwipe(message.content);
     } catch (error) {
       console.error('Failed to regenerate reply:', error);
-      if (generation === this.generation) this.effects.showError(CHAT_FAILURES.regenerate);
+      if (generation === this.generation && !this.closed) this.effects.showError(CHAT_FAILURES.regenerate);
     } finally {
       if (generation === this.generation) {
         this.isRegenerating = false;
@@ -390,12 +433,14 @@ export class ChatSession {
     const generation = this.generation;
     this.isSavingEdit = true;
     try {
-      await this.service.editMessage(edit.message.messageId, {
-        chatId: this.chatId,
-        timestamp: edit.message.timestamp,
-        content: edit.contents,
-      });
-      if (generation !== this.generation) return;
+      await this.tracked(
+        this.service.editMessage(edit.message.messageId, {
+          chatId: this.chatId,
+          timestamp: edit.message.timestamp,
+          content: edit.contents,
+        }),
+      );
+      if (generation !== this.generation || this.closed) return;
       // By id, not position: a send that lands during the save shifts positions.
       this.messages = withContent(this.messages, edit.message.messageId, edit.contents);
       const current = this.chat.editMode;
@@ -405,7 +450,7 @@ export class ChatSession {
       }
     } catch (error) {
       console.error('Failed to save edit:', error);
-      if (generation === this.generation) this.effects.showError(CHAT_FAILURES.saveEdit);
+      if (generation === this.generation && !this.closed) this.effects.showError(CHAT_FAILURES.saveEdit);
     } finally {
       if (generation === this.generation) this.isSavingEdit = false;
     }

@@ -174,3 +174,19 @@ describe('MessageOptionButton', () => {
     expect(failures).toHaveBeenCalledTimes(logged ? 1 : 0);
   });
 });
+
+describe('MessageCell being edited', () => {
+  it.each([
+    ['an earlier message, which opens options', message(), /^Editing\. You: Hello there$/],
+    ['the latest reply, read as one element', message({ role: 'bot', content: 'Welcome' }), /^Editing\. Mira: Welcome$/],
+  ])('marks %s with "Editing" in its name on phones', (_, shown, name) => {
+    renderCell({ message: shown, isEdited: true, isLastReply: shown.role === 'bot' });
+    expect(screen.getByTestId('editing-mark', { includeHiddenElements: true })).toHaveTextContent('Editing');
+    expect(screen.getByLabelText(name)).toBeTruthy();
+  });
+
+  it('draws no mark when not edited', () => {
+    renderCell({ message: message() });
+    expect(screen.queryByTestId('editing-mark')).toBeNull();
+  });
+});

@@ -17,7 +17,8 @@ import { useUiStore } from '../../../stores/StoreContext';
 import { BasicText } from '../../../theme/BasicText';
 import { appColumnWidth } from '../../../theme/DeviceLayout';
 import { Palette } from '../../../theme/Palette';
-import { Text16W400 } from '../../../theme/TextStyles';
+import { Text14W500, Text16W400 } from '../../../theme/TextStyles';
+import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
 import { BotPicture } from '../../bot/BotPicture';
 import { MessageOptionsBottomSheetView } from './MessageOptionsBottomSheetView';
 import { parseItalics } from './parseItalics';
@@ -41,7 +42,12 @@ export type MessageCellProps = {
   isLastReply?: boolean;
   /** The chat holds only this one message. */
   isGreeting?: boolean;
+  /** The message is being edited in the composer: outlined, and marked "Editing". */
+  isEdited?: boolean;
 };
+
+/** The mark over a bubble being edited, drawn and read before it. */
+export const EDITING_MARK = 'Editing';
 
 // The pictures and the text are kept apart from the cell and redrawn only
 // when what they show changes: a recycled cell that takes another message of
@@ -105,6 +111,7 @@ export const MessageCell = memo(function MessageCell({
   loading = false,
   isLastReply = false,
   isGreeting = false,
+  isEdited = false,
 }: MessageCellProps) {
   const ui = useUiStore();
   const width = appColumnWidth(Platform.OS, useWindowDimensions().width);
@@ -112,9 +119,16 @@ export const MessageCell = memo(function MessageCell({
   // Records from older service versions may come without a text.
   const text = (message.content ?? '').trim();
 
-  const bubbleStyle = [styles.bubble, isBot ? styles.characterBubble : styles.userBubble, bubbleWidthStyle(width)];
+  const bubbleStyle = [
+    styles.bubble,
+    isBot ? styles.characterBubble : styles.userBubble,
+    bubbleWidthStyle(width),
+    isEdited && styles.editedBubble,
+  ];
   const author = authorOf(message, bot);
   const spoken = `${author}: ${text || 'Message'}`;
+  // Phones read the bubble as one element: the mark goes into its name.
+  const spokenAsOne = isEdited ? `${EDITING_MARK}. ${spoken}` : spoken;
   const content = loading ? (
     <WaitingIndicator label={`${bot.name} is typing`} />
   ) : (
@@ -135,13 +149,13 @@ export const MessageCell = memo(function MessageCell({
 
   const bubble =
     loading || isGreeting || isLastReply ? (
-      <View style={bubbleStyle} {...(loading ? null : readAsOne(spoken))}>
+      <View style={bubbleStyle} {...(loading ? null : readAsOne(spokenAsOne))}>
         {content}
       </View>
     ) : (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={spoken}
+        accessibilityLabel={Platform.OS === 'web' ? spoken : spokenAsOne}
         accessibilityHint="Opens message options"
         onPress={openOptions}
         style={bubbleStyle}
@@ -157,7 +171,16 @@ export const MessageCell = memo(function MessageCell({
       style={[styles.row, isBot ? styles.characterRow : styles.userRow]}
     >
       {isBot ? <CharacterPicture bot={bot} /> : null}
-      {bubble}
+      {isEdited ? (
+        <View style={[styles.editedColumn, isBot ? styles.characterColumn : styles.userColumn]}>
+          <Text14W500 testID="editing-mark" style={styles.editingMark} {...(Platform.OS === 'web' ? null : HIDDEN_ICON)}>
+            {EDITING_MARK}
+          </Text14W500>
+          {bubble}
+        </View>
+      ) : (
+        bubble
+      )}
       {isBot ? null : <UserPicture />}
     </View>
   );
@@ -204,6 +227,11 @@ const styles = StyleSheet.create({
   characterBubble: { backgroundColor: Palette.black3 },
   userBubble: { backgroundColor: Palette.blue2 },
   text: { color: Palette.white, lineHeight: 24 },
+  editedBubble: { borderWidth: 2, borderColor: Palette.white, paddingHorizontal: 12, paddingVertical: 8 },
+  editedColumn: { gap: 4 },
+  characterColumn: { alignItems: 'flex-start' },
+  userColumn: { alignItems: 'flex-end' },
+  editingMark: { color: Palette.white2 },
   italic: { fontStyle: 'italic' },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -92,3 +92,15 @@ describe('MessageComposerSection', () => {
     expect(field('Message').props.value).toBe('half a thought');
   });
 });
+
+describe('MessageComposerSection keys', () => {
+  it('leaves an edit on Escape, with the unsent text back, and lets other keys through', () => {
+    const { chat } = renderComposer({}, storeEditingOverDraft());
+    const preventDefault = jest.fn();
+    fireEvent(field('Edit message'), 'keyPress', { nativeEvent: { key: 'a' }, preventDefault });
+    expect(chat.editMode).not.toBeNull();
+    fireEvent(field('Edit message'), 'keyPress', { nativeEvent: { key: 'Escape' }, preventDefault });
+    expect(chat.editMode).toBeNull();
+    expect(field('Message').props.value).toBe('half a thought');
+  });
+});

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputContentSizeChangeEvent } from 'react-native';
 
 import { useChatStore } from '../../../stores/StoreContext';
@@ -7,7 +7,9 @@ import { DeviceLayout } from '../../../theme/DeviceLayout';
 import { Palette } from '../../../theme/Palette';
 import { useKeyboardTracker } from '../../keyboard/KeyboardTracker';
 import { HEADER_PADDING } from '../../controls/ScreenHeader';
-import { hasPhysicalKeyboard, takeSendKey, type ComposerKeyEvent } from './composerKeys';
+import { focusIsUnclaimed } from '../../focus/domFocus';
+import { hasPhysicalKeyboard, takeEscapeKey, takeSendKey, type ComposerKeyEvent } from './composerKeys';
+import { focusWhenReady } from './focusWhenReady';
 import { ComposerButton, SendButton } from './SendButton';
 
 /** The named colour of the confirm control. */
@@ -38,6 +40,20 @@ export const MessageComposerSection = observer(function MessageComposerSection({
   const chat = useChatStore();
   const { isKeyboardVisible } = useKeyboardTracker();
   const editing = chat.editMode !== null;
+  const editedId = chat.editedMessageId;
+  const field = useRef<TextInput>(null);
+  // An edit that begins takes the focus to its field; one that ends with its
+  // controls (saved or cancelled) leaves it there for the next message
+  // rather than on the page's body.
+  const hadEdit = useRef(false);
+  useEffect(() => {
+    const began = editedId !== undefined;
+    const ended = hadEdit.current && !began;
+    hadEdit.current = began;
+    if (began) return focusWhenReady(() => field.current);
+    if (ended && focusIsUnclaimed()) return focusWhenReady(() => field.current);
+    return undefined;
+  }, [editedId]);
   const [contentHeight, setContentHeight] = useState(FIELD_MIN_HEIGHT);
   const onContentSizeChange = ({ nativeEvent }: TextInputContentSizeChangeEvent) =>
     setContentHeight(Math.min(FIELD_MAX_HEIGHT, Math.max(FIELD_MIN_HEIGHT, nativeEvent.contentSize.height)));
@@ -49,6 +65,11 @@ export const MessageComposerSection = observer(function MessageComposerSection({
   // On a desktop, Enter sends or confirms the edit; phones keep the return key for new lines.
   const [physicalKeyboard] = useState(hasPhysicalKeyboard);
   const onKeyPress = (event: ComposerKeyEvent) => {
+    // Escape leaves an edit; the field stays focused, with the unsent text back in it.
+    if (editing && takeEscapeKey(event)) {
+      chat.exitEditMode();
+      return;
+    }
     if (!takeSendKey(event, physicalKeyboard)) return;
     if (!editing) send();
     else if (!isSavingEdit) onEditConfirm();
@@ -63,6 +84,7 @@ export const MessageComposerSection = observer(function MessageComposerSection({
       <View style={styles.rule} />
       <View style={[styles.row, { paddingBottom: isKeyboardVisible ? 15 : DeviceLayout.safeBottomDistance }]}>
         <TextInput
+          ref={field}
           accessibilityLabel={editing ? 'Edit message' : 'Message'}
           multiline
           allowFontScaling={false}
@@ -71,7 +93,7 @@ export const MessageComposerSection = observer(function MessageComposerSection({
           selectionColor={Palette.white}
           value={chat.editMode ? chat.editMode.contents : chat.currentMessageText}
           onChangeText={changeText}
-          onKeyPress={physicalKeyboard ? onKeyPress : undefined}
+          onKeyPress={onKeyPress}
           onContentSizeChange={SIZES_ITSELF ? onContentSizeChange : undefined}
           style={[styles.field, SIZES_ITSELF && { height: contentHeight }]}
         />

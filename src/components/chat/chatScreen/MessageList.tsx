@@ -4,6 +4,7 @@ import { forwardRef, startTransition, useCallback, useDeferredValue, useImperati
 import { FlatList, Platform, ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
 
 import type { Bot, Message } from '../../../service/records';
+import { useChatStore } from '../../../stores/StoreContext';
 import { listImplementation } from '../../lists/listImplementation';
 import { OrderedCell } from '../../focus/OrderedCell';
 import type { ChatSession } from './ChatSession';
@@ -60,6 +61,8 @@ export const MessageList = observer(
     const flashList = useRef<FlashListRef<Message>>(null);
     const flatList = useRef<FlatList<Message>>(null);
     const { isRegenerating, hasMore } = session;
+    // Read as an id, so that typing in the edit redraws nothing here.
+    const editedId = useChatStore().editedMessageId;
     // A page put in front (more messages, the same newest one) reaches the
     // list as a deferred update, drawn in slices between other work rather
     // than in one long task; every other change (a send, a reply, an edit)
@@ -113,10 +116,11 @@ export const MessageList = observer(
             isLastReply={isNewestReply}
             isGreeting={onlyGreeting}
             loading={isNewestReply && isRegenerating}
+            isEdited={message.messageId === editedId}
           />
         );
       },
-      [bot, session, onlyGreeting, isRegenerating],
+      [bot, session, onlyGreeting, isRegenerating, editedId],
     );
 
     const footer = useMemo(() => <MessageListFooter session={session} bot={bot} />, [session, bot]);

@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useChatStore } from '../../../stores/StoreContext';
 import { MaterialCommunityIcons } from '../../controls/MaterialCommunityIcons';
@@ -8,6 +9,14 @@ import { Palette } from '../../../theme/Palette';
 import { Text14W500 } from '../../../theme/TextStyles';
 import type { ChatSession } from './ChatSession';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
+import { focusIsUnclaimed } from '../../focus/domFocus';
+import { focusWhenReady } from './focusWhenReady';
+
+/** Whether the focus is on `node`, or on nothing at all (it fell to the page's body). */
+function focusOnOrUnclaimed(node: unknown): boolean {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return false;
+  return focusIsUnclaimed() || (node !== null && document.activeElement === node);
+}
 
 const ARROW_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 
@@ -20,6 +29,21 @@ export const ReplyControls = observer(function ReplyControls({ session }: { sess
   // A regeneration moves to the alternative it brings when it lands: an edit
   // begun meanwhile would be written into the one that was shown before.
   const canEdit = !session.isRegenerating;
+
+  // The arrow pressed keeps the focus, or the other one when the pressed one
+  // can no longer be pressed (back to the first alternative).
+  const back = useRef<View>(null);
+  const forward = useRef<View>(null);
+  const stopFocusing = useRef<() => void>(undefined);
+  useEffect(() => () => stopFocusing.current?.(), []);
+  const swipe = async (toNext: boolean) => {
+    const pressed = (toNext ? forward : back).current;
+    await session.onSwipe(toNext);
+    if (!focusOnOrUnclaimed(pressed)) return;
+    const target = !toNext && chat.swipeIndex > 0 ? back : forward;
+    stopFocusing.current?.();
+    stopFocusing.current = focusWhenReady(() => target.current);
+  };
 
   const editShown = () => {
     const newest = session.newestMessage;
@@ -37,7 +61,8 @@ export const ReplyControls = observer(function ReplyControls({ session }: { sess
           aria-disabled={!canGoBack}
           disabled={!canGoBack}
           hitSlop={ARROW_HIT_SLOP}
-          onPress={() => void session.onSwipe(false)}
+          ref={back}
+          onPress={() => void swipe(false)}
         >
           <MaterialCommunityIcons name="chevron-left-box-outline" size={28} color={canGoBack ? Palette.white : Palette.gray} {...HIDDEN_ICON} />
         </Pressable>
@@ -56,7 +81,8 @@ export const ReplyControls = observer(function ReplyControls({ session }: { sess
         accessibilityRole="button"
         accessibilityLabel="Next reply"
         hitSlop={ARROW_HIT_SLOP}
-        onPress={() => void session.onSwipe(true)}
+        ref={forward}
+        onPress={() => void swipe(true)}
       >
         <MaterialCommunityIcons name="chevron-right-box-outline" size={28} color={Palette.white} {...HIDDEN_ICON} />
       </Pressable>

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { Palette } from '../../../theme/Palette';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
@@ -23,8 +23,10 @@ export function ComposerButton({ label, icon, iconSize, color, onPress, busy = f
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
       aria-disabled={busy}
-      disabled={busy}
-      onPress={onPress}
+      // Refused while busy but still focusable on the web, so that the focus
+      // stays on it (rather than falling to the page's body) until it is done.
+      disabled={busy && Platform.OS !== 'web'}
+      onPress={busy ? undefined : onPress}
       style={[styles.circle, { backgroundColor: color }]}
     >
       {busy ? <ActivityIndicator size="small" color={Palette.white} /> : <Feather name={icon} size={iconSize} color={Palette.white} {...HIDDEN_ICON} />}

@@ -28,3 +28,11 @@ export function takeSendKey(event: ComposerKeyEvent, physicalKeyboard: boolean):
   event.preventDefault?.();
   return true;
 }
+
+/** Escape, from a browser's keyboard: answers whether it was pressed, having kept it from going further. */
+export function takeEscapeKey(event: ComposerKeyEvent): boolean {
+  const key = event.key ?? event.nativeEvent?.key;
+  if (key !== 'Escape') return false;
+  event.preventDefault?.();
+  return true;
+}

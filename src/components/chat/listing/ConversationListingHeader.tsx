@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { toMediumImageURI } from '../../../service/images';
 import type { Bot } from '../../../service/records';
-import { DeviceLayout } from '../../../theme/DeviceLayout';
 import { Palette } from '../../../theme/Palette';
 import { Text24W600 } from '../../../theme/TextStyles';
 import { BotPicture } from '../../bot/BotPicture';
+import { CHAT_HEADER_TOP_DISTANCE } from '../chatHeaderTopDistance';
 import { HEADER_PADDING } from '../../controls/ScreenHeader';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
 
@@ -19,15 +19,12 @@ export type ConversationListingHeaderProps = {
 
 /** The conversation listing's header: back chevron, the character's picture and its name. */
 export function ConversationListingHeader({ bot, onPressBack }: ConversationListingHeaderProps) {
-  // Room left by the back control, the picture, its margins and the side insets.
-  const maxWidth = DeviceLayout.windowWidth - 40 - 60 - 32 - 2 * HEADER_PADDING;
-
   return (
     <View style={styles.header}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
         <Feather name="chevron-left" size={28} color={Palette.white} {...HIDDEN_ICON} />
       </Pressable>
-      <View style={[styles.character, { maxWidth }]}>
+      <View style={styles.character}>
         <BotPicture uri={toMediumImageURI(bot.photoUri)} style={styles.picture} />
         <Text24W600 accessibilityRole="header" numberOfLines={2} style={styles.name}>
           {bot.name}
@@ -41,13 +38,14 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingTop: DeviceLayout.safeTopDistance,
+    paddingTop: CHAT_HEADER_TOP_DISTANCE,
     paddingBottom: 12,
     paddingHorizontal: HEADER_PADDING,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Palette.secondary,
   },
-  character: { flexDirection: 'row', alignItems: 'center' },
+  // Picture and name take the width the back control leaves; the name wraps only past it.
+  character: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   picture: { width: 60, height: 60, borderRadius: 10, marginHorizontal: 16 },
   name: { color: Palette.white, flexShrink: 1 },
 });

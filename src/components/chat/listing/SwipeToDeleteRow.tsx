@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRef, useState, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -47,7 +48,10 @@ export type SwipeToDeleteRowProps = {
  * content out of the control's name. The action stays mounted behind the
  * card but takes no focus and is not read until a drag has revealed it; the
  * row offers the same delete as its accessibility action, and on the web as
- * the Delete key while the row has the focus.
+ * the Delete key while the row has the focus. On the web a row that has
+ * the keyboard's focus also shows its delete action as a control of its
+ * own, the next Tab stop after the card, drawn only while the focus is on
+ * the card or on it.
  */
 export function SwipeToDeleteRow({
   children,
@@ -67,6 +71,21 @@ export function SwipeToDeleteRow({
   const [revealed, setRevealed] = useState(false);
   const card = useRef<View>(null);
   useRecordFocusKeeper(card, testID);
+  const [keyboardFocused, setKeyboardFocused] = useState(false);
+  const onCardFocus = (event: { target?: unknown; nativeEvent?: { target?: unknown } }) => {
+    const target = event.target ?? event.nativeEvent?.target;
+    // A click focuses the card too, but only the keyboard's focus shows the control.
+    if (target instanceof HTMLElement && target.matches(':focus-visible')) setKeyboardFocused(true);
+  };
+  // The focus moving from the card to its delete control, or back, keeps it drawn.
+  const onFocusLeave = () => {
+    requestAnimationFrame(() => {
+      const node = card.current as unknown;
+      const within = node instanceof HTMLElement && node.contains(document.activeElement);
+      if (!within) setKeyboardFocused(false);
+    });
+  };
+  const focusProps = WEB ? ({ onFocus: onCardFocus, onBlur: onFocusLeave } as object) : null;
 
   const renderDeleteAction = (_progress: unknown, _translation: unknown, swipeable: SwipeableMethods) => (
     <Pressable
@@ -113,6 +132,7 @@ export function SwipeToDeleteRow({
           onAccessibilityAction={onAccessibilityAction}
           aria-keyshortcuts="Delete"
           {...({ onKeyDown } as object)}
+          {...focusProps}
           onPress={() => {
             // On the web, letting go of a mouse drag over the card is a click.
             if (Date.now() - dragBegan.current > PRESS_AFTER_DRAG_MS) onPress();
@@ -120,10 +140,23 @@ export function SwipeToDeleteRow({
           style={({ pressed }) => [StyleSheet.absoluteFill, pressed && dimsWhenPressed && styles.pressed]}
         />
         <View style={listingStyles.cardContent}>{children}</View>
+        {keyboardFocused ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={deleteLabel}
+            onPress={onDelete}
+            {...({ onBlur: onFocusLeave } as object)}
+            style={[styles.action, styles.keyboardAction]}
+          >
+            <Feather name="trash-2" size={26} color={Palette.white} {...HIDDEN_ICON} />
+          </Pressable>
+        ) : null}
       </View>
     </ReanimatedSwipeable>
   );
 }
+
+const WEB = Platform.OS === 'web';
 
 const styles = StyleSheet.create({
   action: {
@@ -132,5 +165,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Over the card's right end, where a drag would reveal the action.
+  keyboardAction: { position: 'absolute', top: 0, right: 0, bottom: 0, borderTopRightRadius: 10, borderBottomRightRadius: 10 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
 });
