@@ -43,7 +43,7 @@ export function SettingScreen() {
         <SettingRow label="Unblock all characters" icon="slash" onPress={() => unblockAll(clearBlocks)} />
         <SettingSectionHeading title="LINKS" />
         {SETTING_LINKS.map(({ label, link }) => (
-          <SettingRow key={link} label={label} isLink onPress={() => void openLink(linkAddress(link))} />
+          <SettingRow key={link} label={label} href={linkAddress(link)} onPress={() => void openLink(linkAddress(link))} />
         ))}
         <View style={styles.accountRow}>
           <ActionButton
