@@ -380,9 +380,9 @@ describe('create a character', () => {
       assert.equal(await isDisabled(page, 'Submit'), true);
 
       // The progress row goes back, never forward.
-      await button(page, 'Back to step Name').click();
+      await button(page, 'Back to step Name, completed').click();
       await expectScreen(page, 'Avatar');
-      assert.equal(await button(page, 'Back to step Persona').count(), 0);
+      assert.equal(await button(page, 'Back to step Persona, completed').count(), 0);
     }));
 });
 

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { useIdentity } from '../../platform/identity/IdentityContext';
 import type { Tag } from '../../service/records';
@@ -74,6 +74,8 @@ export const CardStep = observer(function CardStep({ onBack, onComplete }: CardS
           value={draft.about}
           maxLength={FIELD_LIMITS.about}
           isLast
+          // The last field: on the web Enter leaves the focus where it is rather than on the page's body.
+          blurOnSubmit={Platform.OS !== 'web'}
           onChangeText={(about) => draft.editStore({ about })}
         />
         <LengthCounter text={draft.about} field="about" />

@@ -142,7 +142,7 @@ describe('CreateCharacterScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     fireEvent.press(screen.getByRole('button', { name: 'Show scenario' }));
     fireEvent.changeText(screen.getByLabelText('Scenario'), 'You step aboard.');
-    fireEvent.press(screen.getByRole('button', { name: 'Back to step Name' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back to step Name, completed' }));
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     expect(screen.queryByLabelText('Scenario')).toBeNull();
     expect(store.createCharacter.scenario).toBe('You step aboard.');

@@ -1,7 +1,7 @@
 import { BottomSheetBackdrop, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCreateCharacterStore, useUiStore, useUserStore } from '../../stores/StoreContext';
@@ -10,8 +10,10 @@ import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { showErrorToast } from '../controls/PalaveraToast';
 import { ScreenHeader } from '../controls/ScreenHeader';
+import { focusIsUnclaimed } from '../focus/domFocus';
 import { CardStep } from './CardStep';
 import { CreateCharacterBottomSheetView } from './CreateCharacterBottomSheetView';
+import { focusFirstTextField } from './focusFirstTextField';
 import { NameStep } from './NameStep';
 import { PersonaStep } from './PersonaStep';
 import { Stepper } from './Stepper';
@@ -51,8 +53,27 @@ export const CreateCharacterScreen = observer(function CreateCharacterScreen() {
   const ui = useUiStore();
   const [step, setStep] = useState(0);
   const scrollRef = useRef<ScrollView>(null);
+  const formRef = useRef<View>(null);
   // Set while a submission runs, so a second press sends nothing more.
   const submitting = useRef(false);
+  // Set when the user moves to another step (Continue, Back, the progress row or the name's Enter).
+  const movedByUser = useRef(false);
+
+  const goToStep = useCallback((index: number) => {
+    movedByUser.current = true;
+    setStep(index);
+  }, []);
+
+  // The control that moved to another step goes with its step, which would
+  // leave the focus on the page's body: the new step starts at its top, with
+  // the focus in its first field.
+  useEffect(() => {
+    if (!movedByUser.current) return;
+    movedByUser.current = false;
+    if (Platform.OS !== 'web' || !focusIsUnclaimed()) return;
+    scrollRef.current?.scrollTo({ y: 0, animated: false });
+    focusFirstTextField(formRef.current);
+  }, [step]);
 
   useFocusEffect(
     useCallback(() => {
@@ -96,7 +117,7 @@ export const CreateCharacterScreen = observer(function CreateCharacterScreen() {
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Create" leftIcon="plus-square" onPressBack={leave} />
-      <Stepper current={step} onPressStep={setStep} />
+      <Stepper current={step} onPressStep={goToStep} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <ScrollView
           ref={scrollRef}
@@ -104,11 +125,13 @@ export const CreateCharacterScreen = observer(function CreateCharacterScreen() {
           contentContainerStyle={styles.form}
           keyboardShouldPersistTaps="handled"
         >
-          {step === 0 ? <NameStep onComplete={() => setStep(1)} /> : null}
-          {step === 1 ? (
-            <PersonaStep onBack={() => setStep(0)} onComplete={() => setStep(2)} scrollRef={scrollRef} />
-          ) : null}
-          {step === 2 ? <CardStep onBack={() => setStep(1)} onComplete={submit} /> : null}
+          <View ref={formRef}>
+            {step === 0 ? <NameStep onComplete={() => goToStep(1)} /> : null}
+            {step === 1 ? (
+              <PersonaStep onBack={() => goToStep(0)} onComplete={() => goToStep(2)} scrollRef={scrollRef} />
+            ) : null}
+            {step === 2 ? <CardStep onBack={() => goToStep(1)} onComplete={submit} /> : null}
+          </View>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { toLargeImageURI } from '../../service/images';
 import { useCreateCharacterStore } from '../../stores/StoreContext';
@@ -64,6 +64,8 @@ export const NameStep = observer(function NameStep({ onComplete }: { onComplete:
           maxLength={FIELD_LIMITS.name}
           textInputStyle={styles.nameText}
           isLast
+          // On the web the focus stays in the field when Enter cannot go on yet.
+          blurOnSubmit={Platform.OS !== 'web'}
           onChangeText={(name) => draft.editStore({ name })}
           onSubmitEditing={() => {
             if (draft.name.trim() && isNameStepComplete(draft)) onComplete();

@@ -1,5 +1,4 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DeviceLayout } from '../../theme/DeviceLayout';
@@ -35,23 +34,36 @@ function StepIcon({ state }: { state: StepState }) {
 
 export type StepperProps = { current: number; onPressStep: (index: number) => void };
 
-/** The progress row: a completed step can be pressed to go back to it, never forward. */
+/** What a completed step's button is called: where it goes, and that the step is done. */
+export const completedStepLabel = (title: string): string => `Back to step ${title}, completed`;
+
+/**
+ * The progress row: a list of the three steps in which the current one is
+ * marked as such (`aria-current="step"` on the web) and a completed one can
+ * be pressed to go back to it, never forward.
+ */
 export function Stepper({ current, onPressStep }: StepperProps) {
   const states = stepStates(current);
   return (
-    <View style={styles.row}>
+    <View role="list" accessibilityLabel="Steps" style={styles.row}>
       {STEP_TITLES.map((title, index) => {
         const state = states[index] ?? 'inactive';
         const titleText = (
           <Text16W500 style={{ color: state === 'inactive' ? Palette.secondary : Palette.white }}>{title}</Text16W500>
         );
         return (
-          <Fragment key={title}>
-            {index > 0 ? <View style={styles.connector} /> : null}
+          // Each step after the first carries the connector before it, so the list holds only its items.
+          <View
+            key={title}
+            role="listitem"
+            aria-current={state === 'active' ? 'step' : undefined}
+            style={[styles.entry, index > 0 && styles.joinedEntry]}
+          >
+            {index > 0 ? <View style={styles.connector} {...HIDDEN_ICON} /> : null}
             {state === 'completed' ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Back to step ${title}`}
+                accessibilityLabel={completedStepLabel(title)}
                 hitSlop={8}
                 onPress={() => onPressStep(index)}
                 style={styles.item}
@@ -65,7 +77,7 @@ export function Stepper({ current, onPressStep }: StepperProps) {
                 {titleText}
               </View>
             )}
-          </Fragment>
+          </View>
         );
       })}
     </View>
@@ -79,6 +91,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: DeviceLayout.paddingHorizontal,
     paddingVertical: 12,
   },
+  entry: { flexDirection: 'row', alignItems: 'flex-start' },
+  joinedEntry: { flex: 1 },
   item: { alignItems: 'center', gap: 6, minWidth: 64 },
   connector: {
     flex: 1,

@@ -27,7 +27,7 @@ const identityRefusal = (longMessage: string) => ({ errors: [{ code: 'form_ident
 
 describe('SettingScreen', () => {
   const server = serveApiOnLoopback();
-  let deletion: () => Reply;
+  let deletion: () => Reply | Promise<Reply>;
   let updateUsername: jest.Mock;
   let setProfileImage: jest.Mock;
 
@@ -173,6 +173,22 @@ describe('SettingScreen', () => {
       });
       expect(deletions()).toEqual([]);
       expect(endSession).not.toHaveBeenCalled();
+    });
+
+    it('shows the button busy only once confirmed, not while the question is open', async () => {
+      let answer: (confirmed: boolean) => void = () => {};
+      confirm.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      let release = () => {};
+      deletion = () => new Promise((resolve) => (release = () => resolve({ body: '{"deleted":true}' })));
+      signOutSpy();
+      await openSettings();
+      const deleteButton = () => screen.getByRole('button', { name: 'Delete account' });
+      await act(async () => fireEvent.press(deleteButton()));
+      expect(deleteButton()).not.toBeBusy();
+      await act(async () => answer(true));
+      await waitFor(() => expect(deletions()).toHaveLength(1));
+      expect(deleteButton()).toBeBusy();
+      await act(async () => release());
     });
 
     it('on a failed deletion logs it, toasts and stays signed in on the settings', async () => {

@@ -9,7 +9,7 @@ import { ActionButton } from '../controls/ActionButton';
 import { ScreenHeader } from '../controls/ScreenHeader';
 import { useBlocks } from '../safety/BlockProvider';
 import { ProfilePictureButton } from './ProfilePictureButton';
-import { deleteAccount, openLink, unblockAll } from './settingActions';
+import { confirmAccountDeletion, deleteAccount, openLink, unblockAll } from './settingActions';
 import { linkAddress, SETTING_LINKS } from './settingLinks';
 import { SettingRow } from './SettingRow';
 import { SettingSectionHeading } from './SettingSectionHeading';
@@ -24,7 +24,9 @@ export function SettingScreen() {
   const { clearBlocks } = useBlocks();
   const [deleting, setDeleting] = useState(false);
 
+  // The button shows its spinner only once the deletion is under way, not behind the question.
   const onDelete = async () => {
+    if (!(await confirmAccountDeletion())) return;
     setDeleting(true);
     try {
       await deleteAccount();
@@ -43,7 +45,7 @@ export function SettingScreen() {
         <SettingRow label="Unblock all characters" icon="slash" onPress={() => unblockAll(clearBlocks)} />
         <SettingSectionHeading title="LINKS" />
         {SETTING_LINKS.map(({ label, link }) => (
-          <SettingRow key={link} label={label} isLink onPress={() => void openLink(linkAddress(link))} />
+          <SettingRow key={link} label={label} href={linkAddress(link)} onPress={() => void openLink(linkAddress(link))} />
         ))}
         <View style={styles.accountRow}>
           <ActionButton

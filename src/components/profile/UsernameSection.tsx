@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 
 import { useIdentity } from '../../platform/identity/IdentityContext';
 import { Palette } from '../../theme/Palette';
 import { ActionButton } from '../controls/ActionButton';
-import { FieldInput } from '../controls/FieldInput';
+import { FieldInput, type FieldInputHandle } from '../controls/FieldInput';
+import { focusIsUnclaimed } from '../focus/domFocus';
 
 /** Whether "Save" is offered: the text is not empty and differs from the current user name. */
 export const canSaveUsername = (text: string, current: string | null | undefined): boolean =>
@@ -21,6 +22,17 @@ export function UsernameSection() {
   const [text, setText] = useState(current ?? '');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const fieldRef = useRef<FieldInputHandle>(null);
+  const offersSave = canSaveUsername(text, current);
+
+  // "Save" goes once the name is saved, and with it a keyboard user's focus:
+  // on the web the focus comes back to the field, where the next edit starts.
+  const offeredSave = useRef(offersSave);
+  useEffect(() => {
+    const hidden = offeredSave.current && !offersSave;
+    offeredSave.current = offersSave;
+    if (hidden && Platform.OS === 'web' && focusIsUnclaimed()) fieldRef.current?.focus();
+  }, [offersSave]);
 
   const save = async () => {
     if (saving) return;
@@ -41,6 +53,7 @@ export function UsernameSection() {
   return (
     <View style={styles.box}>
       <FieldInput
+        ref={fieldRef}
         label="Username"
         value={text}
         onChangeText={(next) => {
@@ -54,10 +67,10 @@ export function UsernameSection() {
         // The web keeps the focus in the field after Enter saves, as after the button.
         blurOnSubmit={Platform.OS !== 'web'}
         onSubmitEditing={() => {
-          if (canSaveUsername(text, current)) void save();
+          if (offersSave) void save();
         }}
       />
-      {canSaveUsername(text, current) ? (
+      {offersSave ? (
         <ActionButton
           label="Save"
           loading={saving}

@@ -70,19 +70,22 @@ export async function openLink(url: string): Promise<void> {
   }
 }
 
-/**
- * Asks first; on confirm deletes the account on the service, then leaves it
- * as "Sign out" does. A failed deletion is logged and toasted, and the user
- * stays signed in where they are.
- */
-export async function deleteAccount(): Promise<void> {
-  const confirmed = await confirmDestructive({
+/** Asks whether to delete the account; answers true only for "Confirm". */
+export function confirmAccountDeletion(): Promise<boolean> {
+  return confirmDestructive({
     title: 'Are you sure?',
     message: 'This action cannot be undone.',
     cancelLabel: 'Cancel',
     confirmLabel: 'Confirm',
   });
-  if (!confirmed) return;
+}
+
+/**
+ * Deletes the account on the service, once the user has confirmed it, then
+ * leaves it as "Sign out" does. A failed deletion is logged and toasted, and
+ * the user stays signed in where they are.
+ */
+export async function deleteAccount(): Promise<void> {
   try {
     await deleteUser();
   } catch (error) {
