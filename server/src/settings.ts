@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import type { PictureWorkLimits } from './pictures/PictureWork';
+
 export type ServiceMode = 'development' | 'test' | 'production';
 export type SeedSize = 'standard' | 'large';
 
@@ -27,6 +29,17 @@ export interface ServiceSettings {
   /** Origins allowed to call the API from a browser; "*" allows any (requests carry no cookies). */
   corsOrigin: string;
   quiet: boolean;
+  /** How much picture decoding and encoding runs and waits at once. */
+  pictureWork: PictureWorkLimits;
+  /** What a picture variant may ask, and how many rendered variants are kept. */
+  variants: VariantSettings;
+}
+
+export interface VariantSettings {
+  maxSide: number;
+  maxOperations: number;
+  perPicture: number;
+  cacheBytes: number;
 }
 
 export class SettingsError extends Error {}
@@ -65,6 +78,51 @@ function asPort(value: string | boolean | undefined, fallback: number): number {
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`Invalid port: ${String(value)}`);
   return port;
+}
+
+function asCount(value: string | boolean | undefined, fallback: number, name: string, min: number): number {
+  if (value === undefined) return fallback;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < min) throw new SettingsError(`Invalid ${name}: ${String(value)} (a whole number from ${min})`);
+  return count;
+}
+
+function megabytes(value: string | boolean | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  const size = Number(value);
+  if (!Number.isFinite(size) || size <= 0) throw new SettingsError(`Invalid variant-cache-mb: ${String(value)} (a positive number)`);
+  return size;
+}
+
+/** Node's thread pool, which sharp, file access and crypto share; its size is read once, when the process starts. */
+function threadPoolSize(env: NodeJS.ProcessEnv): number {
+  const size = Number(env.UV_THREADPOOL_SIZE);
+  return Number.isInteger(size) && size > 0 ? Math.min(size, 1024) : 4;
+}
+
+function readPictureSettings(argv: string[], env: NodeJS.ProcessEnv): Pick<ServiceSettings, 'pictureWork' | 'variants'> {
+  const count = (flag: string, variable: string, fallback: number, min = 1) =>
+    asCount(pick(argv, env, flag, variable), fallback, flag, min);
+  const pool = threadPoolSize(env);
+  const workers = count('picture-workers', 'PALAVERA_PICTURE_WORKERS', Math.min(2, pool - 1));
+  // At least one thread must stay free for token checks and file access.
+  if (workers >= pool) {
+    throw new SettingsError(`Invalid picture-workers: ${workers} (at most ${pool - 1}, one less than UV_THREADPOOL_SIZE, ${pool})`);
+  }
+  return {
+    pictureWork: {
+      workers,
+      workersPerAccount: count('picture-workers-per-account', 'PALAVERA_PICTURE_WORKERS_PER_ACCOUNT', 1),
+      queue: count('picture-queue', 'PALAVERA_PICTURE_QUEUE', 32, 0),
+      queuePerAccount: count('picture-queue-per-account', 'PALAVERA_PICTURE_QUEUE_PER_ACCOUNT', 4, 0),
+    },
+    variants: {
+      maxSide: count('variant-max-side', 'PALAVERA_VARIANT_MAX_SIDE', 2000),
+      maxOperations: count('variant-max-operations', 'PALAVERA_VARIANT_MAX_OPERATIONS', 6),
+      perPicture: count('variants-per-picture', 'PALAVERA_VARIANTS_PER_PICTURE', 16),
+      cacheBytes: Math.round(megabytes(pick(argv, env, 'variant-cache-mb', 'PALAVERA_VARIANT_CACHE_MB'), 256) * 1024 * 1024),
+    },
+  };
 }
 
 /**
@@ -106,6 +164,7 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
     tokenLifetime,
     corsOrigin: asText(pick(argv, env, 'cors-origin', 'PALAVERA_CORS_ORIGIN')) ?? '*',
     quiet: asBoolean(pick(argv, env, 'quiet', 'PALAVERA_QUIET')),
+    ...readPictureSettings(argv, env),
   };
 }
 
