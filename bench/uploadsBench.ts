@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
+import { slowGif } from '../server/test/slowGif';
 import { startService, type RunningService } from '../server/test/startService';
 
 const AT_ONCE = 12;
@@ -210,22 +211,6 @@ async function variantPhase(service: RunningService, token: string, watcher: str
   }
 }
 
-/** An animated GIF whose every frame is a whole picture: a disc moving across two flat fields. */
-async function movingGif(width: number, height: number, frames: number): Promise<Buffer> {
-  const frame = (index: number) =>
-    sharp(
-      Buffer.from(
-        `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" height="${height}" fill="#224466"/>` +
-          `<rect y="${height / 2}" width="${width}" height="${height / 2}" fill="#ddaa33"/>` +
-          `<circle cx="${Math.round(width * (0.25 + (0.5 * index) / frames))}" cy="${height / 2}" r="${width / 5}" fill="#ffffff"/></svg>`,
-      ),
-    )
-      .raw()
-      .toBuffer();
-  const pages = await Promise.all(Array.from({ length: frames }, (_, index) => frame(index)));
-  return sharp(Buffer.concat(pages), { raw: { width, height: height * frames, channels: 4, pageHeight: height } }).gif({ colours: 8, dither: 0 }).toBuffer();
-}
-
 /** A smooth 3,000 × 3,000 photo-like JPEG: gradients and discs, so its variants compress as photos do. */
 async function smoothPhoto(): Promise<Buffer> {
   const side = 3000;
@@ -244,7 +229,7 @@ async function main() {
     const small = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#808080' } }).png().toBuffer();
     await upload(origin, watcher, small, 'small.png');
 
-    const gif = await movingGif(2500, 2500, 6);
+    const gif = await slowGif(2500, 2500, 6);
     await uploadPhase(service, 'Animated GIF, 6 frames of 2,500 × 2,500', gif, 'moving.gif', tokens, watcher);
 
     const png = await sharp({

@@ -115,11 +115,6 @@ export class PictureFiles {
     for (const entry of [...(this.keptByPicture.get(id)?.values() ?? [])]) this.forget(entry);
   }
 
-  private leastRecentlyUsedBesides(newest: KeptVariant): KeptVariant | undefined {
-    for (const entry of this.kept.values()) if (entry !== newest) return entry;
-    return undefined;
-  }
-
   private remember(entry: KeptVariant): void {
     this.kept.set(`${entry.id}/${entry.key}`, entry);
     let ofPicture = this.keptByPicture.get(entry.id);
@@ -136,7 +131,11 @@ export class PictureFiles {
     this.keptBytes -= entry.bytes;
   }
 
-  /** Removes least recently used variants until both caps hold again; the one just written stays. */
+  /**
+   * Removes least recently used variants until both caps hold again: of the
+   * same picture for its cap, of any for the total. A variant larger than the
+   * whole cache is answered once and not kept.
+   */
   private async evictBeyondCaps(newest: KeptVariant): Promise<void> {
     const leaving: KeptVariant[] = [];
     const ofPicture = this.keptByPicture.get(newest.id);
@@ -145,9 +144,8 @@ export class PictureFiles {
       this.forget(oldest);
       leaving.push(oldest);
     }
-    while (this.keptBytes > this.caps.totalBytes && this.kept.size > 1) {
-      const oldest = this.leastRecentlyUsedBesides(newest);
-      if (!oldest) break;
+    while (this.keptBytes > this.caps.totalBytes) {
+      const oldest = this.kept.values().next().value as KeptVariant;
       this.forget(oldest);
       leaving.push(oldest);
     }
