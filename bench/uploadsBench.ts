@@ -1,7 +1,7 @@
 // Starts the service on a free loopback port with a throwaway data folder and
 // measures what heavy picture work does to everybody else: one heavy upload
 // alone, then 12 at once (from 12 accounts) while `GET /api/tags` is asked
-// again and again, for an animated GIF that is slow to decode and for a PNG
+// every 20 ms, for an animated GIF that is slow to decode and for a PNG
 // near the pixel limit that is large in memory; then variants that ask for
 // large sizes and long chains of crops. Prints the p99 of `/api/tags` as a
 // share of one upload's time, the service's peak resident memory in each
@@ -97,22 +97,27 @@ function statuses(answers: Answer[]): string {
   return [...counts].map(([status, count]) => `${count} × ${status}`).join(', ');
 }
 
-/** Asks `/api/tags` over and over, two at a time, until `work` settles; answers the sorted times. */
+/** How often `/api/tags` is asked while picture work runs, whether or not earlier answers have come. */
+const TAGS_EVERY_MS = 20;
+
+/**
+ * Asks `/api/tags` every TAGS_EVERY_MS until `work` settles, as clients that
+ * do not wait for each other would; answers the sorted times. Sent at a fixed
+ * pace, a stall shows in every request that falls into it, not only in one.
+ */
 async function whileMeasuringTags<T>(origin: string, token: string, work: Promise<T>): Promise<{ result: T; times: number[] }> {
-  let done = false;
-  const times: number[] = [];
-  const loop = async () => {
-    while (!done) {
-      const answer = await request(origin, 'GET', '/api/tags', { token });
-      if (answer.status !== 200) throw new Error(`/api/tags answered ${answer.status}`);
-      times.push(answer.ms);
-    }
-  };
-  const loops = [loop(), loop()];
-  const result = await work.finally(() => {
-    done = true;
-  });
-  await Promise.all(loops);
+  const asked: Promise<number>[] = [];
+  const ask = () =>
+    asked.push(
+      request(origin, 'GET', '/api/tags', { token }).then((answer) => {
+        if (answer.status !== 200) throw new Error(`/api/tags answered ${answer.status}`);
+        return answer.ms;
+      }),
+    );
+  ask();
+  const timer = setInterval(ask, TAGS_EVERY_MS);
+  const result = await work.finally(() => clearInterval(timer));
+  const times = await Promise.all(asked);
   return { result, times: times.sort((a, b) => a - b) };
 }
 
