@@ -101,6 +101,23 @@ describe("an account's share of the picture work", () => {
   }, 60_000);
 });
 
+describe('profile pictures in the picture queue', () => {
+  const service = runLocalService({ PALAVERA_PICTURE_QUEUE_PER_ACCOUNT: '0' });
+
+  it('refuses a second picture of the same account while the first is worked on, in the identity shape with Retry-After', async () => {
+    const account = await service.signUp();
+    const token = await service.tokenFor(account);
+    const file = `data:image/gif;base64,${heavy.toString('base64')}`;
+    const answers = await Promise.all([0, 1].map(() => service.call('POST', '/identity/me/picture', { token, body: { file } })));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 429]);
+    const refused = answers.find((answer) => answer.status === 429);
+    expect(refused?.body).toEqual({
+      errors: [{ code: 'too_many_pictures', message: 'Too many pictures', longMessage: expect.stringMatching(/try again in \d+ seconds?\./), meta: { retryAfterSeconds: expect.any(Number) } }],
+    });
+    expect(Number(refused?.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+  }, 60_000);
+});
+
 describe('picture variants', () => {
   const CACHE_BYTES = 120 * 1024;
   const service = runLocalService({

@@ -113,7 +113,8 @@ export function identityRoutes(service: ServiceContext) {
       if (error instanceof PictureRejected) throw identityErrors.pictureInvalid();
       if (error instanceof PictureWorkBusy) {
         const busy = busyAnswer(error);
-        const entry = { code: busy.body.error, message: 'Busy', longMessage: busy.body.message, meta: { retryAfterSeconds: error.retryAfterSeconds } };
+        const message = error.scope === 'account' ? 'Too many pictures' : 'Service busy';
+        const entry = { code: busy.body.error, message, longMessage: busy.body.message, meta: { retryAfterSeconds: error.retryAfterSeconds } };
         throw new IdentityError(busy.status, entry, error.retryAfterSeconds);
       }
       throw error;
