@@ -85,19 +85,16 @@ describe("an account's share of the picture work", () => {
     const finished: string[] = [];
     const send = (token: string, label: string) =>
       upload(service, token, heavy).then((answer) => {
-        finished.push(label);
+        finished.push(`${label} ${answer.status}`);
         return answer;
       });
-    const [first, second, third, others] = await Promise.all([
-      send(busy as string, 'first'),
-      send(busy as string, 'second'),
-      send(busy as string, 'third'),
-      send(other as string, 'other'),
-    ]);
-    expect([first.status, second.status, others.status]).toEqual([200, 200, 200]);
-    expectRefused(third, 429, 'too_many_pictures');
-    // The other account's picture ran beside the first, while the second waited for it.
-    expect(finished.indexOf('other')).toBeLessThan(finished.indexOf('second'));
+    // Which of the three arrives last is up to the connections, so the answers are counted, not named.
+    const [others, ...ownAnswers] = await Promise.all([send(other as string, 'other'), ...[1, 2, 3].map(() => send(busy as string, 'own'))]);
+    expect(others.status).toBe(200);
+    expect(ownAnswers.map((answer) => answer.status).sort()).toEqual([200, 200, 429]);
+    expectRefused(ownAnswers.find((answer) => answer.status === 429) as Answer, 429, 'too_many_pictures');
+    // The other account's picture ran beside the account's first, while its second waited for that one.
+    expect(finished.indexOf('other 200')).toBeLessThan(finished.lastIndexOf('own 200'));
   }, 60_000);
 });
 
