@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 
 import { Clock } from './clock';
 import { openDatabase, type Db } from './db/openDatabase';
@@ -11,6 +12,7 @@ import { Outbox } from './identity/Outbox';
 import { SigningKeys } from './identity/SigningKeys';
 import { PictureFiles } from './pictures/PictureFiles';
 import { PictureService } from './pictures/PictureService';
+import { PictureWork } from './pictures/PictureWork';
 import { builtinReplies, chatCompletionReplies } from './replies/ReplyWriter';
 import { seedDatabase } from './seed/seedDatabase';
 import type { Log, ServiceContext } from './ServiceContext';
@@ -42,13 +44,21 @@ export async function createService(settings: ServiceSettings, publicURL: () => 
   // The folder holds the accounts, the keys and the pictures: no other user of the machine may read it.
   makeOwnerFolder(settings.dataDir);
   ownerOnly(settings.dataDir);
+  // Rendered variants are kept on disk; sharp's own cache of recent operations would only hold memory.
+  sharp.cache(false);
   const { db, created } = openDatabase(settings.dataDir);
   const clock = new Clock();
   const outbox = new Outbox();
   const identityKeys = await SigningKeys.load(settings.dataDir);
   const codeKey = CodeKey.load(settings.dataDir);
-  const files = new PictureFiles(path.join(settings.dataDir, PICTURE_DIR));
-  const pictures = new PictureService(db, files, publicURL, clock);
+  const files = new PictureFiles(path.join(settings.dataDir, PICTURE_DIR), {
+    perPicture: settings.variants.perPicture,
+    totalBytes: settings.variants.cacheBytes,
+  });
+  const pictures = new PictureService(db, files, publicURL, clock, new PictureWork(settings.pictureWork), {
+    maxSide: settings.variants.maxSide,
+    maxOperations: settings.variants.maxOperations,
+  });
   const devMode = hasDevRoutes(settings);
   const identity = new Identity({
     db,
@@ -81,8 +91,8 @@ export async function createService(settings: ServiceSettings, publicURL: () => 
     async reseed() {
       clearTables(db);
       fs.rmSync(path.join(settings.dataDir, PICTURE_DIR), { recursive: true, force: true });
-      // Making the store again puts its empty folders back; the service's store uses the same paths.
-      new PictureFiles(path.join(settings.dataDir, PICTURE_DIR));
+      // The service's store puts its empty folders back and forgets the variants it kept.
+      files.reset();
       seedDatabase(db, settings.seed, clock.now());
     },
     close: () => db.close(),

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import type { PictureWorkLimits } from './pictures/PictureWork';
+
 export type ServiceMode = 'development' | 'test' | 'production';
 export type SeedSize = 'standard' | 'large';
 
@@ -28,6 +30,17 @@ export interface ServiceSettings {
   corsOrigin: string;
   quiet: boolean;
   clientLimits: ClientLimitSettings;
+  /** How much picture decoding and encoding runs and waits at once. */
+  pictureWork: PictureWorkLimits;
+  /** What a picture variant may ask, and how many rendered variants are kept. */
+  variants: VariantSettings;
+}
+
+export interface VariantSettings {
+  maxSide: number;
+  maxOperations: number;
+  perPicture: number;
+  cacheBytes: number;
 }
 
 /** How much one client (one address) may ask of the identity half, whatever addresses it names. */
@@ -50,18 +63,11 @@ const CLIENT_LIMIT_DEFAULTS: Record<ServiceMode, { codesSent: number; wrongCodes
   test: { codesSent: 100_000, wrongCodes: 100_000 },
 };
 
-function asCount(value: string | boolean | undefined, fallback: number, name: string): number {
-  if (value === undefined) return fallback;
-  const count = Number(value);
-  if (!Number.isInteger(count) || count < 1) throw new SettingsError(`Invalid ${name}: ${String(value)} (a whole number, 1 or more)`);
-  return count;
-}
-
 function readClientLimits(argv: string[], env: NodeJS.ProcessEnv, mode: ServiceMode): ClientLimitSettings {
   const defaults = CLIENT_LIMIT_DEFAULTS[mode];
   return {
-    codesSent: asCount(pick(argv, env, 'client-code-limit', 'PALAVERA_CLIENT_CODE_LIMIT'), defaults.codesSent, 'client code limit'),
-    wrongCodes: asCount(pick(argv, env, 'client-wrong-code-limit', 'PALAVERA_CLIENT_WRONG_CODE_LIMIT'), defaults.wrongCodes, 'client wrong-code limit'),
+    codesSent: asCount(pick(argv, env, 'client-code-limit', 'PALAVERA_CLIENT_CODE_LIMIT'), defaults.codesSent, 'client code limit', 1),
+    wrongCodes: asCount(pick(argv, env, 'client-wrong-code-limit', 'PALAVERA_CLIENT_WRONG_CODE_LIMIT'), defaults.wrongCodes, 'client wrong-code limit', 1),
     trustProxy: asBoolean(pick(argv, env, 'trust-proxy', 'PALAVERA_TRUST_PROXY')),
   };
 }
@@ -104,6 +110,51 @@ function asPort(value: string | boolean | undefined, fallback: number): number {
   return port;
 }
 
+function asCount(value: string | boolean | undefined, fallback: number, name: string, min: number): number {
+  if (value === undefined) return fallback;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < min) throw new SettingsError(`Invalid ${name}: ${String(value)} (a whole number from ${min})`);
+  return count;
+}
+
+function megabytes(value: string | boolean | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  const size = Number(value);
+  if (!Number.isFinite(size) || size <= 0) throw new SettingsError(`Invalid variant-cache-mb: ${String(value)} (a positive number)`);
+  return size;
+}
+
+/** Node's thread pool, which sharp, file access and crypto share; its size is read once, when the process starts. */
+function threadPoolSize(env: NodeJS.ProcessEnv): number {
+  const size = Number(env.UV_THREADPOOL_SIZE);
+  return Number.isInteger(size) && size > 0 ? Math.min(size, 1024) : 4;
+}
+
+function readPictureSettings(argv: string[], env: NodeJS.ProcessEnv): Pick<ServiceSettings, 'pictureWork' | 'variants'> {
+  const count = (flag: string, variable: string, fallback: number, min = 1) =>
+    asCount(pick(argv, env, flag, variable), fallback, flag, min);
+  const pool = threadPoolSize(env);
+  const workers = count('picture-workers', 'PALAVERA_PICTURE_WORKERS', Math.min(2, pool - 1));
+  // At least one thread must stay free for token checks and file access.
+  if (workers >= pool) {
+    throw new SettingsError(`Invalid picture-workers: ${workers} (at most ${pool - 1}, one less than UV_THREADPOOL_SIZE, ${pool})`);
+  }
+  return {
+    pictureWork: {
+      workers,
+      workersPerAccount: count('picture-workers-per-account', 'PALAVERA_PICTURE_WORKERS_PER_ACCOUNT', 1),
+      queue: count('picture-queue', 'PALAVERA_PICTURE_QUEUE', 32, 0),
+      queuePerAccount: count('picture-queue-per-account', 'PALAVERA_PICTURE_QUEUE_PER_ACCOUNT', 4, 0),
+    },
+    variants: {
+      maxSide: count('variant-max-side', 'PALAVERA_VARIANT_MAX_SIDE', 2000),
+      maxOperations: count('variant-max-operations', 'PALAVERA_VARIANT_MAX_OPERATIONS', 6),
+      perPicture: count('variants-per-picture', 'PALAVERA_VARIANTS_PER_PICTURE', 16),
+      cacheBytes: Math.round(megabytes(pick(argv, env, 'variant-cache-mb', 'PALAVERA_VARIANT_CACHE_MB'), 256) * 1024 * 1024),
+    },
+  };
+}
+
 /**
  * Settings come from command-line flags (`--port 8080`) or, failing that, from
  * PALAVERA_* environment variables.
@@ -144,6 +195,7 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
     corsOrigin: asText(pick(argv, env, 'cors-origin', 'PALAVERA_CORS_ORIGIN')) ?? '*',
     quiet: asBoolean(pick(argv, env, 'quiet', 'PALAVERA_QUIET')),
     clientLimits: readClientLimits(argv, env, mode),
+    ...readPictureSettings(argv, env),
   };
 }
 

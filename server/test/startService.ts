@@ -10,6 +10,8 @@ const READY = /Palavera service listening on (http:\/\/[^\s]+)/;
 export interface RunningService {
   origin: string;
   dataDir: string;
+  /** The service's process id, for benchmarks that read its memory. */
+  pid: number;
   /** Everything the process wrote so far. */
   output(): string;
   /** Whether the process is still running. */
@@ -62,6 +64,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   return {
     origin,
     dataDir,
+    pid: child.pid as number,
     output: () => output,
     alive: () => !exited,
     stop: async () => {

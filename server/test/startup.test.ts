@@ -63,6 +63,10 @@ describe('the data folder', () => {
     [{ PALAVERA_MODE: 'staging' }, /Invalid mode/],
     [{ PALAVERA_PORT: '70000' }, /Invalid port/],
     [{ PALAVERA_REPLY_URL: 'http://127.0.0.1:9/v1' }, /PALAVERA_REPLY_MODEL/],
+    // Picture work must leave a thread of the pool free for everything else.
+    [{ PALAVERA_PICTURE_WORKERS: '4', UV_THREADPOOL_SIZE: '4' }, /Invalid picture-workers/],
+    [{ PALAVERA_VARIANT_MAX_SIDE: 'large' }, /Invalid variant-max-side/],
+    [{ PALAVERA_VARIANT_CACHE_MB: '0' }, /Invalid variant-cache-mb/],
   ])('refuses to start with the setting %j', async (env, message) => {
     await expect(startService(env)).rejects.toThrow(message);
   });

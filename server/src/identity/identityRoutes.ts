@@ -7,10 +7,11 @@ import { ApiError } from '../http/ApiError';
 import { readJson } from '../http/readJson';
 import { limitBody } from '../http/limits';
 import { PictureRejected } from '../pictures/detectImageType';
+import { busyAnswer, PictureWorkBusy } from '../pictures/PictureWork';
 import type { ServiceContext } from '../ServiceContext';
 import type { UserRow } from './Identity';
 import { clientAddress } from './clientAddress';
-import { identityErrors } from './IdentityError';
+import { IdentityError, identityErrors } from './IdentityError';
 
 const PICTURE_BODY_LIMIT = 15 * 1024 * 1024;
 const DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,([A-Za-z0-9+/=\s]+)$/i;
@@ -112,6 +113,12 @@ export function identityRoutes(service: ServiceContext) {
       identity.setPicture(user.id, pictureId);
     } catch (error) {
       if (error instanceof PictureRejected) throw identityErrors.pictureInvalid();
+      if (error instanceof PictureWorkBusy) {
+        const busy = busyAnswer(error);
+        const message = error.scope === 'account' ? 'Too many pictures' : 'Service busy';
+        const entry = { code: busy.body.error, message, longMessage: busy.body.message, meta: { retryAfterSeconds: error.retryAfterSeconds } };
+        throw new IdentityError(busy.status, entry, error.retryAfterSeconds);
+      }
       throw error;
     }
     return c.json({ user: userRecord(identity.user(user.id) as UserRow) });

@@ -6,7 +6,8 @@ import type { Db } from '../db/openDatabase';
 import { DECODE_TIMEOUT_SECONDS, detectImageType, inspectPicture, MAX_PIXELS, PictureRejected, type PictureType } from './detectImageType';
 import { generatedPicture } from './generatedPicture';
 import { PictureFiles } from './PictureFiles';
-import { parsePictureOperations, variantKey } from './pictureOperations';
+import { parsePictureOperations, variantKey, type PictureOperation, type VariantBounds } from './pictureOperations';
+import type { PictureWork } from './PictureWork';
 import { renderVariant } from './renderVariant';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
@@ -21,15 +22,20 @@ export function generatedPictureId(kind: 'character' | 'creator', ownerId: strin
 /**
  * Stored and generated pictures, handed out as `<publicURL>/images/<id>/` and
  * delivered in the sizes that size operations appended to that address ask for.
+ * Every decode and encode goes through `work`, which bounds how many run at
+ * once; a variant asked for by several requests at once is rendered once.
  */
 export class PictureService {
   private readonly statements;
+  private readonly rendering = new Map<string, Promise<{ body: Buffer; contentType: string } | null>>();
 
   constructor(
     private readonly db: Db,
     readonly files: PictureFiles,
     private readonly publicURL: () => string,
     private readonly clock: Clock,
+    readonly work: PictureWork,
+    private readonly bounds: VariantBounds,
   ) {
     this.statements = {
       insert: db.prepare(
@@ -59,8 +65,13 @@ export class PictureService {
 
   /** Checks the bytes, strips their metadata and keeps them; answers the new picture's id. */
   async saveUpload(bytes: Buffer, ownerId: string): Promise<string> {
-    const { type, frames } = await inspectPicture(bytes, MAX_PICTURE_BYTES);
-    const clean = await stripMetadata(bytes, type, frames > 1);
+    // What needs no decoding is refused before the picture takes a place in the queue.
+    if (bytes.length > MAX_PICTURE_BYTES) throw new PictureRejected('too_large', `The picture is larger than ${MAX_PICTURE_BYTES} bytes.`);
+    if (!detectImageType(bytes)) throw new PictureRejected('not_a_picture', 'The file is not a JPEG, PNG, WebP or GIF picture.');
+    const { type, clean } = await this.work.run(ownerId, 'upload', async () => {
+      const { type, frames } = await inspectPicture(bytes, MAX_PICTURE_BYTES);
+      return { type, clean: await stripMetadata(bytes, type, frames > 1) };
+    });
     const id = crypto.randomUUID();
     await this.files.writeOriginal(id, clean);
     this.statements.insert.run(id, ownerId, type, this.clock.now());
@@ -70,16 +81,29 @@ export class PictureService {
   /** The picture at the size the operations ask for, or null when there is no such picture or the operations are invalid. */
   async deliver(id: string, operationsPath: string, accept: string | undefined): Promise<{ body: Buffer; contentType: string } | null> {
     if (!PictureFiles.isValidId(id)) return null;
-    const operations = parsePictureOperations(operationsPath);
+    const operations = parsePictureOperations(operationsPath, this.bounds);
     if (!operations) return null;
-    const source = await this.original(id);
-    if (!source) return null;
-    if (operations.length === 0) return { body: source.bytes, contentType: source.type };
+    if (operations.length === 0) {
+      const source = await this.original(id);
+      return source && { body: source.bytes, contentType: source.type };
+    }
     const acceptsWebp = (accept ?? '').includes('image/webp');
     const key = variantKey(operations, acceptsWebp);
     const cached = await this.files.readVariant(id, key);
     if (cached) return { body: cached, contentType: detectImageType(cached) ?? 'application/octet-stream' };
-    const rendered = await renderVariant(source.bytes, operations, accept);
+    const name = `${id}/${key}`;
+    let rendering = this.rendering.get(name);
+    if (!rendering) {
+      rendering = this.render(id, key, operations, accept).finally(() => this.rendering.delete(name));
+      this.rendering.set(name, rendering);
+    }
+    return rendering;
+  }
+
+  private async render(id: string, key: string, operations: PictureOperation[], accept: string | undefined) {
+    const source = await this.original(id);
+    if (!source) return null;
+    const rendered = await this.work.run(null, 'variant', () => renderVariant(source.bytes, operations, accept));
     await this.files.writeVariant(id, key, rendered.body);
     return rendered;
   }
@@ -92,7 +116,7 @@ export class PictureService {
       if (!owner) return null;
       const stored = await this.files.readOriginal(id);
       if (stored) return { bytes: stored, type: 'image/png' };
-      const bytes = await generatedPicture(ownerId, kind);
+      const bytes = await this.work.run(null, 'variant', () => generatedPicture(ownerId, kind));
       await this.files.writeOriginal(id, bytes);
       return { bytes, type: 'image/png' };
     }

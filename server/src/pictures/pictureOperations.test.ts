@@ -1,4 +1,4 @@
-import { parsePictureOperations, variantKey, type PictureOperation } from './pictureOperations';
+import { DEFAULT_VARIANT_BOUNDS, parsePictureOperations, variantKey, type PictureOperation } from './pictureOperations';
 
 const SUFFIX = '-/scale_crop/200x200/smart/-/format/auto/-/quality/smart/';
 const DOUBLED = '-/scale_crop/600x600/smart/-/format/auto/-/quality/smart/-/scale_crop/150x150/smart/-/format/auto/-/quality/smart/';
@@ -36,13 +36,21 @@ describe('parsePictureOperations', () => {
     expect(parsePictureOperations(path)).toEqual(expected);
   });
 
-  it('accepts twelve operations', () => {
-    expect(parsePictureOperations('-/quality/smart/'.repeat(12))).toHaveLength(12);
+  it.each([
+    ['operations up to the bound', '-/quality/smart/'.repeat(DEFAULT_VARIANT_BOUNDS.maxOperations), DEFAULT_VARIANT_BOUNDS, DEFAULT_VARIANT_BOUNDS.maxOperations],
+    ['one operation beyond it', '-/quality/smart/'.repeat(DEFAULT_VARIANT_BOUNDS.maxOperations + 1), DEFAULT_VARIANT_BOUNDS, null],
+    ['the largest side', `-/scale_crop/${DEFAULT_VARIANT_BOUNDS.maxSide}x10/`, DEFAULT_VARIANT_BOUNDS, 1],
+    ['a side beyond it', `-/scale_crop/10x${DEFAULT_VARIANT_BOUNDS.maxSide + 1}/`, DEFAULT_VARIANT_BOUNDS, null],
+    ['a side within bounds of its own', '-/scale_crop/3000x3000/', { maxSide: 3000, maxOperations: 1 }, 1],
+    ['a chain beyond bounds of its own', '-/scale_crop/30x30/'.repeat(2), { maxSide: 3000, maxOperations: 1 }, null],
+  ])('keeps to its bounds: %s', (_, path, bounds, count) => {
+    const parsed = parsePictureOperations(path, bounds);
+    expect(parsed === null ? null : parsed.length).toBe(count);
   });
 });
 
 describe('variantKey', () => {
-  const parse = (path: string) => parsePictureOperations(path) ?? [];
+  const parse = (path: string) => parsePictureOperations(path, { maxSide: 3000, maxOperations: 12 }) ?? [];
   const paths = [
     SUFFIX,
     DOUBLED,

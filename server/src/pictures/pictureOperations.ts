@@ -5,8 +5,14 @@ export type PictureOperation =
   | { kind: 'format'; format: 'auto' | 'jpeg' | 'png' | 'webp' }
   | { kind: 'quality'; quality: 'smart' | number };
 
-const MAX_OPERATIONS = 12;
-const MAX_SIDE = 3000;
+/** What one variant may ask: its largest side in pixels and how many operations it chains. */
+export interface VariantBounds {
+  maxSide: number;
+  maxOperations: number;
+}
+
+/** Well beyond the sizes the app asks for (150, 200 and 600, in three operations). */
+export const DEFAULT_VARIANT_BOUNDS: VariantBounds = { maxSide: 2000, maxOperations: 6 };
 /** The encoder quality 'smart' stands for, and the one used when none is asked for. */
 export const SMART_QUALITY = 80;
 
@@ -22,9 +28,10 @@ function isFormat(value: string): value is (typeof FORMATS)[number] {
  * Reads the size operations appended to a picture address, e.g.
  * `-/scale_crop/200x200/smart/-/format/auto/-/quality/smart/`.
  * `path` is what follows `/images/<id>/`. Answers null for anything it does not
- * fully understand, so a malformed address never renders something unintended.
+ * fully understand or that asks beyond `bounds`, so a malformed address never
+ * renders something unintended and no address renders something huge.
  */
-export function parsePictureOperations(path: string): PictureOperation[] | null {
+export function parsePictureOperations(path: string, bounds: VariantBounds = DEFAULT_VARIANT_BOUNDS): PictureOperation[] | null {
   if (path === '') return [];
   const segments = path.split('/');
   if (segments[segments.length - 1] === '') segments.pop();
@@ -43,7 +50,7 @@ export function parsePictureOperations(path: string): PictureOperation[] | null 
       if (!size) return null;
       const width = Number(size[1]);
       const height = Number(size[2]);
-      if (width > MAX_SIDE || height > MAX_SIDE) return null;
+      if (width > bounds.maxSide || height > bounds.maxSide) return null;
       let strategy: 'smart' | 'center' = 'smart';
       const maybeStrategy = peek();
       if (maybeStrategy === 'smart' || maybeStrategy === 'center') {
@@ -66,7 +73,7 @@ export function parsePictureOperations(path: string): PictureOperation[] | null 
     } else {
       return null;
     }
-    if (operations.length > MAX_OPERATIONS) return null;
+    if (operations.length > bounds.maxOperations) return null;
   }
   return operations;
 }

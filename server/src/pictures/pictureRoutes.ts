@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 
 import type { PictureService } from './PictureService';
+import { busyAnswer, PictureWorkBusy } from './PictureWork';
 
 /**
  * Picture delivery, outside the API and without a token, as from an image
@@ -12,7 +13,16 @@ export function pictureRoutes(pictures: PictureService) {
     const id = c.req.param('id');
     const prefix = `/images/${id}/`;
     const operations = c.req.path.startsWith(prefix) ? c.req.path.slice(prefix.length) : '';
-    const picture = await pictures.deliver(id, operations, c.req.header('accept'));
+    let picture: Awaited<ReturnType<PictureService['deliver']>>;
+    try {
+      picture = await pictures.deliver(id, operations, c.req.header('accept'));
+    } catch (error) {
+      if (!(error instanceof PictureWorkBusy)) throw error;
+      const busy = busyAnswer(error);
+      c.header('retry-after', busy.retryAfter);
+      c.header('cache-control', 'no-store');
+      return c.json(busy.body, busy.status);
+    }
     if (!picture) return c.json({ error: 'not_found', message: 'Picture not found.' }, 404);
     return c.body(new Uint8Array(picture.body), 200, {
       'content-type': picture.contentType,

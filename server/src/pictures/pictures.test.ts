@@ -123,6 +123,23 @@ describe('PictureFiles', () => {
     await fs.rm(root, { recursive: true, force: true });
   });
 
+  it('counts the variants it finds on start, and forgets those of a removed picture', async () => {
+    await files.writeVariant('pic-1', 'old', Buffer.alloc(30));
+    await files.writeVariant('pic-1', 'new', Buffer.alloc(30));
+    await files.writeVariant('pic-2', 'only', Buffer.alloc(30));
+    for (const [id, key, at] of [['pic-1', 'old', 1000], ['pic-1', 'new', 2000], ['pic-2', 'only', 3000]] as const) {
+      await fs.utimes(path.join(root, 'store', 'variants', id, key), at, at);
+    }
+    // Started again over the same folder, with room for two variants' bytes, the oldest goes first.
+    const restarted = new PictureFiles(path.join(root, 'store'), { perPicture: 10, totalBytes: 70 });
+    expect(restarted.variantUsage()).toEqual({ count: 3, bytes: 90 });
+    await restarted.writeVariant('pic-2', 'next', Buffer.alloc(10));
+    expect(await restarted.readVariant('pic-1', 'old')).toBeNull();
+    expect(restarted.variantUsage()).toEqual({ count: 3, bytes: 70 });
+    await restarted.removePicture('pic-1');
+    expect(restarted.variantUsage()).toEqual({ count: 2, bytes: 40 });
+  });
+
   it('keeps originals and variants, leaving no temporary files behind', async () => {
     await files.writeOriginal('pic-1', Buffer.from('original'));
     await files.writeVariant('pic-1', 'c200x200s_fjpeg_q80', Buffer.from('small'));

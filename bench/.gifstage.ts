@@ -1,0 +1,20 @@
+import sharp from 'sharp';
+import crypto from 'node:crypto';
+import { slowGif } from '../server/test/slowGif';
+(async () => {
+  const gif = await slowGif(2500, 2500, 6);
+  let t = performance.now();
+  await sharp(gif).metadata(); console.log('meta', (performance.now() - t).toFixed(0)); t = performance.now();
+  await sharp(gif, { limitInputPixels: 40e6 }).resize(8, 8, { fit: 'inside' }).raw().toBuffer(); console.log('8x8', (performance.now() - t).toFixed(0)); t = performance.now();
+  await sharp(gif, { animated: true, limitInputPixels: 40e6 }).rotate().gif().toBuffer(); console.log('full', (performance.now() - t).toFixed(0));
+  const { publicKey, privateKey } = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify']);
+  const data = Buffer.from('hello');
+  const sig = await crypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, privateKey, data);
+  let done = false; const times: number[] = [];
+  const loop = (async () => { while (!done) { const s = performance.now(); await crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, publicKey, sig, data); times.push(performance.now() - s); await new Promise(r => setTimeout(r, 5)); } })();
+  t = performance.now();
+  await Promise.all(Array.from({ length: 12 }, () => sharp(gif, { animated: true, limitInputPixels: 40e6 }).rotate().gif().toBuffer()));
+  console.log('12 full at once', (performance.now() - t).toFixed(0));
+  done = true; await loop; times.sort((a, b) => a - b);
+  console.log('verify n', times.length, 'p50', times[Math.floor(times.length / 2)]?.toFixed(1), 'p99', times[Math.floor(times.length * 0.99)]?.toFixed(1), 'max', times[times.length - 1]?.toFixed(1));
+})();
