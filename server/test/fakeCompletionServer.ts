@@ -9,6 +9,8 @@ export interface Completion {
   abandoned: Promise<void>;
   /** Starts a streamed answer (once) and sends one content delta. */
   delta(content: string): Promise<void>;
+  /** Starts a streamed answer (once) and sends this text as it is. */
+  raw(text: string): Promise<void>;
   /** Ends a streamed answer with a last choice and `[DONE]`. */
   finish(): Promise<void>;
   /** Ends the connection without finishing the answer. */
@@ -66,6 +68,9 @@ export async function startFakeCompletionServer() {
         abandoned,
         async delta(content) {
           (await open()).write(chunk({ delta: { content }, finish_reason: null }));
+        },
+        async raw(text) {
+          (await open()).write(text);
         },
         async finish() {
           const res = await open();

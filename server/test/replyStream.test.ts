@@ -18,7 +18,7 @@ beforeAll(async () => {
 
 const token = () => service.tokenFor(account);
 const newChat = () => getOrCreateChat(bot.id, { reset: true });
-const sendBody = (chatId: string, content = 'Hello there, tell me about the old map!', messageId = randomUUID()) => ({
+const sendBody = (chatId: string, content = 'Hello there, tell me about the old map!', messageId: string = randomUUID()) => ({
   botId: bot.id,
   chatId,
   message: { content, messageId },
@@ -94,12 +94,12 @@ describe('the JSON answer', () => {
 });
 
 describe('refusals before the stream starts', () => {
-  it.each([
+  it.each<[string, () => object, { content?: string; messageId?: string }, number, object]>([
     ['an empty message', () => ({}), { content: '   ' }, 400, { error: 'invalid_field' }],
     ['a message id already used', () => ({}), { messageId: 'twice' }, 409, { error: 'conflict' }],
     ['a planned failure', () => ({ operation: 'sendMessage', status: 503, body: { error: 'busy', message: 'Busy.' } }), {}, 503, { error: 'busy', message: 'Busy.' }],
     ['a planned failure after a delay', () => ({ operation: 'sendMessage', delayMs: 20, status: 500 }), {}, 500, { error: 'fault' }],
-  ] as const)('answer %s as JSON with its status, and store nothing', async (_case, fault, message, status, body) => {
+  ])('answer %s as JSON with its status, and store nothing', async (_case, fault, message, status, body) => {
     const chat = await newChat();
     if (message.messageId) await postReply(service.origin, '/chats/send', await token(), sendBody(chat.chatId, 'First', 'twice'), null);
     const before = (await getOrCreateChat(bot.id, { chatId: chat.chatId })).messages;
@@ -107,7 +107,7 @@ describe('refusals before the stream starts', () => {
     if ('operation' in planned) expect((await service.call('POST', '/dev/faults', { body: planned })).status).toBe(200);
     const answer = await postReply(service.origin, '/chats/send', await token(), {
       ...sendBody(chat.chatId),
-      message: { content: 'content' in message ? message.content : 'Hi', messageId: 'messageId' in message ? message.messageId : randomUUID() },
+      message: { content: message.content ?? 'Hi', messageId: message.messageId ?? randomUUID() },
     });
     expect(answer.status).toBe(status);
     expect(answer.contentType).toMatch(/^application\/json/);
