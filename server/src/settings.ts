@@ -24,6 +24,10 @@ export interface ServiceSettings {
   reset: boolean;
   seed: SeedSize;
   replyServer: ReplyServerSettings | null;
+  /** Milliseconds between the words of a streamed built-in reply. */
+  replyPace: number;
+  /** Whether a send or regeneration that asks for an event stream gets one; otherwise it is answered JSON. */
+  streaming: boolean;
   /** Lifetime of a session token in seconds. */
   tokenLifetime: number;
   /** Origins allowed to call the API from a browser; "*" allows any (requests carry no cookies). */
@@ -73,6 +77,16 @@ function readClientLimits(argv: string[], env: NodeJS.ProcessEnv, mode: ServiceM
 }
 
 export class SettingsError extends Error {}
+
+/** A realistic typing pace for the app run by hand; the tests' service writes without waiting. */
+const REPLY_PACE_DEFAULTS: Record<ServiceMode, number> = { development: 45, production: 45, test: 0 };
+
+function asPace(value: string | boolean | undefined, fallback: number): number {
+  if (value === undefined) return fallback;
+  const pace = Number(value);
+  if (!Number.isInteger(pace) || pace < 0 || pace > 10_000) throw new SettingsError(`Invalid reply pace: ${String(value)} (0 to 10000 milliseconds)`);
+  return pace;
+}
 
 const DEFAULT_DATA_DIR = path.join(__dirname, '..', '.data');
 
@@ -191,6 +205,8 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
     reset: asBoolean(pick(argv, env, 'reset', 'PALAVERA_RESET')),
     seed,
     replyServer: replyURL && replyModel ? { url: replyURL.replace(/\/+$/, ''), model: replyModel, key: replyKey } : null,
+    replyPace: asPace(pick(argv, env, 'reply-pace', 'PALAVERA_REPLY_PACE'), REPLY_PACE_DEFAULTS[mode]),
+    streaming: !asBoolean(pick(argv, env, 'no-streaming', 'PALAVERA_NO_STREAMING')),
     tokenLifetime,
     corsOrigin: asText(pick(argv, env, 'cors-origin', 'PALAVERA_CORS_ORIGIN')) ?? '*',
     quiet: asBoolean(pick(argv, env, 'quiet', 'PALAVERA_QUIET')),

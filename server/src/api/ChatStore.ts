@@ -120,17 +120,24 @@ export class ChatStore {
     return this.statements.message.get(chatId, messageId) ?? null;
   }
 
+  /** The time a user's message sent now would take: after every message of the chat. */
+  nextTime(chatId: string, now: number): number {
+    return Math.max(now, (this.statements.latest.get(chatId)?.timestamp ?? 0) + 1);
+  }
+
   /**
    * Stores the user's message and the reply together, after every other message
-   * of the chat; null, with nothing stored, when the chat is gone by now (deleted
-   * with its character or its account while the reply was being written).
+   * of the chat: the user's message at `user.timestamp` (the time it was sent)
+   * unless something stored meanwhile is later, the reply at `now` or just after
+   * it; null, with nothing stored, when the chat is gone by now (deleted with
+   * its character or its account while the reply was being written).
    */
-  addExchange(chat: ChatRow, user: { id: string; content: string }, reply: string, now: number): [MessageRow, MessageRow] | null {
+  addExchange(chat: ChatRow, user: { id: string; content: string; timestamp: number }, reply: string, now: number): [MessageRow, MessageRow] | null {
     return this.db.transaction((): [MessageRow, MessageRow] | null => {
       if (!this.statements.chat.get(chat.id)) return null;
       const last = this.statements.latest.get(chat.id);
-      const userTime = Math.max(now, (last?.timestamp ?? 0) + 1);
-      const replyRow: MessageRow = { id: crypto.randomUUID(), role: 'bot', content: reply, timestamp: userTime + 1 };
+      const userTime = Math.max(user.timestamp, (last?.timestamp ?? 0) + 1);
+      const replyRow: MessageRow = { id: crypto.randomUUID(), role: 'bot', content: reply, timestamp: Math.max(now, userTime + 1) };
       this.statements.insertMessage.run(chat.id, user.id, 'user', user.content, userTime);
       this.statements.insertMessage.run(chat.id, replyRow.id, 'bot', reply, replyRow.timestamp);
       this.statements.touchChat.run(replyRow.timestamp, chat.id);

@@ -1,22 +1,43 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
+import { streamSSE } from 'hono/streaming';
 
 import { ApiError } from '../http/ApiError';
 import { readJson } from '../http/readJson';
 import { identifier, oneOf, optionalBoolean, optionalTime, requiredRecord, requiredText, requiredTime } from '../http/validate';
+import type { ReplyContext } from '../replies/builtinWriter';
+import { ReplyText } from '../replies/ReplyText';
 import { ReplyFailed } from '../replies/ReplyWriter';
 import type { ApiVariables, ServiceContext } from '../ServiceContext';
 import type { BotQueries } from './BotQueries';
 import { ChatStore, type ChatRow } from './ChatStore';
 // The app's own rule, so that a chat and the character's page fill the names alike.
 import { fillNames } from '../../../src/service/fillNames';
+import { RepliesInProgress, type ReplyInProgress } from './RepliesInProgress';
 import { botRecord, messageRecord, type BotDetailRow } from './records';
 
 export const MESSAGE_LIMIT = 4000;
 const HISTORY = 20;
 
+type ReplyOutcome = { body: unknown } | { failure: ApiError };
+
+const REPLY_FAILED = new ApiError(502, 'reply_failed', 'The character could not answer. Please try again.');
+const REPLY_STOPPED = new ApiError(502, 'reply_stopped', 'The reply was stopped before any of it was written.');
+
+/** Whether an Accept header asks for an event stream (and does not refuse it with q=0). */
+export function acceptsEventStream(accept: string | undefined): boolean {
+  if (!accept) return false;
+  return accept.split(',').some((range) => {
+    const [type, ...parameters] = range.split(';').map((part) => part.trim().toLowerCase());
+    if (type !== 'text/event-stream') return false;
+    const q = parameters.find((parameter) => parameter.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
 export function chatRoutes(service: ServiceContext, bots: BotQueries) {
-  const { db, faults, pictures, clock, replies, log } = service;
+  const { db, faults, pictures, clock, replies, log, settings } = service;
   const chats = new ChatStore(db);
+  const inProgress = new RepliesInProgress();
   const app = new Hono<{ Variables: ApiVariables }>();
 
   const openBot = (botId: unknown, userId: string): BotDetailRow => {
@@ -33,17 +54,6 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
     chatId: chat.id,
     messages: chats.page(chat.id, before).map(messageRecord),
   });
-  const writeReply = async (parameters: Parameters<typeof replies.write>[0]) => {
-    try {
-      return await replies.write(parameters);
-    } catch (error) {
-      if (error instanceof ReplyFailed) {
-        log.error('Reply failed', error);
-        throw new ApiError(502, 'reply_failed', 'The character could not answer. Please try again.');
-      }
-      throw error;
-    }
-  };
   const historyOf = (chatId: string, before?: number) =>
     chats
       .page(chatId, before)
@@ -74,6 +84,89 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
     return c.json(conversation(chat, before));
   });
 
+  /**
+   * Writes a reply and stores it through `store`, on its own: the client going
+   * away changes nothing, and `/chats/stop` ends it early with the text so far.
+   * Answers the body to send, or the failure to answer; nothing is stored for a failure.
+   */
+  const writeAndStore = (
+    chatId: string,
+    kind: ReplyInProgress['kind'],
+    context: ReplyContext,
+    pace: number | null,
+    onDelta: (text: string) => void,
+    store: (text: string) => unknown,
+  ): Promise<ReplyOutcome> => {
+    const reply = inProgress.begin(chatId, kind);
+    const { signal } = reply.controller;
+    const text = new ReplyText();
+    const outcome = (async (): Promise<ReplyOutcome> => {
+      try {
+        try {
+          await replies.write(context, {
+            pace,
+            signal,
+            onDelta: (piece) => {
+              if (signal.aborted) return;
+              const passed = text.push(piece);
+              if (passed) onDelta(passed);
+            },
+          });
+        } catch (error) {
+          if (!signal.aborted) {
+            if (!(error instanceof ReplyFailed)) throw error;
+            log.error('Reply failed', error);
+            return { failure: REPLY_FAILED };
+          }
+        }
+        if (text.text === '') {
+          if (signal.aborted) return { failure: REPLY_STOPPED };
+          log.error('Reply failed', new ReplyFailed('The reply had no text.'));
+          return { failure: REPLY_FAILED };
+        }
+        return { body: store(text.text) };
+      } catch (error) {
+        if (error instanceof ApiError) return { failure: error };
+        log.error(`A ${kind === 'send' ? 'send' : 'regeneration'} failed`, error);
+        return { failure: new ApiError(500, 'internal', 'Something went wrong on the service.') };
+      } finally {
+        inProgress.end(reply);
+      }
+    })();
+    reply.settled = outcome;
+    return outcome;
+  };
+
+  /**
+   * Answers a reply as JSON, or, when the request asks for it and streaming is
+   * on, as an event stream: `start`, `delta` events, then `done` with the JSON
+   * body or `error` with the failure.
+   */
+  const answerReply = (
+    c: Context<{ Variables: ApiVariables }>,
+    start: unknown,
+    write: (pace: number | null, onDelta: (text: string) => void) => Promise<ReplyOutcome>,
+  ) => {
+    if (!settings.streaming || !acceptsEventStream(c.req.header('accept'))) {
+      return write(null, () => undefined).then((outcome) => {
+        if ('failure' in outcome) throw outcome.failure;
+        return c.json(outcome.body as object);
+      });
+    }
+    return streamSSE(c, async (stream) => {
+      let sent = Promise.resolve();
+      // Events go out in order; a client that went away only makes these writes no-ops.
+      const send = (event: string, data: unknown) => {
+        sent = sent.then(() => stream.writeSSE({ event, data: JSON.stringify(data) }));
+      };
+      send('start', start);
+      const outcome = await write(settings.replyPace, (text) => send('delta', { text }));
+      if ('failure' in outcome) send('error', { error: outcome.failure.code, message: outcome.failure.message });
+      else send('done', outcome.body);
+      await sent;
+    });
+  };
+
   app.post('/chats/send', faults.guard('sendMessage'), async (c) => {
     const body = await readJson(c);
     const user = c.get('user');
@@ -84,25 +177,30 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
     const messageId = identifier('messageId', message.messageId);
     if (body.model !== undefined) oneOf('model', body.model, ['HAD'] as const);
     if (chats.message(chat.id, messageId)) throw ApiError.conflict('A message with this id already exists.');
-    const reply = await writeReply({
+    const userMessage = { id: messageId, role: 'user' as const, content, timestamp: chats.nextTime(chat.id, clock.now()) };
+    const context: ReplyContext = {
       character: character(bot, user.username),
       userName: user.username,
       userMessage: content,
       history: historyOf(chat.id),
       variant: 0,
       seed: `${chat.id}:${messageId}`,
-    });
-    let stored;
-    try {
-      stored = chats.addExchange(chat, { id: messageId, content }, reply, clock.now());
-    } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
-        throw ApiError.conflict('A message with this id already exists.');
-      }
-      throw error;
-    }
-    if (!stored) throw ApiError.notFound('Chat not found.');
-    return c.json({ messages: stored.map(messageRecord) });
+    };
+    return answerReply(c, { message: messageRecord(userMessage) }, (pace, onDelta) =>
+      writeAndStore(chat.id, 'send', context, pace, onDelta, (reply) => {
+        let stored;
+        try {
+          stored = chats.addExchange(chat, userMessage, reply, clock.now());
+        } catch (error) {
+          if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+            throw ApiError.conflict('A message with this id already exists.');
+          }
+          throw error;
+        }
+        if (!stored) throw ApiError.notFound('Chat not found.');
+        return { messages: stored.map(messageRecord) };
+      }),
+    );
   });
 
   app.post('/chats/regenerate', faults.guard('regenerateMessage'), async (c) => {
@@ -110,24 +208,44 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
     const user = c.get('user');
     const bot = openBot(body.botId, user.id);
     const chat = ownChat(body.chatId, user.id, bot.id);
+    if (inProgress.inChat(chat.id).length > 0) {
+      throw new ApiError(409, 'reply_in_progress', 'A reply is still being written in this chat.');
+    }
     const latest = chats.lastMessage(chat.id);
     if (!latest || latest.role !== 'bot') throw ApiError.conflict('The latest message of this chat is not a reply.');
     const history = historyOf(chat.id, latest.timestamp);
     const lastUser = [...history].reverse().find((message) => message.role === 'user');
-    const content = await writeReply({
+    const context: ReplyContext = {
       character: character(bot, user.username),
       userName: user.username,
       userMessage: lastUser?.content ?? null,
       history: lastUser ? history.slice(0, history.lastIndexOf(lastUser)) : history,
       variant: latest.variant + 1,
       seed: `${chat.id}:${latest.id}`,
-    });
-    // The chat may have been deleted, or a send may have landed, while the reply was being written;
-    // only the then-latest reply of a chat still there is replaced.
-    if (!chats.chatOf(chat.id, user.id)) throw ApiError.notFound('Chat not found.');
-    if (chats.lastMessage(chat.id)?.id !== latest.id) throw ApiError.conflict('The chat changed while the reply was written.');
-    chats.replaceReply(chat.id, latest.id, content, latest.variant + 1);
-    return c.json({ message: messageRecord({ ...latest, content }) });
+    };
+    return answerReply(c, { messageId: latest.id }, (pace, onDelta) =>
+      writeAndStore(chat.id, 'regenerate', context, pace, onDelta, (content) => {
+        // The chat may have been deleted, or a send may have landed, while the reply was being written;
+        // only the then-latest reply of a chat still there is replaced.
+        if (!chats.chatOf(chat.id, user.id)) throw ApiError.notFound('Chat not found.');
+        if (chats.lastMessage(chat.id)?.id !== latest.id) throw ApiError.conflict('The chat changed while the reply was written.');
+        chats.replaceReply(chat.id, latest.id, content, latest.variant + 1);
+        return { message: messageRecord({ ...latest, content }) };
+      }),
+    );
+  });
+
+  app.post('/chats/stop', faults.guard('stopReply'), async (c) => {
+    const body = await readJson(c);
+    const user = c.get('user');
+    const bot = openBot(body.botId, user.id);
+    const chat = ownChat(body.chatId, user.id, bot.id);
+    const writing = inProgress.inChat(chat.id);
+    if (writing.length === 0) throw ApiError.notFound('No reply is being written in this chat.');
+    for (const reply of writing) reply.controller.abort();
+    // Answered once what was written is stored, so a load right after shows it.
+    await Promise.all(writing.map((reply) => reply.settled));
+    return c.json({ stopped: true });
   });
 
   app.post('/messages/:id/edit', faults.guard('editMessage'), async (c) => {

@@ -13,6 +13,7 @@ export const API_OPERATIONS = [
   'getOrCreateChat',
   'sendMessage',
   'regenerateMessage',
+  'stopReply',
   'editMessage',
   'deleteConversation',
   'reportBot',

@@ -1,0 +1,37 @@
+import { randomUUID } from 'node:crypto';
+
+import { getBots, getOrCreateChat } from '../../src/service/endpoints';
+import type { Bot } from '../../src/service/records';
+import { deltaText, postReply } from './readEventStream';
+import { runLocalService } from './runLocalService';
+
+// The built-in writer at a pace slow enough that a reply is still being written when the test acts.
+const service = runLocalService({ PALAVERA_REPLY_PACE: '400' });
+
+it('streams a built-in reply word by word and stops it between words, storing the words streamed so far', async () => {
+  const account = await service.signUp();
+  service.actAs(account);
+  const [bot] = (await getBots({ nsfw: false, page: 0, sort: 'TOP', tag: '', search: '' })).bots as [Bot];
+  const chat = await getOrCreateChat(bot.id);
+  const token = await service.tokenFor(account);
+  const body = { botId: bot.id, chatId: chat.chatId };
+  const answer = await postReply(service.origin, '/chats/send', token, { ...body, message: { content: 'Tell me everything about the castle.', messageId: randomUUID() } });
+  await answer.waitFor('delta');
+
+  expect(await postReply(service.origin, '/chats/regenerate', token, body)).toMatchObject({ status: 409, body: { error: 'reply_in_progress' } });
+  expect(await postReply(service.origin, '/chats/stop', token, body, null)).toMatchObject({ status: 200, body: { stopped: true } });
+
+  const events = await answer.ended;
+  const sent = events.at(-1);
+  expect(sent?.event).toBe('done');
+  expect(sent?.data.messages[1].content).toBe(deltaText(events));
+  expect((await getOrCreateChat(bot.id, { chatId: chat.chatId })).messages.slice(-2)).toEqual(sent?.data.messages);
+
+  // A regeneration is stopped the same way; its words so far become the reply's new text.
+  const regenerated = await postReply(service.origin, '/chats/regenerate', token, body);
+  await regenerated.waitFor('delta');
+  expect((await postReply(service.origin, '/chats/stop', token, body, null)).status).toBe(200);
+  const all = await regenerated.ended;
+  expect(all.at(-1)).toEqual({ event: 'done', data: { message: { ...sent?.data.messages[1], content: deltaText(all) } } });
+  expect((await getOrCreateChat(bot.id, { chatId: chat.chatId })).messages.at(-1)).toEqual(all.at(-1)?.data.message);
+});
