@@ -7,8 +7,9 @@ import { DeviceLayout } from '../../../theme/DeviceLayout';
 import { Palette } from '../../../theme/Palette';
 import { Text24W600 } from '../../../theme/TextStyles';
 import { BotPicture } from '../../bot/BotPicture';
-import { HEADER_PADDING } from '../../controls/ScreenHeader';
+import { HEADER_PADDING, headerTopDistance } from '../../controls/ScreenHeader';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
+import { PAGE_HEADING } from '../../focus/pageHeading';
 
 const BACK_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 
@@ -29,7 +30,7 @@ export function ConversationListingHeader({ bot, onPressBack }: ConversationList
       </Pressable>
       <View style={[styles.character, { maxWidth }]}>
         <BotPicture uri={toMediumImageURI(bot.photoUri)} style={styles.picture} />
-        <Text24W600 accessibilityRole="header" numberOfLines={2} style={styles.name}>
+        <Text24W600 {...PAGE_HEADING} numberOfLines={2} style={styles.name}>
           {bot.name}
         </Text24W600>
       </View>
@@ -41,7 +42,7 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingTop: DeviceLayout.safeTopDistance,
+    paddingTop: headerTopDistance(),
     paddingBottom: 12,
     paddingHorizontal: HEADER_PADDING,
     borderBottomWidth: StyleSheet.hairlineWidth,
