@@ -13,6 +13,7 @@ import { BotPicture } from '../../bot/BotPicture';
 import { HEADER_PADDING } from '../../controls/ScreenHeader';
 import { ChatScreenBottomSheetView } from './ChatScreenBottomSheetView';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
+import { PAGE_HEADING } from '../../focus/pageHeading';
 import { enterActivatesLink } from '../../focus/spaceActivates';
 
 export const CHAT_OPTIONS_SHEET_HEIGHT = 420;
@@ -55,7 +56,7 @@ export function ChatScreenHeader({ bot, onClickReset }: ChatScreenHeaderProps) {
           style={styles.details}
         >
           {/* The screen's heading: the character's name. */}
-          <Text18W600 accessibilityRole="header" numberOfLines={2}>
+          <Text18W600 {...PAGE_HEADING} numberOfLines={2}>
             {bot.name}
           </Text18W600>
           <Text14W500 numberOfLines={2}>{bot.title}</Text14W500>
