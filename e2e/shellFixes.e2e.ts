@@ -3,10 +3,22 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { codeNumber, enterCode, expectTabs, newPerson, signIn, signUp } from './support/accounts';
-import { openWizard, pictureControl, uploadPicture } from './support/authoring';
+import {
+  fillCardTexts,
+  fillPersonaStep,
+  openTagPicker,
+  openWizard,
+  pictureControl,
+  tagChip,
+  trackCreateRequests,
+  trackUploads,
+  uploadPicture,
+  waitForCount,
+} from './support/authoring';
 import { checkAccessibility } from './support/axe';
 import { browserSuite } from './support/browser';
 import { appURL } from './support/env';
+import { closeSheet } from './support/explore';
 import { DESKTOP } from './support/keyboard';
 import { expectAddress } from './support/links';
 import { confirmationDialog } from './support/profile';
@@ -70,8 +82,28 @@ describe('shell fixes', () => {
 
         const bea = newPerson('draftb');
         await signUp(page, bea);
+        const creates = trackCreateRequests(page);
+        const uploads = trackUploads(page);
         await expectEmptyDraft(page, 'draft-after-account-change');
-        await visible(field(page, 'About / Personality')).fill('Bea keeps goats.');
+        // Bea's character goes out with her own picture, and the service takes it.
+        await fillPersonaStep(page, { persona: 'Bea keeps goats.', greeting: 'Baa.' });
+        await fillCardTexts(page, { title: 'Goat keeper', about: 'Keeps goats on a hill.' });
+        await openTagPicker(page);
+        await tagChip(page, 'Fantasy').click();
+        await closeSheet(page);
+        await visible(button(page, 'Submit')).click();
+        await waitForCount(creates, 1, (request) => request.status !== undefined);
+        assert.deepEqual(
+          [creates[0]?.body.name, creates[0]?.body.photoUri, creates[0]?.status],
+          ['Fresh', uploads.at(-1), 200],
+        );
+        await expectScreen(page, 'Success!');
+        await page.waitForTimeout(1200);
+        await button(page, 'Close').click();
+        await page.waitForTimeout(800);
+
+        // Bea writes another draft before she deletes her account.
+        await writeDraft(page, 'Bea Bot');
 
         // Bea leaves the wizard, deletes her account from the settings and signs up again with the same address.
         await page.goBack();
