@@ -15,24 +15,26 @@ export interface Violation {
 
 const BLOCKING: ImpactValue[] = ['serious', 'critical'];
 
+/**
+ * Rules that fail a test whatever their impact: every screen has one `main`
+ * landmark and a first-level heading, and nothing it shows stands outside a
+ * landmark (or an open dialog).
+ */
+export const ALWAYS_BLOCKING_RULES: readonly string[] = ['region', 'landmark-one-main', 'page-has-heading-one'];
+
 /** WCAG 2.0, 2.1 and 2.2 at levels A and AA, and axe's best practices. */
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'] as const;
 
 /**
  * Findings the app's palette makes on purpose, each on one element only.
- * Every other element is held to the rule.
+ * Every other element is held to the rule. There are none at present.
  */
-const DESIGN_EXCEPTIONS: readonly { rule: string; selector: string; why: string }[] = [
-  {
-    rule: 'color-contrast',
-    selector: '[data-testid="toast-title-red"]',
-    why: 'the error toast title is the palette red on the toast ground (4.1:1) at 18 points',
-  },
-];
+const DESIGN_EXCEPTIONS: readonly { rule: string; selector: string; why: string }[] = [];
 
 /**
  * Runs axe on the page as it is and returns every violation; throws when any
- * is serious or critical, naming the rule and the first elements at fault.
+ * is serious or critical, or breaks one of `ALWAYS_BLOCKING_RULES`, naming
+ * the rule and the first elements at fault.
  */
 export async function checkAccessibility(page: Page, screenName: string): Promise<Violation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
@@ -42,7 +44,28 @@ export async function checkAccessibility(page: Page, screenName: string): Promis
   const options: RunOptions = { resultTypes: ['violations'], runOnly: { type: 'tag', values: [...AXE_TAGS] } };
   const violations = await page.evaluate(
     async ({ runOptions, exceptions }) => {
-      const { axe } = window as unknown as { axe: { run(context: Document, options: RunOptions): Promise<AxeResults> } };
+      const { axe } = window as unknown as {
+        axe: { run(context: Document, options: RunOptions): Promise<AxeResults>; configure(spec: unknown): void };
+      };
+      // axe lets the page-wide heading and main checks pass whenever it guesses
+      // that a modal is open, and it guesses so whenever one element covers the
+      // window, as every screen does on a phone-sized page. Only an open
+      // dialog counts as one here.
+      const dialogOpen = Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"], dialog[open]')).some(
+        (node) => node.getClientRects().length > 0 && !node.closest('[aria-hidden="true"], [inert]'),
+      );
+      axe.configure({
+        checks: [
+          {
+            id: 'page-has-heading-one',
+            options: {
+              selector: 'h1:not([role], [aria-level]), :is(h1, h2, h3, h4, h5, h6):not([role])[aria-level=1], [role=heading][aria-level=1]',
+              passForModal: dialogOpen,
+            },
+          },
+          { id: 'page-has-main', options: { selector: "main:not([role]), [role='main']", passForModal: dialogOpen } },
+        ],
+      });
       const results = await axe.run(document, runOptions);
       // No named helpers in here: the test runner's compiler would wrap them in
       // a helper that exists only in Node, not in the page.
@@ -68,7 +91,9 @@ export async function checkAccessibility(page: Page, screenName: string): Promis
     { runOptions: options, exceptions: DESIGN_EXCEPTIONS },
   );
 
-  const blocking = violations.filter((violation) => BLOCKING.includes(violation.impact ?? null));
+  const blocking = violations.filter(
+    (violation) => BLOCKING.includes(violation.impact ?? null) || ALWAYS_BLOCKING_RULES.includes(violation.id),
+  );
   if (blocking.length > 0) {
     const list = blocking
       .map((violation) => `  - ${violation.id} (${violation.impact}): ${violation.help}\n      at ${violation.targets.join(', ')}`)

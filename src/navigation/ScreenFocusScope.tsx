@@ -11,7 +11,7 @@ import { focusIsUnclaimed, holdsFocus, moveFocusToShownScreen, setInert } from '
  * screen reader). On the web, a screen left while it held the focus hands
  * it to the heading of the screen shown next.
  */
-export function ScreenFocusScope({ children }: { children: ReactNode }) {
+export function ScreenFocusScope({ children, isNavigator = false }: { children: ReactNode; isNavigator?: boolean }) {
   const focused = useIsFocused();
   const ref = useRef<View>(null);
   useEffect(() => {
@@ -32,6 +32,9 @@ export function ScreenFocusScope({ children }: { children: ReactNode }) {
   return (
     <View
       ref={ref}
+      // Each screen is the page's one main landmark while shown; a route that
+      // holds a navigator leaves that to the screen inside it.
+      role={isNavigator ? undefined : 'main'}
       style={styles.fill}
       accessibilityElementsHidden={!focused}
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}
@@ -41,9 +44,12 @@ export function ScreenFocusScope({ children }: { children: ReactNode }) {
   );
 }
 
+/** The routes whose screen is a navigator of its own. */
+const NAVIGATOR_ROUTES: ReadonlySet<string> = new Set(['Main', 'ChatTab', 'ProfileTab']);
+
 /** The `screenLayout` of every navigator of the app. */
-export function screenFocusLayout({ children }: { children: ReactNode }) {
-  return <ScreenFocusScope>{children}</ScreenFocusScope>;
+export function screenFocusLayout({ children, route }: { children: ReactNode; route: { name: string } }) {
+  return <ScreenFocusScope isNavigator={NAVIGATOR_ROUTES.has(route.name)}>{children}</ScreenFocusScope>;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -55,22 +55,25 @@ export const TabBar = observer(function TabBar({ navigation }: Pick<BottomTabBar
   // iOS keeps the bar above the keyboard; elsewhere it makes room for it.
   if (isKeyboardVisible && Platform.OS !== 'ios') return null;
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
-      {BUTTONS.map(({ button, icon, label, onPress }) => {
-        const isSelected = button === selected;
-        return (
-          <Pressable
-            key={button}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: isSelected }}
-            hitSlop={HIT_SLOP}
-            onPress={() => onPress(navigation)}
-          >
-            <Feather name={icon} size={ICON_SIZE} color={isSelected ? Palette.white : Palette.secondary} {...HIDDEN_ICON} />
-          </Pressable>
-        );
-      })}
+    // A navigation landmark around the row of tabs, beside each screen's main one.
+    <View role="navigation" aria-label="Tabs">
+      <View style={styles.bar} accessibilityRole="tablist">
+        {BUTTONS.map(({ button, icon, label, onPress }) => {
+          const isSelected = button === selected;
+          return (
+            <Pressable
+              key={button}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: isSelected }}
+              hitSlop={HIT_SLOP}
+              onPress={() => onPress(navigation)}
+            >
+              <Feather name={icon} size={ICON_SIZE} color={isSelected ? Palette.white : Palette.secondary} {...HIDDEN_ICON} />
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 });

@@ -2,6 +2,7 @@ import { findFocusedRoute, type NavigationState, type PartialState } from '@reac
 
 import type { Bot } from '../service/records';
 import { rootStore } from '../stores/index';
+import { forgetVerification, keepVerification } from './keptVerification';
 import { documentTitle, pathFromState, routeTitle, stateFromPath } from './linking';
 import {
   HOME_STATE,
@@ -11,6 +12,18 @@ import {
   forgetHeldLink,
   takeStateAfterSignIn,
 } from './signInGate';
+
+// The page's session storage, as the web build has it.
+jest.mock('../platform/pageSessionValue', () => {
+  const values = new Map<string, string>();
+  return {
+    pageSessionValue: (key: string) => ({
+      read: () => values.get(key),
+      write: (value: string) => values.set(key, value),
+      clear: () => values.delete(key),
+    }),
+  };
+});
 
 type State = PartialState<NavigationState>;
 
@@ -35,7 +48,7 @@ describe('the address table', () => {
     ['/', 'Main > Explore', '/'],
     ['/sign-in', 'LandingScreen,SignInScreen', '/sign-in'],
     ['/sign-up', 'LandingScreen,SignUpScreen', '/sign-up'],
-    // The code form's attempt lives in memory: reopened, it is the sign-in form.
+    // Without an attempt kept by the page (a new tab), the code form reopens as the sign-in form.
     ['/verify', 'LandingScreen,SignInScreen', '/sign-in'],
     ['/chats', 'Main > ChatTab > ChatListing', '/chats'],
     ['/chats/c1', 'Main > ChatTab > ChatListing,ConversationListing {"botId":"c1"}', '/chats/c1'],
@@ -93,6 +106,26 @@ describe('the address table', () => {
     ['the code form with its flags', { index: 1, routes: [{ name: 'LandingScreen' }, { name: 'VerificationScreen', params: { usePhone: true, isSignUp: true } }] }, '/verify'],
   ])('%s has the address %s', (_, state, address) => {
     expect(pathFromState(state)).toBe(address);
+  });
+});
+
+describe('the code form after a reload', () => {
+  afterEach(() => forgetVerification());
+
+  it.each([
+    [{ usePhone: false, isSignUp: true }, 'LandingScreen,SignUpScreen,VerificationScreen {"usePhone":false,"isSignUp":true}'],
+    [{ usePhone: true, isSignUp: false }, 'LandingScreen,SignInScreen,VerificationScreen {"usePhone":true,"isSignUp":false}'],
+  ])('returns to the kept attempt %j, over the form that started it, at the same address', (kept, state) => {
+    keepVerification(kept);
+    const opened = stateFromPath('/verify');
+    expect(describeState(opened)).toBe(state);
+    expect(pathFromState(opened)).toBe('/verify');
+  });
+
+  it('once the attempt is over, reopens as the sign-in form', () => {
+    keepVerification({ usePhone: false, isSignUp: true });
+    forgetVerification();
+    expect(describeState(stateFromPath('/verify'))).toBe('LandingScreen,SignInScreen');
   });
 });
 

@@ -11,6 +11,7 @@ import * as Linking from 'expo-linking';
 
 import { AppConfig } from '../service/AppConfig';
 import type { RootStackParamList, RouteName } from './routes';
+import { keptVerification } from './keptVerification';
 import { HOME_STATE, admitLinkedState, type RootStateLike } from './signInGate';
 
 /**
@@ -24,7 +25,8 @@ import { HOME_STATE, admitLinkedState, type RootStateLike } from './signInGate';
  * |---------------------------------|-----------------------------------------|
  * | /                               | Explore, or the landing screen          |
  * | /sign-in, /sign-up              | the account forms                       |
- * | /verify                         | the one-time code (reopened: sign-in)   |
+ * | /verify                         | the one-time code of the kept attempt,  |
+ * |                                 | else (a new tab) the sign-in form       |
  * | /chats                          | the Chats tab                           |
  * | /chats/<character id>           | the saved chats with that character     |
  * | /profile, /settings             | the profile and its settings            |
@@ -78,7 +80,10 @@ const ADDRESS_PARAMS: Partial<Record<RouteName, readonly string[]>> = {
   CreatorDetailsScreen: ['username'],
 };
 
-/** The account forms, which open over the landing screen; the code form reopens as the sign-in form. */
+/**
+ * The account forms, which open over the landing screen; the code form
+ * reopens as the sign-in form unless the page kept its attempt (a reload).
+ */
 const OVER_LANDING: Partial<Record<RouteName, RouteName>> = {
   SignInScreen: 'SignInScreen',
   SignUpScreen: 'SignUpScreen',
@@ -135,6 +140,11 @@ export function stateFromPath(path: string): PartialState<NavigationState> {
   }
   if (!state) return HOME_STATE;
   const focused = findFocusedRoute(state);
+  const verification = focused?.name === 'VerificationScreen' ? keptVerification() : undefined;
+  if (verification) {
+    const form: RouteName = verification.isSignUp ? 'SignUpScreen' : 'SignInScreen';
+    return { index: 2, routes: [{ name: 'LandingScreen' }, { name: form }, { name: 'VerificationScreen', params: verification }] };
+  }
   const accountForm = focused && OVER_LANDING[focused.name as RouteName];
   if (accountForm) return { index: 1, routes: [{ name: 'LandingScreen' }, { name: accountForm }] };
   return withAddressParams(state as PartialState<NavigationState>, false);

@@ -44,6 +44,17 @@ export function admitLinkedState(state: RootStateLike): RootStateLike {
   return admitRootState(state);
 }
 
+/**
+ * The state a reset of the root stack may take. Signed out, as
+ * `admitRootState`. Signed in, a whole state of account screens only is a
+ * history entry from before the sign-in (back or forward to it) and leads
+ * home; a partial one is the app's own reset (the sign-out on its way).
+ */
+export function admitResetState(state: RootStateLike): RootStateLike {
+  if (rootStore.user.accessToken && state.stale === false && !needsSignIn(state)) return HOME_STATE;
+  return admitRootState(state);
+}
+
 /** Where a completed sign-in or sign-up goes: the held link, else the tabs. Hands the link over once. */
 export function takeStateAfterSignIn(): RootStateLike {
   const state = heldLink ?? HOME_STATE;
@@ -84,8 +95,14 @@ export function gateRootRouter<State extends NavigationState, Action extends Nav
     getStateForAction: (state, action, options) => {
       first = false;
       if (action.type !== 'RESET' || !action.payload) return original.getStateForAction(state, action, options);
-      const payload = admitRootState(action.payload as RootStateLike);
-      return original.getStateForAction(state, { ...action, payload } as Action, options);
+      const payload = admitResetState(action.payload as RootStateLike);
+      const next = original.getStateForAction(state, { ...action, payload } as Action, options);
+      if (next === null || next.stale === false) return next;
+      // A reset keeps the stack's own key, so the browser's history sees this
+      // stack lose its entries and goes back over them, writing the new screen
+      // in place of the first: after a sign-in, the account forms (and the
+      // landing screen under them) are no longer behind back.
+      return { ...original.getRehydratedState(next as PartialState<State>, options), key: state.key };
     },
   };
 }

@@ -2,6 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { forgetVerification, keepVerification } from '../../navigation/keptVerification';
 import type { RootStackParamList } from '../../navigation/routes';
 import { takeStateAfterSignIn } from '../../navigation/signInGate';
 import type { IdentityAttemptResult } from '../../platform/identity/IdentityState';
@@ -31,9 +32,13 @@ export function VerificationScreen() {
   const [code, setCode] = useState('');
   const canContinue = code !== '';
 
+  // A reload of the web page on this form comes back to the same attempt.
+  useEffect(() => keepVerification({ usePhone, isSignUp }), [usePhone, isSignUp]);
+
   const token = session?.lastActiveToken;
   useEffect(() => {
     if (!token) return;
+    forgetVerification();
     user.setAccessToken(token);
     setBusy(false);
     // On to the link that was opened signed out, if any; back cannot reach the account screens.

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Palette } from '../../theme/Palette';
 import { Text16W400, Text24W600 } from '../../theme/TextStyles';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
+import { PAGE_HEADING } from '../focus/pageHeading';
 
 const BACK_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 
@@ -16,7 +17,7 @@ export function ReportHeading({ onPressBack }: { onPressBack: () => void }) {
           <Feather name="chevron-left" size={26} color={Palette.white} {...HIDDEN_ICON} />
         </Pressable>
         <Feather name="flag" size={24} color={Palette.white} {...HIDDEN_ICON} />
-        <Text24W600 accessibilityRole="header" style={styles.title}>
+        <Text24W600 {...PAGE_HEADING} style={styles.title}>
           Report Character
         </Text24W600>
       </View>

@@ -9,6 +9,7 @@ import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { useKeyboardTracker } from '../keyboard/KeyboardTracker';
 import { RouteRecordPending } from '../controls/RouteRecordPending';
+import { headerTopDistance } from '../controls/ScreenHeader';
 import { ReportForm } from './ReportForm';
 import { ReportGuidelines } from './ReportGuidelines';
 import { ReportHeading } from './ReportHeading';
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: Palette.black,
-    paddingTop: DeviceLayout.safeTopDistance,
+    paddingTop: headerTopDistance(),
     paddingBottom: DeviceLayout.safeBottomDistance,
   },
   fill: { flex: 1 },

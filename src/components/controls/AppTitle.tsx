@@ -1,12 +1,13 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text24W400, Text48W700 } from '../../theme/TextStyles';
+import { PAGE_HEADING } from '../focus/pageHeading';
 
 /** The app's name in gold with its tag line under it, as the splash and the landing screen show them. */
 export function AppTitle({ style }: { style?: StyleProp<ViewStyle> }) {
   return (
     <View style={style}>
-      <Text48W700 accessibilityRole="header" style={styles.title}>
+      <Text48W700 {...PAGE_HEADING} style={styles.title}>
         Palavera
       </Text48W700>
       <Text24W400 style={styles.tagline}>Create, discover, and chat with AI characters.</Text24W400>

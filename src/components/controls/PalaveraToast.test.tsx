@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { Palette } from '../../theme/Palette';
-import { PalaveraToast, showErrorToast, showRedToast, showYellowToast } from './PalaveraToast';
+import { PalaveraToast, RED_TOAST_TITLE, showErrorToast, showRedToast, showYellowToast } from './PalaveraToast';
 
 describe('PalaveraToast', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -12,7 +12,7 @@ describe('PalaveraToast', () => {
     act(() => showErrorToast('Failed to load tags. Please try again'));
 
     const card = screen.getByRole('alert', { name: 'Error Failed to load tags. Please try again' });
-    expect(screen.getByText('Error')).toHaveStyle({ color: Palette.red, fontSize: 18, fontWeight: '600' });
+    expect(screen.getByText('Error')).toHaveStyle({ color: RED_TOAST_TITLE, fontSize: 18, fontWeight: '600' });
     expect(screen.getByText('Failed to load tags. Please try again')).toHaveStyle({
       color: Palette.white,
       fontSize: 14,
@@ -28,7 +28,7 @@ describe('PalaveraToast', () => {
   });
 
   it.each([
-    ['red', showRedToast, Palette.red],
+    ['red', showRedToast, RED_TOAST_TITLE],
     ['yellow', showYellowToast, 'rgb(255, 255, 0)'],
   ])('draws the %s title colour', (_kind, show, color) => {
     render(<PalaveraToast />);

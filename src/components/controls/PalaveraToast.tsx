@@ -9,8 +9,14 @@ import { setInert } from '../focus/domFocus';
 
 type ToastKind = 'red' | 'yellow';
 
+/**
+ * The palette's red lightened just enough for the title to reach 4.5:1 on the
+ * toast's `black3` ground (4.64:1; the palette red itself gives 4.09:1).
+ */
+export const RED_TOAST_TITLE = '#F0524D';
+
 const TITLE_COLORS: Record<ToastKind, string> = {
-  red: Palette.red,
+  red: RED_TOAST_TITLE,
   yellow: 'rgb(255, 255, 0)',
 };
 

@@ -1,13 +1,26 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps, ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text24W400 } from '../../theme/TextStyles';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
+import { PAGE_HEADING } from '../focus/pageHeading';
 
 export const HEADER_PADDING = 17;
+
+/** On the web, where no status bar covers the page, the gap between the window's top edge and a header's content. */
+export const WEB_HEADER_TOP = 16;
+
+/**
+ * A screen header's top padding: the safe top distance on phones, and on the
+ * web a gap of its own, so the header's content does not touch the window's
+ * top edge. Headers of their own take it too, to line up with this one.
+ */
+export function headerTopDistance(): number {
+  return Platform.OS === 'web' ? WEB_HEADER_TOP : DeviceLayout.safeTopDistance;
+}
 
 const BACK_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 
@@ -39,13 +52,13 @@ export function ScreenHeader({
 }: ScreenHeaderProps) {
   const titleText = (
     // A header without a title (the back arrow alone) leaves the screen's heading to its content.
-    <Text24W400 accessibilityRole={title ? 'header' : undefined} numberOfLines={1} style={[styles.title, { color: titleColor ?? Palette.white }]}>
+    <Text24W400 {...(title ? PAGE_HEADING : undefined)} numberOfLines={1} style={[styles.title, { color: titleColor ?? Palette.white }]}>
       {title}
     </Text24W400>
   );
 
   return (
-    <View style={[styles.row, { borderBottomColor: borderColor ?? Palette.black }, style]}>
+    <View style={[styles.row, { paddingTop: headerTopDistance(), borderBottomColor: borderColor ?? Palette.black }, style]}>
       <View style={styles.left}>
         {onPressBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
@@ -72,7 +85,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingTop: DeviceLayout.safeTopDistance,
     paddingBottom: 12,
     paddingHorizontal: HEADER_PADDING,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { updates } from '../../platform/updates';
 import { BasicText } from '../../theme/BasicText';
+import { PAGE_HEADING } from '../focus/pageHeading';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean };
@@ -26,8 +27,8 @@ export class ErrorHandler extends Component<Props, State> {
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.screen}>
-        <BasicText style={styles.message}>An error has occurred. Please restart the App.</BasicText>
+      <View role="main" style={styles.screen}>
+        <BasicText {...PAGE_HEADING} style={styles.message}>An error has occurred. Please restart the App.</BasicText>
         <BasicText accessibilityRole="button" accessibilityLabel="Restart App" style={styles.restart} onPress={this.restart}>
           Restart App
         </BasicText>

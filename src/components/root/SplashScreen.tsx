@@ -7,7 +7,7 @@ import { AppTitle } from '../controls/AppTitle';
 /** Shown while the identity client loads its session. */
 export function SplashScreen() {
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <AppTitle style={styles.heading} />
       <ActivityIndicator size="large" color={Palette.white} accessibilityLabel="Loading" />
     </View>

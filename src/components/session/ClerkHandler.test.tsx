@@ -75,21 +75,35 @@ describe('ClerkHandler', () => {
     expect(setUserId).not.toHaveBeenCalled();
   });
 
-  it("drops the chat listings and own characters when the account changes, and keeps them while the same account's session renews", () => {
+  it("drops the chat listings, own characters and character draft when the account changes, and keeps them while the same account's session renews", () => {
     const { store, update } = mount(signedIn('jwt-1'));
     const entry = { id: 'c1', name: 'C', title: 'C', about: '', photoUri: '', total: 0 };
     const fill = () => {
       store.chat.editStore({ chatCharacters: [entry] });
       runInAction(() => (store.user.bots = [entry]));
+      store.createCharacter.editStore({
+        name: 'Ada',
+        persona: 'Curious',
+        photoUri: 'http://127.0.0.1/images/a.png',
+        nsfw: true,
+        selectedVisibility: 'private',
+        selectedTags: [{ id: 't1', name: 'Fantasy', nsfw: false }],
+      });
     };
-    const held = () => [store.chat.chatCharacters.length, store.user.bots.length];
+    const { createCharacter: draft } = store;
+    const held = () => [
+      store.chat.chatCharacters.length,
+      store.user.bots.length,
+      [draft.name, draft.persona, draft.photoUri, draft.nsfw, draft.selectedVisibility, draft.selectedTags.length].join('|'),
+    ];
+    const cleared = [0, 0, '|||false|public|0'];
     fill();
     update(signedIn('jwt-2'));
-    expect(held()).toEqual([1, 1]);
+    expect(held()).toEqual([1, 1, 'Ada|Curious|http://127.0.0.1/images/a.png|true|private|1']);
     update({ ...signedIn('jwt-3'), session: { id: 'sess_2', userId: 'user_2', lastActiveToken: 'jwt-3' } });
-    expect(held()).toEqual([0, 0]);
+    expect(held()).toEqual(cleared);
     fill();
     update(base);
-    expect(held()).toEqual([0, 0]);
+    expect(held()).toEqual(cleared);
   });
 });

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { analytics } from '../../platform/analytics';
 import { useIdentity } from '../../platform/identity/IdentityContext';
-import { useChatStore, useClerkStore, useUserStore } from '../../stores/StoreContext';
+import { useChatStore, useClerkStore, useCreateCharacterStore, useUserStore } from '../../stores/StoreContext';
 
 /** Copies the identity client's session, loaded flag and operations into the stores. */
 export function ClerkHandler() {
@@ -10,18 +10,22 @@ export function ClerkHandler() {
   const user = useUserStore();
   const clerk = useClerkStore();
   const chat = useChatStore();
+  const draft = useCreateCharacterStore();
   const signedInUserId = isSignedIn ? session?.userId : undefined;
 
   useEffect(() => {
     if (session && isSignedIn) void analytics.setUserId(session.userId);
   }, [session, isSignedIn]);
 
-  // The chat listings and own characters belong to one account: a sign-out or
-  // another account's sign-in drops them, even before (or without) a successful fetch.
+  // The chat listings, own characters and the character draft (with its
+  // uploaded picture) belong to one account: a sign-out, an account's deletion
+  // or another account's sign-in drops them, even before (or without) a
+  // successful fetch.
   useEffect(() => {
     chat.clearListings();
     user.clearBots();
-  }, [signedInUserId, chat, user]);
+    draft.resetFields();
+  }, [signedInUserId, chat, user, draft]);
 
   useEffect(() => {
     const token = session?.lastActiveToken;

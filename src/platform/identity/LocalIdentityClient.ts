@@ -1,5 +1,6 @@
 import { AppConfig } from '../../service/AppConfig';
 import { assertSecureAddress } from '../../service/request';
+import { pageSessionValue } from '../pageSessionValue';
 import type { TokenCache } from '../tokenCacheTypes';
 import { firstErrorMessage } from './firstErrorMessage';
 import type {
@@ -13,6 +14,12 @@ import type {
 
 /** The token cache key under which the session secret outlives the app run. */
 const SESSION_KEY = 'palavera.local-session';
+/**
+ * The sign-up and sign-in under way, kept for the page's session so that a
+ * reload of the web page on the code form goes on with the same attempt.
+ */
+const signUpAttempt = pageSessionValue('sign-up-attempt');
+const signInAttempt = pageSessionValue('sign-in-attempt');
 /** A token with less life left than this is replaced before it is handed out. */
 const TOKEN_MARGIN_MS = 10_000;
 
@@ -90,8 +97,8 @@ export class LocalIdentityClient {
   private tokenRequest: Promise<string | null> | undefined;
   /** Counts session changes, so an answer that arrives after one is not applied to the next session. */
   private epoch = 0;
-  private signUpId: string | undefined;
-  private signInId: string | undefined;
+  private signUpId: string | undefined = signUpAttempt.read();
+  private signInId: string | undefined = signInAttempt.read();
   /** Secrets of sessions that a completed attempt created, until they are made active. */
   private readonly createdSessions = new Map<string, string>();
 
@@ -109,6 +116,7 @@ export class LocalIdentityClient {
         const contact = emailAddress !== undefined ? { emailAddress } : { phoneNumber };
         const answer = await this.send<{ signUp: { id: string } }>('POST', '/sign-ups', { body: { username, ...contact } });
         this.signUpId = answer.signUp.id;
+        signUpAttempt.write(answer.signUp.id);
       },
       prepareEmailAddressVerification: ({ strategy }) => this.prepareSignUp(strategy),
       preparePhoneNumberVerification: () => this.prepareSignUp('phone_code'),
@@ -120,6 +128,7 @@ export class LocalIdentityClient {
         // The service sends the code here; asking for another would make this one useless.
         const answer = await this.send<{ signIn: { id: string } }>('POST', '/sign-ins', { body: { strategy, identifier } });
         this.signInId = answer.signIn.id;
+        signInAttempt.write(answer.signIn.id);
       },
       attemptFirstFactor: async ({ strategy, code }) => {
         const id = this.signInId;
@@ -287,6 +296,8 @@ export class LocalIdentityClient {
     this.createdSessions.delete(sessionId);
     this.signUpId = undefined;
     this.signInId = undefined;
+    signUpAttempt.clear();
+    signInAttempt.clear();
     this.activate(secret, opened);
   };
 

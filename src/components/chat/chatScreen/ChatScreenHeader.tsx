@@ -10,10 +10,10 @@ import { DeviceLayout } from '../../../theme/DeviceLayout';
 import { Palette } from '../../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../../theme/TextStyles';
 import { BotPicture } from '../../bot/BotPicture';
-import { CHAT_HEADER_TOP_DISTANCE } from '../chatHeaderTopDistance';
-import { HEADER_PADDING } from '../../controls/ScreenHeader';
+import { HEADER_PADDING, headerTopDistance } from '../../controls/ScreenHeader';
 import { ChatScreenBottomSheetView } from './ChatScreenBottomSheetView';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
+import { PAGE_HEADING } from '../../focus/pageHeading';
 import { enterActivatesLink } from '../../focus/spaceActivates';
 
 export const CHAT_OPTIONS_SHEET_HEIGHT = 420;
@@ -56,7 +56,7 @@ export function ChatScreenHeader({ bot, onClickReset }: ChatScreenHeaderProps) {
           style={styles.details}
         >
           {/* The screen's heading: the character's name. */}
-          <Text18W600 accessibilityRole="header" numberOfLines={2}>
+          <Text18W600 {...PAGE_HEADING} numberOfLines={2}>
             {bot.name}
           </Text18W600>
           <Text14W500 numberOfLines={2}>{bot.title}</Text14W500>
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: HEADER_PADDING,
-    paddingTop: CHAT_HEADER_TOP_DISTANCE,
+    paddingTop: headerTopDistance(),
     paddingBottom: 14,
     borderBottomWidth: 1,
     borderBottomColor: Palette.white,

@@ -6,9 +6,9 @@ import type { Bot } from '../../../service/records';
 import { Palette } from '../../../theme/Palette';
 import { Text24W600 } from '../../../theme/TextStyles';
 import { BotPicture } from '../../bot/BotPicture';
-import { CHAT_HEADER_TOP_DISTANCE } from '../chatHeaderTopDistance';
-import { HEADER_PADDING } from '../../controls/ScreenHeader';
+import { HEADER_PADDING, headerTopDistance } from '../../controls/ScreenHeader';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
+import { PAGE_HEADING } from '../../focus/pageHeading';
 
 const BACK_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 
@@ -26,7 +26,7 @@ export function ConversationListingHeader({ bot, onPressBack }: ConversationList
       </Pressable>
       <View style={styles.character}>
         <BotPicture uri={toMediumImageURI(bot.photoUri)} style={styles.picture} />
-        <Text24W600 accessibilityRole="header" numberOfLines={2} style={styles.name}>
+        <Text24W600 {...PAGE_HEADING} numberOfLines={2} style={styles.name}>
           {bot.name}
         </Text24W600>
       </View>
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingTop: CHAT_HEADER_TOP_DISTANCE,
+    paddingTop: headerTopDistance(),
     paddingBottom: 12,
     paddingHorizontal: HEADER_PADDING,
     borderBottomWidth: StyleSheet.hairlineWidth,
