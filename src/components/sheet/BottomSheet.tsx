@@ -138,7 +138,7 @@ export const BottomSheet = observer(function BottomSheet() {
     else handleBackdropPress();
   };
   // A dialog for the keyboard and screen readers.
-  const dialog = useSheetDialog({ open: mounted && isOpen, onEscape: handleEscape });
+  const dialog = useSheetDialog({ open: mounted && isOpen, requested: isOpen, onEscape: handleEscape });
 
   const handleAnimate = (_from: number, to: number) => {
     if (to >= OPEN_INDEX && raiseRef.current === 'asked') raiseRef.current = 'begun';

@@ -21,6 +21,8 @@ export const SHEET_FALLBACK_LABEL = 'Sheet';
 export type SheetDialogOptions = {
   /** The sheet's content is drawn and the store says open. */
   open: boolean;
+  /** The store says open, whether or not the content is drawn yet. */
+  requested: boolean;
   /** What Escape (and the screen reader's escape gesture) does: the same as a tap on the backdrop. */
   onEscape: () => void;
 };
@@ -40,7 +42,7 @@ export type SheetDialog = {
  * the focus back to the control that had it before. On phones the host
  * becomes the screen reader's modal view and its escape gesture closes it.
  */
-export function useSheetDialog({ open, onEscape }: SheetDialogOptions): SheetDialog {
+export function useSheetDialog({ open, requested, onEscape }: SheetDialogOptions): SheetDialog {
   const dialogRef = useRef<View>(null);
   const opener = useRef<HTMLElement | null>(null);
   const escape = useRef(onEscape);
@@ -48,12 +50,18 @@ export function useSheetDialog({ open, onEscape }: SheetDialogOptions): SheetDia
     escape.current = onEscape;
   });
 
-  // The opener is read before the content takes the focus; it is handed back
-  // once the sheet has closed and what stands behind it is no longer inert.
+  // The opener is read as the open is asked for, before anything else can
+  // take the focus; it is handed back once the sheet has closed and what
+  // stands behind it is no longer inert.
+  useEffect(() => {
+    if (!IS_WEB || !requested) return;
+    const active = document.activeElement;
+    const dialog = dialogNode(dialogRef);
+    opener.current = active instanceof HTMLElement && active !== document.body && !dialog?.contains(active) ? active : null;
+  }, [requested]);
+
   useEffect(() => {
     if (!IS_WEB || !open) return;
-    const active = document.activeElement;
-    opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
     const dialog = dialogNode(dialogRef);
     if (dialog) {
       nameDialog(dialog);
