@@ -37,7 +37,7 @@ describe('web builds made side by side', () => {
     try {
       const builds = ['47101', '47202', '47303'].map((port) => ({ port, out: path.join(work, port) }));
       const url = (port: string) => `http://localhost:${port}`;
-      assert.equal(await exportWith(builds[0].out, tmp, url(builds[0].port)), 0);
+      assert.equal(await exportWith(builds[0]!.out, tmp, url(builds[0]!.port)), 0);
       const codes = await Promise.all(builds.slice(1).map((build) => exportWith(build.out, tmp, url(build.port))));
       assert.deepEqual(codes, [0, 0]);
       for (const build of builds) {
