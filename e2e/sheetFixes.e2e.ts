@@ -142,7 +142,12 @@ for (const [viewportName, viewport] of [
           // The focus enters on the checked sort; the group is one Tab stop.
           const entered = await expectFocusVisible(page, `sort sheet opened with ${openKey}`);
           assert.deepEqual([entered.role, entered.name, entered.inDialog], ['radio', opener, true]);
-          assert.equal((await press(page)).name, opener, 'Tab moved within the sort options');
+          // Tab and Shift+Tab go round inside the sheet, never out to the browser's own controls.
+          for (const key of ['Tab', 'Shift+Tab']) {
+            await page.keyboard.press(key);
+            const stop = await focused(page);
+            assert.deepEqual([stop.name, stop.inDialog], [opener, true], `${key} left the checked sort for ${stop.role} "${stop.name}"`);
+          }
           if (openKey === 'Space') await checkAccessibility(page, `sort sheet by keyboard (${viewportName})`);
           await page.keyboard.press(arrow);
           const moved = await expectFocusVisible(page, `after ${arrow}`);
