@@ -20,6 +20,7 @@ import { findCharacter } from './support/character';
 import { closeSheet } from './support/explore';
 import { expectFocusVisible, focused, openDialog, PHONE, DESKTOP, press, SHEET_SETTLES_MS, tabTo } from './support/keyboard';
 import { expectScreen } from './support/screen';
+import { saveScreenshot } from './support/screenshots';
 import { clearFaults, setFaults } from './support/service';
 import { withTestHooks } from './support/testHooks';
 
@@ -198,6 +199,7 @@ for (const [viewportName, viewport] of [
           assert.ok(seen.width >= 2 && seen.offset >= 2, `a ${which} chip's ring is ${seen.width} wide, ${seen.offset} off`);
           assert.ok(contrast(seen.color, 'rgb(255, 255, 255)') >= 3, `a ${which} chip's ring ${seen.color} reads poorly on the sheet`);
         }
+        await saveScreenshot(page, `sheet-selected-chip-ring-${viewportName}`);
         await checkAccessibility(page, `categories sheet with a focused selected chip (${viewportName})`);
       }, { viewport }));
 

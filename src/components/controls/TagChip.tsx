@@ -52,13 +52,15 @@ const styles = StyleSheet.create({
   name: { fontSize: 15 },
 });
 
-/** The wrapping grid a sheet lays its chips out in, above the bottom's safe distance. */
+/** The wrapping grid a sheet lays its chips out in, above the bottom's safe distance, with room for a chip's focus ring. */
 export const tagChipGrid = StyleSheet.create({
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     gap: 10,
     paddingHorizontal: DeviceLayout.paddingHorizontal,
+    // Room for a focused chip's ring, which the scrolling view would clip.
+    paddingTop: 6,
     paddingBottom: DeviceLayout.safeBottomDistance + 12,
   },
 }).grid;
