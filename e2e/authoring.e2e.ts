@@ -241,12 +241,11 @@ describe('create a character', () => {
         if (round === 1) {
           await button(page, 'Close').click();
         } else {
-          // Escape closes it as a drag would, on the wizard's empty first step.
+          // Escape does what "Close" does: the sheet and the wizard go, not back to its empty first step.
           await page.keyboard.press('Escape');
           await page.waitForTimeout(800);
           assert.equal(await button(page, 'Close').count(), 0, 'Escape left the success sheet open');
-          await expectScreen(page, 'Tap to upload');
-          await leaveWizard(page);
+          assert.equal(await page.getByText('Tap to upload', { exact: true }).filter({ visible: true }).count(), 0, 'Escape left the wizard open');
         }
         await page.waitForTimeout(800);
         await expectScreen(page, 'Categories');

@@ -102,7 +102,11 @@ for (const [viewportName, viewport] of [
         await checkSheetTrap(page, 'Top', 'Sort Options', `sort sheet (${viewportName})`);
         await page.keyboard.press('Enter');
         await page.waitForTimeout(700);
-        await tabTo(page, 'New');
+        // The sort options are one radio group: the focus enters on the checked sort, the arrows move on.
+        assert.equal((await expectFocusVisible(page, 'sort sheet opened')).name, 'Top');
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('ArrowDown');
+        assert.equal((await expectFocusVisible(page, 'sort moved with the arrows')).name, 'New');
         await page.keyboard.press('Enter');
         await page.waitForTimeout(SHEET_SETTLES_MS);
         assert.equal((await expectFocusVisible(page, 'sort picked')).name, 'New');

@@ -103,7 +103,10 @@ for (const [viewportName, viewport] of [
         await expectFocusOnHeading(page, 'Report Character', 'report screen opened from the sheet');
         await checkAccessibility(page, `report (${viewportName})`);
 
-        await tabTo(page, 'Other', { role: 'radio' });
+        // The reasons are one radio group: one Tab stop, the arrows move round it and choose.
+        assert.equal((await tabTo(page, /.+/, { role: 'radio' })).name, 'Character violates guidelines');
+        await page.keyboard.press('ArrowUp');
+        assert.equal((await expectFocusVisible(page, 'reason moved with the arrows')).name, 'Other');
         await page.keyboard.press('Space');
         assert.equal(await focusedState(page, 'aria-checked'), 'true', 'Space did not pick the reason');
         await tabTo(page, 'Details');
@@ -261,7 +264,9 @@ for (const [viewportName, viewport] of [
         await checkSheetTrap(page, 'Visibility: Public: Anyone can chat', 'Visibility', `visibility picker (${viewportName})`);
         await page.keyboard.press('Enter');
         await page.waitForTimeout(700);
-        await tabTo(page, /^Unlisted/, { role: 'radio' });
+        assert.equal((await expectFocusVisible(page, 'visibility picker opened')).name, 'Public: Anyone can chat');
+        await page.keyboard.press('ArrowDown');
+        assert.match((await expectFocusVisible(page, 'visibility moved with the arrows')).name, /^Unlisted/);
         await page.keyboard.press('Enter');
         await page.waitForTimeout(SHEET_SETTLES_MS);
         assert.equal((await expectFocusVisible(page, 'visibility picked')).name, 'Visibility: Unlisted: Anyone with the link can chat');

@@ -130,4 +130,44 @@ describe('UiClass', () => {
     expect(ui.containerStyle).toEqual({});
     expect(ui.bottomSheetWidgetOptions).toEqual({});
   });
+
+  describe('an open that must not be dropped', () => {
+    it.each([0, 400, 420, 449])('made %i ms after a close, opens once the guard has passed, 450 ms after the close', (afterMs) => {
+      const ui = openedStore();
+      ui.closeBottomSheet();
+      jest.advanceTimersByTime(afterMs);
+
+      ui.openBottomSheetWhenFree({ renderContent: second, onEscape: first });
+      expect(ui.isBottomSheetOpen).toBe(false);
+
+      jest.advanceTimersByTime(450 - afterMs);
+      expect(ui.isBottomSheetOpen).toBe(true);
+      expect(ui.bottomSheetContentRenderer).toBe(second);
+      expect(ui.bottomSheetEscapeAction).toBe(first);
+      expect(ui.bottomSheetSnapPoints).toEqual(defaultBottomSheetSnapPoints());
+    });
+
+    it('made while a sheet is open, waits for that sheet to close and the guard to pass; a plain open is still dropped', () => {
+      const ui = openedStore();
+      ui.openBottomSheetWhenFree({ renderContent: second });
+      ui.openBottomSheet({ renderContent: () => 'dropped' });
+      jest.advanceTimersByTime(5_000);
+      expect(ui.bottomSheetContentRenderer).toBe(first);
+
+      ui.closeBottomSheet();
+      jest.advanceTimersByTime(449);
+      expect(ui.isBottomSheetOpen).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(ui.bottomSheetContentRenderer).toBe(second);
+    });
+
+    it('opens at once when nothing stands in the way, and its Escape action goes with the close', () => {
+      const ui = new UiClass();
+      ui.openBottomSheetWhenFree({ renderContent: second, onEscape: first });
+      expect(ui.isBottomSheetOpen).toBe(true);
+      ui.closeBottomSheet();
+      jest.advanceTimersByTime(400);
+      expect(ui.bottomSheetEscapeAction).toBeUndefined();
+    });
+  });
 });

@@ -27,6 +27,11 @@ export interface OpenBottomSheetOptions {
   /** Only `opacity` is read: it fixes the backdrop opacity. */
   containerStyle?: ViewStyle;
   bottomSheetWidgetOptions?: BottomSheetWidgetOptions;
+  /**
+   * What Escape (and the screen reader's escape gesture) does instead of
+   * closing the sheet as a backdrop tap would.
+   */
+  onEscape?: () => void;
 }
 
 /** 1 point at rest (kept built, out of sight) and 300 points of content above the bottom inset. */
@@ -41,19 +46,25 @@ export class UiClass {
   containerStyle: ViewStyle = {};
   bottomSheetWidgetOptions: BottomSheetWidgetOptions = {};
   bottomSheetContentRenderer: BottomSheetContentRenderer | undefined = undefined;
+  /** What Escape does while the sheet is open, when the open gave one. */
+  bottomSheetEscapeAction: (() => void) | undefined = undefined;
   /** Set from an open until shortly after the following close; opens are dropped meanwhile. */
   bottomSheetDebouncedDelay = false;
+  /** An open that must not be dropped, held until a new sheet may open. */
+  private heldOpen: OpenBottomSheetOptions | undefined = undefined;
 
   constructor() {
     // Records and the renderer are kept as given: the sheet widget and style
     // props want plain values, not proxies.
-    makeAutoObservable(
+    makeAutoObservable<UiClass, 'heldOpen'>(
       this,
       {
+        heldOpen: false,
         bottomSheetSnapPoints: observableRef,
         containerStyle: observableRef,
         bottomSheetWidgetOptions: observableRef,
         bottomSheetContentRenderer: observableRef,
+        bottomSheetEscapeAction: observableRef,
       },
       { autoBind: true },
     );
@@ -81,6 +92,7 @@ export class UiClass {
 
   setBottomSheetDebouncedDelay(delayed: boolean) {
     this.bottomSheetDebouncedDelay = delayed;
+    if (!delayed) this.openHeldSheet();
   }
 
   /**
@@ -93,6 +105,7 @@ export class UiClass {
     snapPoints,
     containerStyle,
     bottomSheetWidgetOptions,
+    onEscape,
   }: OpenBottomSheetOptions) {
     if (this.isBottomSheetOpen || this.bottomSheetDebouncedDelay) return;
     this.bottomSheetDebouncedDelay = true;
@@ -100,7 +113,29 @@ export class UiClass {
     if (snapPoints) this.bottomSheetSnapPoints = snapPoints;
     if (containerStyle) this.containerStyle = containerStyle;
     if (bottomSheetWidgetOptions) this.bottomSheetWidgetOptions = bottomSheetWidgetOptions;
+    this.bottomSheetEscapeAction = onEscape;
     this.isBottomSheetOpen = true;
+  }
+
+  /**
+   * For a sheet that must not be lost (a notice of something done): opens
+   * it now if a sheet may open, else holds it and opens it as soon as one
+   * may, once the sheet shown or closing has gone. A later held open takes
+   * the place of an earlier one still waiting.
+   */
+  openBottomSheetWhenFree(options: OpenBottomSheetOptions) {
+    if (!this.isBottomSheetOpen && !this.bottomSheetDebouncedDelay) {
+      this.openBottomSheet(options);
+      return;
+    }
+    this.heldOpen = options;
+  }
+
+  private openHeldSheet() {
+    const held = this.heldOpen;
+    if (!held || this.isBottomSheetOpen || this.bottomSheetDebouncedDelay) return;
+    this.heldOpen = undefined;
+    this.openBottomSheet(held);
   }
 
   /**
@@ -119,5 +154,6 @@ export class UiClass {
     this.bottomSheetSnapPoints = defaultBottomSheetSnapPoints();
     this.containerStyle = {};
     this.bottomSheetWidgetOptions = {};
+    this.bottomSheetEscapeAction = undefined;
   }
 }

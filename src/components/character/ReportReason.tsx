@@ -7,7 +7,7 @@ import { Text16W400 } from '../../theme/TextStyles';
 import { REPORT_REASONS } from './reportRules';
 import { RequiredLabel } from './RequiredLabel';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
-import { spaceActivates } from '../focus/spaceActivates';
+import { useRadioGroup } from '../focus/useRadioGroup';
 
 export type ReportReasonProps = {
   /** The chosen reason, or "" before one is chosen. */
@@ -15,8 +15,12 @@ export type ReportReasonProps = {
   onChoose: (reason: ReasonKey) => void;
 };
 
+const REASON_KEYS = REPORT_REASONS.map(({ key }) => key);
+
 /** The three reasons, at most one chosen; choosing the chosen one keeps it. */
 export function ReportReason({ reason, onChoose }: ReportReasonProps) {
+  // One Tab stop; the arrow keys move and choose, as Space and a press choose.
+  const radio = useRadioGroup({ values: REASON_KEYS, checked: reason === '' ? undefined : reason, onCheck: onChoose });
   return (
     <View style={styles.block}>
       <RequiredLabel label="Reason" missing={reason === ''} />
@@ -29,10 +33,7 @@ export function ReportReason({ reason, onChoose }: ReportReasonProps) {
               key={key}
               accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ checked: chosen }}
-              aria-checked={chosen}
-              onPress={() => onChoose(key)}
-              {...spaceActivates(() => onChoose(key))}
+              {...radio(key)}
               style={styles.row}
             >
               <Feather

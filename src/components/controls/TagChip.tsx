@@ -5,6 +5,7 @@ import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text16W500, Text16W600 } from '../../theme/TextStyles';
 import { spaceActivates } from '../focus/spaceActivates';
+import { focusRingStyle, useFocusRing } from '../focus/useFocusRing';
 
 /**
  * The palette's red darkened until it reads on a chip's white ground
@@ -16,6 +17,8 @@ export type TagChipProps = { tag: Tag; selected: boolean; onPress: () => void };
 
 /** One tag of the category sheet or the tag picker: selected ones inverted, mature ones marked "NSFW". */
 export function TagChip({ tag, selected, onPress }: TagChipProps) {
+  // The browser's own ring would lie flush on the chip's dark edge, unseen on a selected (black) chip.
+  const { ringShown, onFocus, onBlur } = useFocusRing();
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -23,7 +26,9 @@ export function TagChip({ tag, selected, onPress }: TagChipProps) {
       aria-checked={selected}
       onPress={onPress}
       {...spaceActivates(onPress)}
-      style={[styles.chip, selected ? styles.selected : styles.plain]}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      style={[styles.chip, selected ? styles.selected : styles.plain, ringShown && focusRingStyle]}
     >
       <Text16W600 style={[styles.name, { color: selected ? Palette.white : Palette.black }]}>{tag.name}</Text16W600>
       {tag.nsfw ? <Text16W500 style={{ color: selected ? Palette.red : MATURE_ON_WHITE }}>NSFW</Text16W500> : null}
@@ -47,13 +52,15 @@ const styles = StyleSheet.create({
   name: { fontSize: 15 },
 });
 
-/** The wrapping grid a sheet lays its chips out in, above the bottom's safe distance. */
+/** The wrapping grid a sheet lays its chips out in, above the bottom's safe distance, with room for a chip's focus ring. */
 export const tagChipGrid = StyleSheet.create({
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     gap: 10,
     paddingHorizontal: DeviceLayout.paddingHorizontal,
+    // Room for a focused chip's ring, which the scrolling view would clip.
+    paddingTop: 6,
     paddingBottom: DeviceLayout.safeBottomDistance + 12,
   },
 }).grid;

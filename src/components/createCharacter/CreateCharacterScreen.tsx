@@ -101,16 +101,16 @@ export const CreateCharacterScreen = observer(function CreateCharacterScreen() {
     setStep(0);
     user.fetchBots().catch(() => {});
     draft.resetFields();
-    ui.openBottomSheet({
-      renderContent: () => (
-        <CreateCharacterBottomSheetView
-          onClose={() => {
-            ui.closeBottomSheet();
-            leave();
-          }}
-        />
-      ),
+    // "Close", and Escape likewise, closes the notice and leaves the wizard.
+    const closeNotice = () => {
+      ui.closeBottomSheet();
+      leave();
+    };
+    // The notice is held, not dropped, when a picker's sheet closed a moment ago.
+    ui.openBottomSheetWhenFree({
+      renderContent: () => <CreateCharacterBottomSheetView onClose={closeNotice} />,
       bottomSheetWidgetOptions: SUCCESS_SHEET_OPTIONS,
+      onEscape: closeNotice,
     });
   }, [draft, leave, ui, user]);
 

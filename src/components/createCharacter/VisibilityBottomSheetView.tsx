@@ -1,5 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Visibility } from '../../service/records';
@@ -9,24 +10,23 @@ import { Palette } from '../../theme/Palette';
 import { Text16W400, Text18W600 } from '../../theme/TextStyles';
 import { VISIBILITY_OPTIONS } from './draftRules';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
-import { spaceActivates } from '../focus/spaceActivates';
+import { useRadioGroup, type RadioOptionProps } from '../focus/useRadioGroup';
 
 export type VisibilityOptionButtonProps = {
   text: string;
   selected: boolean;
   separated: boolean;
-  onPress: () => void;
+  /** The radio group's states, presses and keys for this row. */
+  radio: RadioOptionProps;
 };
 
-/** One row of the visibility picker, checked when it is the draft's value. */
-export function VisibilityOptionButton({ text, selected, separated, onPress }: VisibilityOptionButtonProps) {
+/** One row of the visibility picker, checked when it is the one chosen. */
+export function VisibilityOptionButton({ text, selected, separated, radio }: VisibilityOptionButtonProps) {
   return (
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={text}
-      aria-checked={selected}
-      onPress={onPress}
-      {...spaceActivates(onPress)}
+      {...radio}
       style={[styles.row, separated && styles.separated]}
     >
       <Text16W400 style={styles.rowText}>{text}</Text16W400>
@@ -42,14 +42,26 @@ export function VisibilityOptionButton({ text, selected, separated, onPress }: V
   );
 }
 
-/** The visibility picker: a choice sets the draft's value and closes the sheet. */
+const VISIBILITY_VALUES = VISIBILITY_OPTIONS.map(({ value }) => value);
+
+/**
+ * The visibility picker, a radio group: the arrow keys move the check among
+ * the rows, and a press, Enter or Space sets the draft's value to the row
+ * and closes the sheet. Closing the sheet otherwise keeps the value.
+ */
 export const VisibilityBottomSheetView = observer(function VisibilityBottomSheetView() {
   const draft = useCreateCharacterStore();
   const ui = useUiStore();
-  const choose = (selectedVisibility: Visibility) => {
-    draft.editStore({ selectedVisibility });
-    ui.closeBottomSheet();
-  };
+  const [checked, setChecked] = useState<Visibility>(draft.selectedVisibility);
+  const radio = useRadioGroup({
+    values: VISIBILITY_VALUES,
+    checked,
+    onCheck: setChecked,
+    onConfirm: (selectedVisibility) => {
+      draft.editStore({ selectedVisibility });
+      ui.closeBottomSheet();
+    },
+  });
   return (
     <View style={styles.sheet}>
       <Text18W600 accessibilityRole="header" style={styles.title}>
@@ -60,9 +72,9 @@ export const VisibilityBottomSheetView = observer(function VisibilityBottomSheet
           <VisibilityOptionButton
             key={value}
             text={text}
-            selected={draft.selectedVisibility === value}
+            selected={checked === value}
             separated={index > 0}
-            onPress={() => choose(value)}
+            radio={radio(value)}
           />
         ))}
       </View>

@@ -1,4 +1,4 @@
-import { focusablesIn, focusWithoutScroll } from '../focus/domFocus';
+import { focusWithoutScroll, isConnectedAndFocusable } from '../focus/domFocus';
 
 /**
  * On the web, moves the focus to the first text field shown inside the view
@@ -7,7 +7,9 @@ import { focusablesIn, focusWithoutScroll } from '../focus/domFocus';
  */
 export function focusFirstTextField(node: unknown): boolean {
   if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return false;
-  const field = focusablesIn(node).find((element) => element.matches('input, textarea'));
+  const field = Array.from(node.querySelectorAll<HTMLElement>('input, textarea')).find(
+    (element) => !element.hasAttribute('disabled') && isConnectedAndFocusable(element),
+  );
   if (!field) return false;
   focusWithoutScroll(field);
   return document.activeElement === field;

@@ -1,7 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { ExploreSort } from '../../service/records';
 import { SORT_OPTIONS, SORT_OPTIONS_ORDER } from '../../stores/ExploreStore';
 import { useExploreStore, useUiStore } from '../../stores/StoreContext';
 import { DeviceLayout } from '../../theme/DeviceLayout';
@@ -10,36 +12,44 @@ import { Text16W400 } from '../../theme/TextStyles';
 import { chooseSort } from './exploreActions';
 import { SheetTitle } from './SheetTitle';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
-import { spaceActivates } from '../focus/spaceActivates';
+import { useRadioGroup } from '../focus/useRadioGroup';
 
-/** The sort picker: one row per sort key, the current one checked. */
+/**
+ * The sort picker: one row per sort key, the current one checked. A radio
+ * group: the arrow keys move the check among the rows, and a press, Enter
+ * or Space picks the row: the list reloads in its order and the sheet
+ * closes. Closing the sheet otherwise keeps the sort as it was.
+ */
 export const SortBottomSheetView = observer(function SortBottomSheetView() {
   const explore = useExploreStore();
   const ui = useUiStore();
+  const [checked, setChecked] = useState<ExploreSort>(explore.sort);
+  const radio = useRadioGroup({
+    values: SORT_OPTIONS_ORDER,
+    checked,
+    onCheck: setChecked,
+    onConfirm: (chosen) => {
+      chooseSort(explore, chosen);
+      ui.closeBottomSheet();
+    },
+  });
   return (
     <View style={styles.sheet}>
       <SheetTitle title="Sort Options" />
-      {SORT_OPTIONS_ORDER.map((key, index) => {
-        const pick = (chosen: typeof key) => {
-          chooseSort(explore, chosen);
-          ui.closeBottomSheet();
-        };
-        const current = key === explore.sort;
-        return (
+      <View accessibilityRole="radiogroup" accessibilityLabel="Sort Options">
+        {SORT_OPTIONS_ORDER.map((key, index) => (
           <Pressable
             key={key}
             accessibilityRole="radio"
             accessibilityLabel={SORT_OPTIONS[key]}
-            aria-checked={current}
-            onPress={() => pick(key)}
-            {...spaceActivates(() => pick(key))}
+            {...radio(key)}
             style={[styles.row, index > 0 && styles.separated]}
           >
             <Text16W400 style={styles.label}>{SORT_OPTIONS[key]}</Text16W400>
-            {current ? <Feather name="check-circle" size={20} color={Palette.blue} {...HIDDEN_ICON} /> : null}
+            {key === checked ? <Feather name="check-circle" size={20} color={Palette.blue} {...HIDDEN_ICON} /> : null}
           </Pressable>
-        );
-      })}
+        ))}
+      </View>
     </View>
   );
 });

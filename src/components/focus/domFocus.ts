@@ -1,9 +1,6 @@
 // Focus helpers for the web build, where a React Native view is a DOM element.
 // Every function accepts whatever a view's ref holds and does nothing on phones.
 
-const FOCUSABLE =
-  'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
-
 function asElement(node: unknown): HTMLElement | null {
   return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
 }
@@ -12,17 +9,6 @@ function isShown(element: HTMLElement): boolean {
   if (element.closest('[inert], [aria-hidden="true"]')) return false;
   if (element.getClientRects().length === 0) return false;
   return getComputedStyle(element).visibility !== 'hidden';
-}
-
-/** The controls inside `root` that Tab would reach, in document order. */
-export function focusablesIn(root: HTMLElement): HTMLElement[] {
-  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (element) => !element.hasAttribute('disabled') && isShown(element),
-  );
-}
-
-export function firstFocusableIn(root: HTMLElement): HTMLElement | undefined {
-  return focusablesIn(root)[0];
 }
 
 /** Focuses without scrolling: the app's root view must never scroll to bring a control in. */

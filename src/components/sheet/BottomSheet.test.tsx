@@ -52,13 +52,26 @@ function openWith(ui: RootStore['ui'], options: Omit<OpenBottomSheetOptions, 're
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+/** Past the tick and the two frames after which an open slides up. */
+const RAISE_MS = 1 + 2 * 17;
+/** The widget's report that it has begun a slide from `from` to `to`. */
+const widgetAnimates = (from: number, to: number) => act(() => sheetProps().onAnimate?.(from, to, 0, 0));
 
 /** Opens the sheet and lets it slide up, forgetting the slide so a test sees only what follows. */
 function openAndSettle(ui: RootStore['ui']) {
   openWith(ui);
-  advance(1);
+  advance(RAISE_MS);
+  widgetAnimates(0, 1);
   mockSheet.snapToIndex.mockClear();
 }
+/** The host's outer view, which takes the screen reader's escape gesture on phones. */
+const escapeTarget = () => {
+  const [host] = screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && typeof node.props.onAccessibilityEscape === 'function',
+  );
+  if (!host) throw new Error('no view takes the escape gesture');
+  return host;
+};
 const backdropStyle = () => StyleSheet.flatten(screen.getByTestId('bottom-sheet-backdrop').props.style);
 
 beforeEach(() => {
@@ -86,7 +99,7 @@ describe('BottomSheet', () => {
     });
   });
 
-  it('draws the content on open and slides up 1 ms later', () => {
+  it('draws the content on open and slides up once the widget has its heights, a tick and two frames later', () => {
     const ui = renderHost();
 
     openWith(ui, { snapPoints: [1, 500] });
@@ -98,6 +111,8 @@ describe('BottomSheet', () => {
     expect(mockSheet.snapToIndex).not.toHaveBeenCalled();
 
     advance(1);
+    expect(mockSheet.snapToIndex).not.toHaveBeenCalled();
+    advance(RAISE_MS - 1);
     expect(mockSheet.snapToIndex).toHaveBeenCalledTimes(1);
     expect(mockSheet.snapToIndex).toHaveBeenCalledWith(1);
   });
@@ -106,11 +121,14 @@ describe('BottomSheet', () => {
     const ui = renderHost({ widgetSettled: false });
 
     openWith(ui, { snapPoints: [1, 500] });
-    advance(1);
+    advance(RAISE_MS);
     expect(screen.getByText('Sheet content')).toBeOnTheScreen();
     expect(mockSheet.snapToIndex).not.toHaveBeenCalled();
 
     widgetSettles(0);
+    // That settle may be followed by one out of sight, before the slide up has begun.
+    widgetSettles(-1);
+    advance(RAISE_MS);
     expect(ui.isBottomSheetOpen).toBe(true);
     expect(mockSheet.snapToIndex).toHaveBeenCalledTimes(1);
     expect(mockSheet.snapToIndex).toHaveBeenCalledWith(1);
@@ -174,7 +192,7 @@ describe('BottomSheet', () => {
   ])('closes the store when the user drags the sheet down %s', (_, index) => {
     const ui = renderHost();
     openWith(ui);
-    advance(1);
+    advance(RAISE_MS);
 
     act(() => sheetProps().onChange?.(1, 324, 0));
     expect(ui.isBottomSheetOpen).toBe(true);
@@ -182,6 +200,75 @@ describe('BottomSheet', () => {
     act(() => sheetProps().onChange?.(index, 0, 0));
     expect(ui.isBottomSheetOpen).toBe(false);
     expect(mockSheet.snapToIndex).toHaveBeenLastCalledWith(0);
+  });
+
+  describe('an open that comes while the last sheet is still sliding out', () => {
+    /** Opens a first sheet, lets it rise fully, closes it and opens the next `gapMs` after the close. */
+    function reopenAfter(gapMs: number) {
+      const ui = renderHost();
+      openAndSettle(ui);
+      widgetSettles(1);
+      act(() => ui.closeBottomSheet());
+      advance(gapMs);
+      mockSheet.snapToIndex.mockClear();
+      act(() => ui.openBottomSheet({ renderContent: () => <Text>Next sheet</Text>, snapPoints: [1, 700] }));
+      advance(RAISE_MS);
+      return ui;
+    }
+
+    it.each([450, 500, 600, 700])(
+      'opened %i ms after the close, waits for the slide out to end and is not closed by its report',
+      (gapMs) => {
+        const ui = reopenAfter(gapMs);
+        expect(mockSheet.snapToIndex).not.toHaveBeenCalled();
+
+        // The first sheet's slide out ends now and says so.
+        widgetSettles(0);
+        advance(RAISE_MS);
+        expect(ui.isBottomSheetOpen).toBe(true);
+        expect(screen.getByText('Next sheet')).toBeOnTheScreen();
+        expect(mockSheet.snapToIndex).toHaveBeenCalledTimes(1);
+        expect(mockSheet.snapToIndex).toHaveBeenCalledWith(1);
+        expect(sheetProps().snapPoints).toEqual([1, 700]);
+
+        // Reports before its own slide up began belong to the earlier sheet.
+        widgetSettles(-1);
+        expect(ui.isBottomSheetOpen).toBe(true);
+
+        // Once it rises, a drag down closes it as usual.
+        widgetAnimates(0, 1);
+        widgetSettles(1);
+        widgetSettles(0);
+        expect(ui.isBottomSheetOpen).toBe(false);
+      },
+    );
+
+    it('still rises when the widget never reports the end of the slide out', () => {
+      const ui = reopenAfter(500);
+      advance(1000);
+      expect(ui.isBottomSheetOpen).toBe(true);
+      expect(mockSheet.snapToIndex).toHaveBeenCalledWith(1);
+    });
+  });
+
+  it('runs the open\'s own Escape action instead of closing like a backdrop tap', () => {
+    const ui = renderHost();
+    const onEscape = jest.fn();
+    openWith(ui, { onEscape });
+    advance(RAISE_MS);
+
+    act(() => fireEvent(escapeTarget(), 'accessibilityEscape'));
+    expect(onEscape).toHaveBeenCalledTimes(1);
+    expect(ui.isBottomSheetOpen).toBe(true);
+
+    act(() => ui.closeBottomSheet());
+    advance(450);
+    openWith(ui);
+    advance(RAISE_MS);
+    act(() => fireEvent(escapeTarget(), 'accessibilityEscape'));
+    advance(400);
+    expect(onEscape).toHaveBeenCalledTimes(1);
+    expect(ui.isBottomSheetOpen).toBe(false);
   });
 
   it('lets the store widget options override its own settings', () => {
@@ -217,7 +304,7 @@ describe('BottomSheet', () => {
     const WidgetBackdrop = () => null;
 
     openWith(ui, { bottomSheetWidgetOptions: { backdropComponent: WidgetBackdrop } });
-    advance(1);
+    advance(RAISE_MS);
 
     expect(sheetProps().backdropComponent).toBe(WidgetBackdrop);
     expect(screen.queryByRole('button', { name: 'Close sheet' })).toBeNull();

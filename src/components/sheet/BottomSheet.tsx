@@ -23,6 +23,10 @@ const OPEN_INDEX = 1;
 const OPEN_BACKDROP_OPACITY = 0.6;
 // Slide up a tick after the content is drawn, so the widget opens with it in place.
 const OPEN_SNAP_DELAY = 1;
+// Frames for new heights to reach the widget's animation.
+const RAISE_FRAMES = 2;
+// The longest an open waits for the widget to report that the last slide out has ended.
+const WIDGET_DOWN_WAIT = 1000;
 const SHEET_CORNER_RADIUS = 25;
 // iOS drags the sheet by its content only; Android and the web by the handle too.
 const HANDLE_DRAGS = Platform.OS !== 'ios';
@@ -45,6 +49,12 @@ const CONTENT_STAYS_ACCESSIBLE: Pick<BottomSheetProps, 'accessible' | 'accessibi
  * slid out. Place it as the last child of the full-screen root view so it
  * draws above every screen.
  */
+/** Runs `run` once `count` animation frames have passed. */
+function afterFrames(count: number, run: () => void) {
+  if (count <= 0) run();
+  else requestAnimationFrame(() => afterFrames(count - 1, run));
+}
+
 export const BottomSheet = observer(function BottomSheet() {
   const ui = useUiStore();
   const isOpen = ui.isBottomSheetOpen;
@@ -53,17 +63,41 @@ export const BottomSheet = observer(function BottomSheet() {
   const [mounted, setMounted] = useState(false);
   // Set from the start of a slide out until the content is dropped.
   const closingRef = useRef(false);
-  // The widget slides itself to rest once after it is first laid out and
-  // reports that settle. Until then a slide up would be lost or undone (it
-  // stops that first slide, whose reports then follow the open), so an open
-  // made before waits for it.
-  const widgetSettledRef = useRef(false);
+  // Whether the widget last reported itself down (at rest or out of sight);
+  // it reports only when it settles at another height than before. It
+  // slides itself to rest once after it is first laid out, and a slide out
+  // may still be running when the next open comes: that report would then
+  // arrive during the open and read as the user dragging it down. So an
+  // open slides up only once the widget is down.
+  const widgetDownRef = useRef(false);
+  // Each open gets the next number; a pending slide up or report that
+  // belongs to an earlier open is dropped.
+  const openNumberRef = useRef(0);
+  // The slide up of the current open: waiting for the widget to be down,
+  // asked of the widget, or begun (the widget said so). Only once it has
+  // begun do the widget's reports of rest come from the user.
+  const raiseRef = useRef<'none' | 'waiting' | 'asked' | 'begun'>('none');
   const schedule = useBottomSheetTimeouts();
+
+  // Slides up the open numbered `number` once the widget has taken its
+  // heights: they reach its animation a frame or two after the render that
+  // gave them, and a slide asked for before would aim at the old heights.
+  const raise = useCallback(
+    (number: number) => {
+      raiseRef.current = 'asked';
+      afterFrames(RAISE_FRAMES, () => {
+        if (number !== openNumberRef.current || closingRef.current || raiseRef.current !== 'asked') return;
+        sheetRef.current?.snapToIndex(OPEN_INDEX);
+      });
+    },
+    [],
+  );
 
   const slideOut = useCallback(
     (afterSlide?: () => void) => {
       if (closingRef.current) return;
       closingRef.current = true;
+      raiseRef.current = 'none';
       sheetRef.current?.snapToIndex(RESTING_INDEX);
       schedule(() => {
         closingRef.current = false;
@@ -78,31 +112,54 @@ export const BottomSheet = observer(function BottomSheet() {
   useEffect(() => {
     if (isOpen && !mounted) {
       setMounted(true);
+      const number = ++openNumberRef.current;
+      raiseRef.current = 'waiting';
       schedule(() => {
-        if (widgetSettledRef.current) sheetRef.current?.snapToIndex(OPEN_INDEX);
+        if (number === openNumberRef.current && raiseRef.current === 'waiting' && widgetDownRef.current) raise(number);
       }, OPEN_SNAP_DELAY);
+      // Should the widget's report of being down never come, the sheet still rises.
+      schedule(() => {
+        if (number === openNumberRef.current && raiseRef.current === 'waiting' && !closingRef.current) raise(number);
+      }, WIDGET_DOWN_WAIT);
     } else if (!isOpen && mounted) {
       slideOut();
     }
-  }, [isOpen, mounted, schedule, slideOut]);
+  }, [isOpen, mounted, raise, schedule, slideOut]);
 
   // The store closes only once the sheet is down, together with dropping the
   // content, so the host never sees it open with nothing drawn.
   const handleBackdropPress = () => {
     if (ui.isBottomSheetOpen) slideOut(ui.closeBottomSheet);
   };
-  // A dialog for the keyboard and screen readers: Escape closes it as a backdrop tap does.
-  const dialog = useSheetDialog({ open: mounted && isOpen, onEscape: handleBackdropPress });
+  // Escape and the screen reader's escape gesture: what the open asked for, else a backdrop tap.
+  const handleEscape = () => {
+    const escape = ui.bottomSheetEscapeAction;
+    if (escape && ui.isBottomSheetOpen && !closingRef.current) escape();
+    else handleBackdropPress();
+  };
+  // A dialog for the keyboard and screen readers.
+  const dialog = useSheetDialog({ open: mounted && isOpen, requested: isOpen, onEscape: handleEscape });
+
+  const handleAnimate = (_from: number, to: number) => {
+    if (to >= OPEN_INDEX && raiseRef.current === 'asked') raiseRef.current = 'begun';
+  };
 
   const handleChange = (index: number) => {
-    // The widget's own first settle: an open that waited for it slides up now.
-    if (!widgetSettledRef.current) {
-      widgetSettledRef.current = true;
-      if (ui.isBottomSheetOpen && !closingRef.current) sheetRef.current?.snapToIndex(OPEN_INDEX);
+    if (index > RESTING_INDEX) {
+      widgetDownRef.current = false;
+      if (raiseRef.current === 'asked') raiseRef.current = 'begun';
       return;
     }
-    // Settled at rest or dragged out of sight (-1) by the user.
-    if (index <= RESTING_INDEX && ui.isBottomSheetOpen && !closingRef.current) {
+    widgetDownRef.current = true;
+    const raiseState = raiseRef.current;
+    // An open that waited for the widget to come down slides up now.
+    if (raiseState === 'waiting') {
+      if (ui.isBottomSheetOpen && !closingRef.current) raise(openNumberRef.current);
+      return;
+    }
+    // Settled at rest or dragged out of sight (-1) by the user; reports from
+    // before this open's slide up began belong to an earlier one.
+    if (raiseState === 'begun' && ui.isBottomSheetOpen && !closingRef.current) {
       ui.closeBottomSheet();
     }
   };
@@ -164,6 +221,7 @@ export const BottomSheet = observer(function BottomSheet() {
         backgroundStyle={styles.background}
         style={styles.sheet}
         onChange={handleChange}
+        onAnimate={handleAnimate}
         backgroundComponent={BottomSheetPlainBackground}
         handleComponent={BottomSheetPlainHandle}
         {...CONTENT_STAYS_ACCESSIBLE}

@@ -4,14 +4,13 @@ import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { useUiStore } from '../../stores/StoreContext';
 import {
-  firstFocusableIn,
-  focusablesIn,
   focusIsUnclaimed,
   focusWithoutScroll,
   isConnectedAndFocusable,
   moveFocusToShownScreen,
   setInert,
 } from '../focus/domFocus';
+import { trapSheetFocus } from './trapSheetFocus';
 
 const IS_WEB = Platform.OS === 'web';
 
@@ -21,6 +20,8 @@ export const SHEET_FALLBACK_LABEL = 'Sheet';
 export type SheetDialogOptions = {
   /** The sheet's content is drawn and the store says open. */
   open: boolean;
+  /** The store says open, whether or not the content is drawn yet. */
+  requested: boolean;
   /** What Escape (and the screen reader's escape gesture) does: the same as a tap on the backdrop. */
   onEscape: () => void;
 };
@@ -35,12 +36,13 @@ export type SheetDialog = {
 
 /**
  * Makes the shared sheet a modal dialog. On the web the content's view is a
- * dialog named by the content's first heading; it takes the focus when it
- * opens, keeps Tab and Shift+Tab inside itself, closes on Escape, and gives
- * the focus back to the control that had it before. On phones the host
- * becomes the screen reader's modal view and its escape gesture closes it.
+ * dialog named by the content's first heading; what it covers is inert
+ * (`BehindSheet`), a focus trap keeps the focus in it and takes Escape, and
+ * once it has closed the focus goes back to the control that opened it. On
+ * phones the host becomes the screen reader's modal view and its escape
+ * gesture does what Escape does.
  */
-export function useSheetDialog({ open, onEscape }: SheetDialogOptions): SheetDialog {
+export function useSheetDialog({ open, requested, onEscape }: SheetDialogOptions): SheetDialog {
   const dialogRef = useRef<View>(null);
   const opener = useRef<HTMLElement | null>(null);
   const escape = useRef(onEscape);
@@ -48,39 +50,31 @@ export function useSheetDialog({ open, onEscape }: SheetDialogOptions): SheetDia
     escape.current = onEscape;
   });
 
-  // The opener is read before the content takes the focus; it is handed back
-  // once the sheet has closed and what stands behind it is no longer inert.
+  // The opener is read as the open is asked for, before anything else can
+  // take the focus; it is handed back once the sheet has closed and what
+  // stands behind it is no longer inert.
+  useEffect(() => {
+    if (!IS_WEB || !requested) return;
+    const active = document.activeElement;
+    const dialog = dialogNode(dialogRef);
+    opener.current = active instanceof HTMLElement && active !== document.body && !dialog?.contains(active) ? active : null;
+  }, [requested]);
+
   useEffect(() => {
     if (!IS_WEB || !open) return;
-    const active = document.activeElement;
-    opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
     const dialog = dialogNode(dialogRef);
-    if (dialog) {
-      nameDialog(dialog);
-      if (!dialog.contains(document.activeElement)) focusWithoutScroll(firstFocusableIn(dialog) ?? dialog);
-    }
-
-    const onKeyDown = (event: KeyboardEvent) => {
-      const node = dialogNode(dialogRef);
-      if (!node) return;
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        escape.current();
-      } else if (event.key === 'Tab') {
-        event.preventDefault();
-        moveFocusWithin(node, event.shiftKey ? -1 : 1);
-      }
-    };
+    if (!dialog) return;
+    nameDialog(dialog);
     // Content drawn after the sheet opened (chips after a spinner) may bring a heading.
-    const observer = dialog ? new MutationObserver(() => nameDialog(dialog)) : undefined;
-    if (dialog) observer?.observe(dialog, { childList: true, subtree: true });
-    document.addEventListener('keydown', onKeyDown, true);
+    const observer = new MutationObserver(() => nameDialog(dialog));
+    observer.observe(dialog, { childList: true, subtree: true });
+    const release = trapSheetFocus(dialog, () => escape.current());
     return () => {
-      document.removeEventListener('keydown', onKeyDown, true);
-      observer?.disconnect();
+      release();
+      observer.disconnect();
       const back = opener.current;
       opener.current = null;
-      handBack(back, dialogNode(dialogRef));
+      handBack(back, dialog);
     };
   }, [open]);
 
@@ -126,19 +120,6 @@ function nameDialog(dialog: HTMLElement) {
     dialog.removeAttribute('aria-labelledby');
     dialog.setAttribute('aria-label', SHEET_FALLBACK_LABEL);
   }
-}
-
-/** Tab and Shift+Tab inside the dialog, wrapping at both ends; from outside it, to its first or last control. */
-function moveFocusWithin(dialog: HTMLElement, step: 1 | -1) {
-  const controls = focusablesIn(dialog);
-  if (controls.length === 0) {
-    focusWithoutScroll(dialog);
-    return;
-  }
-  const at = controls.indexOf(document.activeElement as HTMLElement);
-  const next = at === -1 ? (step === 1 ? 0 : controls.length - 1) : (at + step + controls.length) % controls.length;
-  const target = controls[next];
-  if (target) focusWithoutScroll(target);
 }
 
 /**
