@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
-import { deleteConversation, deleteUser, getBots, getCharacterInfo, getOrCreateChat, regenerateMessage, sendMessage } from '../../src/service/endpoints';
+import { deleteConversation, deleteUser, getCharacterInfo, getOrCreateChat, regenerateMessage, sendMessage } from '../../src/service/endpoints';
 import type { Bot } from '../../src/service/records';
 import { startLoopbackServer } from '../../src/testing/startLoopbackServer';
-import { runLocalService, type Account } from './runLocalService';
+import { runLocalService, signUpWithTopCharacter, type Account } from './runLocalService';
 
 // A chat-completions server on loopback stands in for a model server.
 let model: Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -21,9 +21,7 @@ const service = runLocalService(() => ({
 let bot: Bot;
 let account: Account;
 beforeAll(async () => {
-  account = await service.signUp();
-  service.actAs(account);
-  [bot] = (await getBots({ nsfw: false, page: 0, sort: 'TOP', tag: '', search: '' })).bots as [Bot];
+  ({ account, bot } = await signUpWithTopCharacter(service));
 });
 
 const completion = (content: string) => ({ body: JSON.stringify({ choices: [{ message: { role: 'assistant', content } }] }) });

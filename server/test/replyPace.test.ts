@@ -1,17 +1,14 @@
 import { randomUUID } from 'node:crypto';
 
-import { getBots, getOrCreateChat } from '../../src/service/endpoints';
-import type { Bot } from '../../src/service/records';
+import { getOrCreateChat } from '../../src/service/endpoints';
 import { deltaText, postReply } from './readEventStream';
-import { runLocalService } from './runLocalService';
+import { runLocalService, signUpWithTopCharacter } from './runLocalService';
 
 // The built-in writer at a pace slow enough that a reply is still being written when the test acts.
 const service = runLocalService({ PALAVERA_REPLY_PACE: '400' });
 
 it('streams a built-in reply word by word and stops it between words, storing the words streamed so far', async () => {
-  const account = await service.signUp();
-  service.actAs(account);
-  const [bot] = (await getBots({ nsfw: false, page: 0, sort: 'TOP', tag: '', search: '' })).bots as [Bot];
+  const { account, bot } = await signUpWithTopCharacter(service);
   const chat = await getOrCreateChat(bot.id);
   const token = await service.tokenFor(account);
   const body = { botId: bot.id, chatId: chat.chatId };

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 
-import { getBots, getCharacterInfo, getOrCreateChat } from '../../src/service/endpoints';
+import { getCharacterInfo, getOrCreateChat } from '../../src/service/endpoints';
 import type { Bot } from '../../src/service/records';
 import { deltaText, postReply } from './readEventStream';
-import { runLocalService, type Account } from './runLocalService';
+import { runLocalService, signUpWithTopCharacter, type Account } from './runLocalService';
 
 // The built-in writer, streaming without a pause between words (the test mode default).
 const service = runLocalService();
@@ -11,9 +11,7 @@ let bot: Bot;
 let account: Account;
 
 beforeAll(async () => {
-  account = await service.signUp();
-  service.actAs(account);
-  [bot] = (await getBots({ nsfw: false, page: 0, sort: 'TOP', tag: '', search: '' })).bots as [Bot];
+  ({ account, bot } = await signUpWithTopCharacter(service));
 });
 
 const token = () => service.tokenFor(account);

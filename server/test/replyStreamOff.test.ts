@@ -1,17 +1,14 @@
 import { randomUUID } from 'node:crypto';
 
-import { getBots, getOrCreateChat } from '../../src/service/endpoints';
-import type { Bot } from '../../src/service/records';
+import { getOrCreateChat } from '../../src/service/endpoints';
 import { postReply } from './readEventStream';
-import { runLocalService } from './runLocalService';
+import { runLocalService, signUpWithTopCharacter } from './runLocalService';
 
 // Streaming switched off, as for the app's JSON fallback, with a pace that would show if a stream were written.
 const service = runLocalService({ PALAVERA_NO_STREAMING: '1', PALAVERA_REPLY_PACE: '500' });
 
 it('answers JSON to sends and regenerations that ask for an event stream, at once', async () => {
-  const account = await service.signUp();
-  service.actAs(account);
-  const [bot] = (await getBots({ nsfw: false, page: 0, sort: 'TOP', tag: '', search: '' })).bots as [Bot];
+  const { account, bot } = await signUpWithTopCharacter(service);
   const chat = await getOrCreateChat(bot.id);
   const token = await service.tokenFor(account);
   const sent = await postReply(service.origin, '/chats/send', token, { botId: bot.id, chatId: chat.chatId, message: { content: 'Hi!', messageId: randomUUID() } });

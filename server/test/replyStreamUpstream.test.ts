@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
-import { deleteConversation, getBots, getCharacterInfo, getOrCreateChat } from '../../src/service/endpoints';
+import { deleteConversation, getCharacterInfo, getOrCreateChat } from '../../src/service/endpoints';
 import type { Bot } from '../../src/service/records';
 import { startFakeCompletionServer } from './fakeCompletionServer';
 import { deltaText, postReply, type ReplyAnswer } from './readEventStream';
-import { runLocalService, type Account } from './runLocalService';
+import { runLocalService, signUpWithTopCharacter, type Account } from './runLocalService';
 
 // A streaming chat-completions server on loopback, answered piece by piece by each test.
 let upstream: Awaited<ReturnType<typeof startFakeCompletionServer>>;
@@ -21,9 +21,7 @@ const service = runLocalService(() => ({
 let bot: Bot;
 let account: Account;
 beforeAll(async () => {
-  account = await service.signUp();
-  service.actAs(account);
-  [bot] = (await getBots({ nsfw: false, page: 0, sort: 'TOP', tag: '', search: '' })).bots as [Bot];
+  ({ account, bot } = await signUpWithTopCharacter(service));
 });
 
 const token = () => service.tokenFor(account);

@@ -1,5 +1,7 @@
 import { AppConfig } from '../../src/service/AppConfig';
 import { rootStore } from '../../src/stores/index';
+import { getBots } from '../../src/service/endpoints';
+import type { Bot } from '../../src/service/records';
 import { startService, type RunningService } from './startService';
 
 export interface Account {
@@ -117,4 +119,12 @@ export function runLocalService(env: Record<string, string> | (() => Record<stri
     },
   };
   return handle;
+}
+
+/** Signs a new person up, acts as them, and answers the first character of the Top order without mature ones. */
+export async function signUpWithTopCharacter(service: ServiceHandle): Promise<{ account: Account; bot: Bot }> {
+  const account = await service.signUp();
+  service.actAs(account);
+  const [bot] = (await getBots({ nsfw: false, page: 0, sort: 'TOP', tag: '', search: '' })).bots as [Bot];
+  return { account, bot };
 }
