@@ -8,6 +8,8 @@ export interface FaultPlan {
   body?: unknown;
   text?: string;
   delayMs?: number;
+  /** A streamed reply's milliseconds between words, for this fault's calls only. */
+  replyPaceMs?: number;
   times?: number;
 }
 

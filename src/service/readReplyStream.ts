@@ -17,7 +17,7 @@ export type ReplyStreamHandlers = {
  */
 export class ReplyStreamBrokenError extends Error {
   override readonly name = 'ReplyStreamBrokenError';
-  constructor(readonly cause?: unknown) {
+  constructor(override readonly cause?: unknown) {
     super('The reply stream ended before the reply was complete');
   }
 }

@@ -160,7 +160,7 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
         sent = sent.then(() => stream.writeSSE({ event, data: JSON.stringify(data) }));
       };
       send('start', start);
-      const outcome = await write(settings.replyPace, (text) => send('delta', { text }));
+      const outcome = await write(c.get('replyPace') ?? settings.replyPace, (text) => send('delta', { text }));
       if ('failure' in outcome) send('error', { error: outcome.failure.code, message: outcome.failure.message });
       else send('done', outcome.body);
       await sent;

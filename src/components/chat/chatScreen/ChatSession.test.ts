@@ -174,7 +174,7 @@ describe('ChatSession', () => {
       expect(service.callsOf('editMessage').at(-1)!.args).toEqual(['id301', { chatId: 'chat_2', timestamp: 301_000, content: 'new take' }]);
       service.callsOf('editMessage').at(-1)!.settle({});
       await flush();
-      expect(service.calls.at(-1)!.args).toEqual(['bot_1', 'chat_2', { content: 'new words', messageId: expect.any(String) }]);
+      expect(service.calls.at(-1)!.args).toEqual(['bot_1', 'chat_2', { content: 'new words', messageId: expect.any(String) }, expect.anything()]);
       answerSend(service, service.callsOf('sendMessage').length - 1);
       await sending;
 
@@ -401,7 +401,7 @@ describe('ChatSession', () => {
       expect(session.messages.at(-1)).toEqual({ content: 'hi there', role: 'user', messageId: 'local1', timestamp: 99_000 });
       expect([session.isSending, session.showsReplyControls]).toEqual([true, false]);
       await flush();
-      expect(service.callsOf('sendMessage')[0]!.args).toEqual(['bot_1', 'chat_1', { content: 'hi there', messageId: 'local1' }]);
+      expect(service.callsOf('sendMessage')[0]!.args).toEqual(['bot_1', 'chat_1', { content: 'hi there', messageId: 'local1' }, expect.anything()]);
       answerSend(service, 0);
       await sending;
       expect(contents(session)).toEqual(['m1', 'm2', 'm3', 'hi there', 'reply to 0']);
@@ -502,7 +502,7 @@ describe('ChatSession', () => {
       await session.onSwipe(true);
       const regenerating = session.onSwipe(true);
       expect(session.isRegenerating).toBe(true);
-      expect(service.callsOf('regenerateMessage')[0]!.args).toEqual(['bot_1', 'chat_1']);
+      expect(service.callsOf('regenerateMessage')[0]!.args).toEqual(['bot_1', 'chat_1', expect.anything()]);
       service.callsOf('regenerateMessage')[0]!.settle({ message: { ...message(3), content: 'd' } });
       await regenerating;
       expect([chat.swipeContents, chat.swipeIndex, contents(session).at(-1)]).toEqual([['m3', 'b', 'c', 'd'], 3, 'd']);

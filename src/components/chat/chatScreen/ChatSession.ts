@@ -2,8 +2,10 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import * as endpoints from '../../../service/endpoints';
 import { PalaveraApiError } from '../../../service/PalaveraApiError';
+import { ReplyStreamBrokenError } from '../../../service/readReplyStream';
 import type { Bot, Message } from '../../../service/records';
 import type { Chat } from '../../../stores/Chat';
+import { nextAnimationFrame, ReplyDraft, type FrameScheduler } from './ReplyDraft';
 
 /** The service's page of messages: a load or page this full may have older messages behind it. */
 export const CHAT_PAGE_SIZE = 100;
@@ -21,7 +23,21 @@ export const CHAT_FAILURES = Object.freeze({
 });
 
 /** The endpoints a chat uses; tests hand in stand-ins. */
-export type ChatService = Pick<typeof endpoints, 'getOrCreateChat' | 'sendMessage' | 'regenerateMessage' | 'editMessage'>;
+export type ChatService = Pick<typeof endpoints, 'getOrCreateChat' | 'sendMessage' | 'regenerateMessage' | 'editMessage' | 'stopReply'>;
+
+/**
+ * After a reply's stream broke, the chat's newest page is asked for again
+ * after each of these pauses in turn (the last one repeating) until the
+ * reply is there, at most `RECOVERY_ATTEMPTS` times.
+ */
+export const RECOVERY_PAUSES_MS = [500, 1_000, 2_000, 4_000];
+export const RECOVERY_ATTEMPTS = 40;
+
+/** The service's code for a reply stopped before any of it was written. */
+const REPLY_STOPPED = 'reply_stopped';
+
+const isStoppedEarly = (error: unknown) =>
+  error instanceof PalaveraApiError && (error.data as { error?: unknown } | null)?.error === REPLY_STOPPED;
 
 /** What the session asks of its surroundings. */
 export type ChatSessionEffects = {
@@ -32,6 +48,10 @@ export type ChatSessionEffects = {
   /** A version-4 UUID in lower case. */
   makeMessageId: () => string;
   now: () => number;
+  /** Schedules the drawing of a growing reply; the next animation frame unless told. */
+  nextFrame?: FrameScheduler;
+  /** Resolves once the app is in the foreground, when the service can be asked again. */
+  whenActive?: () => Promise<void>;
 };
 
 type PendingSend = { text: string; messageId: string; cancelled: boolean };
@@ -81,6 +101,8 @@ export class ChatSession {
   isSavingEdit = false;
   /** The last older page failed: the list asks again only on a scroll by the user. */
   olderPageFailed = false;
+  /** The reply being written, once its request is under way; its text grows as it streams. */
+  replyDraft: ReplyDraft | null = null;
 
   /** Counts loads: the answers of anything started under an earlier load are dropped. */
   private generation = 0;
@@ -112,6 +134,7 @@ export class ChatSession {
         routeChatId: false,
         olderPageFailed: false,
         messages: observableRef,
+        replyDraft: observableRef,
         generation: false,
         restarts: false,
         closed: false,
@@ -129,6 +152,11 @@ export class ChatSession {
 
   get isSending(): boolean {
     return this.pendingSendCount > 0;
+  }
+
+  /** A reply is being written (a send's or a regeneration's): the send control stops it. */
+  get isReplying(): boolean {
+    return this.isSending || this.isRegenerating;
   }
 
   /** The newest message, if the chat holds any. */
@@ -235,6 +263,25 @@ export class ChatSession {
     this.isLoadingOlder = false;
     this.olderPageFailed = false;
     this.isSavingEdit = false;
+    this.setDraft(null);
+  }
+
+  /** Shows `draft` as the reply being written, in place of the one before. */
+  private setDraft(draft: ReplyDraft | null) {
+    this.replyDraft?.dispose();
+    this.replyDraft = draft;
+  }
+
+  private newDraft(replyId: string | undefined): ReplyDraft {
+    const draft = new ReplyDraft(replyId, this.effects.nextFrame ?? nextAnimationFrame);
+    this.setDraft(draft);
+    return draft;
+  }
+
+  /** The draft is done with, if it is still the one shown. */
+  private endDraft(draft: ReplyDraft) {
+    if (this.replyDraft === draft) this.setDraft(null);
+    else draft.dispose();
   }
 
   /** Puts the page of messages before the oldest one in front of the list; one page at a time. */
@@ -287,28 +334,92 @@ export class ChatSession {
   }
 
   private async deliver(pending: PendingSend, content: string, generation: number) {
+    let draft: ReplyDraft | undefined;
     try {
       if (pending.cancelled || generation !== this.generation) return;
       // The service regenerates whatever reply is newest: let a regeneration finish first.
       await this.regeneration;
       await this.writeBackShownAlternative();
-      const { messages } = await this.service.sendMessage(this.bot.id, this.chatId, {
-        content,
-        messageId: pending.messageId,
-      });
+      if (pending.cancelled || generation !== this.generation) return;
+      draft = this.newDraft(undefined);
+      const sending = draft;
+      let messages: Message[];
+      try {
+        ({ messages } = await this.service.sendMessage(
+          this.bot.id,
+          this.chatId,
+          { content, messageId: pending.messageId },
+          { onDelta: (piece) => sending.append(piece) },
+        ));
+      } catch (error) {
+        // The service has the message and goes on writing the reply: it is fetched once stored.
+        if (!(error instanceof ReplyStreamBrokenError)) throw error;
+        console.warn('The reply stream broke; fetching the stored reply:', error);
+        const recovered = await this.recoverSent(pending.messageId, generation);
+        if (!recovered) throw error;
+        messages = recovered;
+      }
       if (generation !== this.generation) return;
       const [stored, reply] = messages;
       this.replaceSent(pending.messageId, [stored, reply].filter((message) => message !== undefined));
+      this.endDraft(draft);
       // The alternatives in the store are the chat now shown, which a closed screen is not.
       if (reply && !this.closed) this.chat.resetSwipes(reply);
     } catch (error) {
-      console.error('Failed to send message:', error);
       if (generation !== this.generation) return;
+      // Stopped before any text: nothing was stored, the text goes back, and the user asked for it.
+      const stopped = isStoppedEarly(error);
+      if (!stopped) console.error('Failed to send message:', error);
       // A closed screen's composer is gone: the text cannot come back, but the user still learns of it.
       if (!this.closed) this.giveBackFrom(pending);
-      this.effects.showError(CHAT_FAILURES.send);
+      if (!stopped) this.effects.showError(CHAT_FAILURES.send);
     } finally {
+      if (draft) this.endDraft(draft);
       if (generation === this.generation) this.settle(pending);
+    }
+  }
+
+  /**
+   * Asks for the chat's newest page, whenever the app is in the foreground,
+   * until it holds the message sent as `messageId` with a reply after it;
+   * answers the two, or undefined when they do not come.
+   */
+  private async recoverSent(messageId: string, generation: number): Promise<Message[] | undefined> {
+    return this.recover(generation, (page) => {
+      const at = lastIndexOfId(page, messageId);
+      const reply = page[at + 1];
+      return at >= 0 && reply?.role === 'bot' ? [page[at]!, reply] : undefined;
+    });
+  }
+
+  /** Asks for the newest page until `found` takes something from it; see `recoverSent`. */
+  private async recover<T>(generation: number, found: (page: Message[]) => T | undefined): Promise<T | undefined> {
+    for (let attempt = 0; attempt < RECOVERY_ATTEMPTS; attempt++) {
+      await this.effects.wait(RECOVERY_PAUSES_MS[Math.min(attempt, RECOVERY_PAUSES_MS.length - 1)]!);
+      await this.effects.whenActive?.();
+      if (generation !== this.generation || this.closed) return undefined;
+      try {
+        const { messages } = await this.service.getOrCreateChat(this.bot.id, { chatId: this.chatId });
+        const result = found(messages);
+        if (result !== undefined) return result;
+      } catch (error) {
+        console.warn('The newest page could not be fetched yet:', error);
+      }
+    }
+    return undefined;
+  }
+
+  /**
+   * Stops the reply being written: the service keeps what it wrote so far,
+   * which then shows as the reply. Sends waiting their turn go on.
+   */
+  async stopReply() {
+    if (!this.isReplying) return;
+    try {
+      await this.service.stopReply(this.bot.id, this.chatId);
+    } catch (error) {
+      // Most often the reply was complete just before: it shows as it is.
+      console.warn('Failed to stop the reply:', error);
     }
   }
 
@@ -393,14 +504,31 @@ export class ChatSession {
 
   private async regenerate(generation: number, reply: Message | null) {
     this.isRegenerating = true;
+    const draft = this.newDraft(reply?.messageId);
+    // A send that landed meanwhile made its reply the one the alternatives belong to.
+    const stillShown = () => generation === this.generation && !this.closed && this.chat.swipeOriginal === reply;
     try {
-      const { message } = await this.service.regenerateMessage(this.bot.id, this.chatId);
-      // A send that landed meanwhile made its reply the one the alternatives belong to.
-      if (generation === this.generation && !this.closed && this.chat.swipeOriginal === reply) this.chat.addSwipe(message.content);
+      let content: string | undefined;
+      try {
+        ({
+          message: { content },
+        } = await this.service.regenerateMessage(this.bot.id, this.chatId, { onDelta: (piece) => draft.append(piece) }));
+      } catch (error) {
+        if (!(error instanceof ReplyStreamBrokenError)) throw error;
+        console.warn('The reply stream broke; fetching the stored reply:', error);
+        content = await this.recover(generation, (page) => {
+          const newest = page.at(-1);
+          const known = newest?.messageId === reply?.messageId && !this.chat.swipeContents.includes(newest?.content ?? '');
+          return known ? newest?.content : undefined;
+        });
+      }
+      if (content !== undefined && stillShown()) this.chat.addSwipe(content);
     } catch (error) {
+      if (isStoppedEarly(error)) return;
       console.error('Failed to regenerate reply:', error);
       if (generation === this.generation && !this.closed) this.effects.showError(CHAT_FAILURES.regenerate);
     } finally {
+      this.endDraft(draft);
       if (generation === this.generation) {
         this.isRegenerating = false;
         this.regeneration = undefined;

@@ -8,6 +8,7 @@ import { useChatStore } from '../../../stores/StoreContext';
 import { listImplementation } from '../../lists/listImplementation';
 import { OrderedCell } from '../../focus/OrderedCell';
 import type { ChatSession } from './ChatSession';
+import { GrowingReply } from './GrowingReply';
 import { MessageCell } from './MessageCell';
 import { MessageListFooter } from './MessageListFooter';
 
@@ -108,6 +109,8 @@ export const MessageList = observer(
     const renderMessage = useCallback(
       (message: Message, isNewest: boolean) => {
         const isNewestReply = isNewest && message.role === 'bot';
+        // A regeneration writes its new text into the latest reply's own bubble.
+        if (isNewestReply && isRegenerating) return <GrowingReply session={session} bot={bot} rewriting={message} />;
         return (
           <MessageCell
             message={message}
@@ -115,7 +118,6 @@ export const MessageList = observer(
             positionOf={session.positionOf}
             isLastReply={isNewestReply}
             isGreeting={onlyGreeting}
-            loading={isNewestReply && isRegenerating}
             isEdited={message.messageId === editedId}
           />
         );
