@@ -1,6 +1,9 @@
 import { fetch as expoFetch } from 'expo/fetch';
 
+// Both adapters, each by its own path; the linter's resolver takes the first for the web one.
+// eslint-disable-next-line import/no-duplicates
 import { streamingFetch as nativeFetch } from '../platform/streamingFetch';
+// eslint-disable-next-line import/no-duplicates
 import { streamingFetch as webFetch } from '../platform/streamingFetch.web';
 import type { StreamingFetch } from '../platform/streamingFetchTypes';
 import { replyEvent, until } from '../testing/replyEvents';

@@ -25,6 +25,14 @@ export class ReplyStreamBrokenError extends Error {
 /** The status a reply's `error` event stands for, so that it reads like the plain answer's failure. */
 const STATUS_OF_ERROR: Record<string, number> = { not_found: 404, conflict: 409, internal: 500 };
 
+async function drain(reader: ReadableStreamDefaultReader<Uint8Array>) {
+  try {
+    while (!(await reader.read()).done);
+  } catch {
+    // Gone already: nothing was left to read.
+  }
+}
+
 function parseData(data: string): unknown {
   try {
     return JSON.parse(data) as unknown;
@@ -69,10 +77,11 @@ export async function readReplyStream<T>(body: ReadableStream<Uint8Array>, handl
     }
   } catch (error) {
     if (!outcome) throw new ReplyStreamBrokenError(error);
-  } finally {
-    // The last event has come (or the stream is gone): nothing more is read.
-    reader.cancel().catch(() => {});
   }
+  // The last event has come: what follows (the end of the body, at once) is
+  // read to its end in the background rather than cut off, so the request
+  // finishes as a whole answer.
+  void drain(reader);
   if (!outcome) throw new ReplyStreamBrokenError();
   if ('error' in outcome) throw outcome.error;
   if (outcome.done === undefined) throw new ReplyStreamBrokenError();

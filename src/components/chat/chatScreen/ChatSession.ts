@@ -3,7 +3,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import * as endpoints from '../../../service/endpoints';
 import { PalaveraApiError } from '../../../service/PalaveraApiError';
 import { ReplyStreamBrokenError } from '../../../service/readReplyStream';
-import type { Bot, Message } from '../../../service/records';
+import type { Bot, Conversation, Message, ReplyInProgress } from '../../../service/records';
 import type { Chat } from '../../../stores/Chat';
 import { nextAnimationFrame, ReplyDraft, type FrameScheduler } from './ReplyDraft';
 
@@ -32,6 +32,9 @@ export type ChatService = Pick<typeof endpoints, 'getOrCreateChat' | 'sendMessag
  */
 export const RECOVERY_PAUSES_MS = [500, 1_000, 2_000, 4_000];
 export const RECOVERY_ATTEMPTS = 40;
+
+/** Ends the search for a reply that will not come. */
+const GONE = Symbol('gone');
 
 /** The service's code for a reply stopped before any of it was written. */
 const REPLY_STOPPED = 'reply_stopped';
@@ -103,6 +106,12 @@ export class ChatSession {
   olderPageFailed = false;
   /** The reply being written, once its request is under way; its text grows as it streams. */
   replyDraft: ReplyDraft | null = null;
+  /**
+   * The chat loaded while the service was still writing a reply whose stream
+   * this screen does not have (sent before a reload, or from another
+   * device): which kind, until it is stored and shown.
+   */
+  awaitedReply: ReplyInProgress['kind'] | null = null;
 
   /** Counts loads: the answers of anything started under an earlier load are dropped. */
   private generation = 0;
@@ -156,7 +165,17 @@ export class ChatSession {
 
   /** A reply is being written (a send's or a regeneration's): the send control stops it. */
   get isReplying(): boolean {
-    return this.isSending || this.isRegenerating;
+    return this.isSending || this.isRegenerating || this.awaitedReply !== null;
+  }
+
+  /** The latest reply is being rewritten: its bubble shows the new text as it comes. */
+  get isRewritingLatest(): boolean {
+    return this.isRegenerating || this.awaitedReply === 'regenerate';
+  }
+
+  /** A new reply is on its way: the bubble under the newest message shows it as it comes. */
+  get isAwaitingNewReply(): boolean {
+    return this.isSending || this.awaitedReply === 'send';
   }
 
   /** The newest message, if the chat holds any. */
@@ -166,7 +185,7 @@ export class ChatSession {
 
   /** The reply controls act on the newest message, and only on a reply of the character. */
   get showsReplyControls(): boolean {
-    return !this.isSending && this.newestMessage?.role === 'bot';
+    return !this.isSending && this.awaitedReply === null && this.newestMessage?.role === 'bot';
   }
 
   /** Position of a message counted from the newest (0 = newest); -1 when it is not in the list. */
@@ -200,7 +219,7 @@ export class ChatSession {
         await this.chat.chatWritesSettled(this.bot.id);
         if (generation !== this.generation || this.closed) return;
       }
-      const { chatId, messages } = await this.service.getOrCreateChat(this.bot.id, {
+      const { chatId, messages, repliesInProgress } = await this.service.getOrCreateChat(this.bot.id, {
         chatId: this.routeChatId,
         reset: reset || undefined,
       });
@@ -208,6 +227,7 @@ export class ChatSession {
       this.reportedWriteBackFailure = undefined;
       this.chatId = chatId;
       this.messages = messages;
+      if (repliesInProgress?.length) this.awaitReplies(repliesInProgress, generation);
       const newest = messages.at(-1);
       if (newest) this.chat.resetSwipes(newest);
       else this.chat.editStore({ swipeOriginal: null });
@@ -263,7 +283,41 @@ export class ChatSession {
     this.isLoadingOlder = false;
     this.olderPageFailed = false;
     this.isSavingEdit = false;
+    this.awaitedReply = null;
     this.setDraft(null);
+  }
+
+  /**
+   * Shows the replies the service is still writing as coming (a send's
+   * message with the waiting bubble under it, or the latest reply waiting),
+   * asks for the newest page until they are stored, and then shows it.
+   * Sends made meanwhile wait their turn behind them.
+   */
+  private awaitReplies(replies: ReplyInProgress[], generation: number) {
+    const sent = replies.flatMap((reply) => (reply.kind === 'send' ? [reply.message] : []));
+    const known = new Set(this.messages.map((message) => message.messageId));
+    this.messages = [...this.messages, ...sent.filter((message) => !known.has(message.messageId))];
+    this.awaitedReply = sent.length > 0 ? 'send' : 'regenerate';
+    const settled = this.recover(generation, (page) => (page.repliesInProgress?.length ? undefined : page.messages)).then((page) => {
+      if (generation !== this.generation) return;
+      this.awaitedReply = null;
+      if (!page || this.closed) return;
+      this.showNewestPage(page);
+    });
+    this.sendQueue = this.tracked(settled);
+  }
+
+  /** Puts the chat's newest page in place of the newest messages shown, keeping older pages loaded before it. */
+  private showNewestPage(page: Message[]) {
+    const first = page[0];
+    // Messages sent meanwhile, still waiting their turn, stay after it.
+    const waiting = new Set(this.pendingSends.map((pending) => pending.messageId));
+    const inPage = new Set(page.map((message) => message.messageId));
+    const older = first ? this.messages.filter((message) => message.timestamp < first.timestamp && !waiting.has(message.messageId)) : [];
+    const unsent = this.messages.filter((message) => waiting.has(message.messageId) && !inPage.has(message.messageId));
+    this.messages = [...older, ...page, ...unsent];
+    const newest = page.at(-1);
+    if (newest) this.chat.resetSwipes(newest);
   }
 
   /** Shows `draft` as the reply being written, in place of the one before. */
@@ -385,22 +439,24 @@ export class ChatSession {
    * answers the two, or undefined when they do not come.
    */
   private async recoverSent(messageId: string, generation: number): Promise<Message[] | undefined> {
-    return this.recover(generation, (page) => {
+    return this.recover(generation, ({ messages: page, repliesInProgress }) => {
       const at = lastIndexOfId(page, messageId);
       const reply = page[at + 1];
-      return at >= 0 && reply?.role === 'bot' ? [page[at]!, reply] : undefined;
+      if (at >= 0 && reply?.role === 'bot') return [page[at]!, reply];
+      // Nothing is being written any more and the message is not there: the reply failed, nothing was stored.
+      return repliesInProgress?.length ? undefined : GONE;
     });
   }
 
   /** Asks for the newest page until `found` takes something from it; see `recoverSent`. */
-  private async recover<T>(generation: number, found: (page: Message[]) => T | undefined): Promise<T | undefined> {
+  private async recover<T>(generation: number, found: (page: Conversation) => T | undefined | typeof GONE): Promise<T | undefined> {
     for (let attempt = 0; attempt < RECOVERY_ATTEMPTS; attempt++) {
       await this.effects.wait(RECOVERY_PAUSES_MS[Math.min(attempt, RECOVERY_PAUSES_MS.length - 1)]!);
       await this.effects.whenActive?.();
       if (generation !== this.generation || this.closed) return undefined;
       try {
-        const { messages } = await this.service.getOrCreateChat(this.bot.id, { chatId: this.chatId });
-        const result = found(messages);
+        const result = found(await this.service.getOrCreateChat(this.bot.id, { chatId: this.chatId }));
+        if (result === GONE) return undefined;
         if (result !== undefined) return result;
       } catch (error) {
         console.warn('The newest page could not be fetched yet:', error);
@@ -516,10 +572,11 @@ export class ChatSession {
       } catch (error) {
         if (!(error instanceof ReplyStreamBrokenError)) throw error;
         console.warn('The reply stream broke; fetching the stored reply:', error);
-        content = await this.recover(generation, (page) => {
+        content = await this.recover(generation, ({ messages: page, repliesInProgress }) => {
+          if (repliesInProgress?.length) return undefined;
           const newest = page.at(-1);
-          const known = newest?.messageId === reply?.messageId && !this.chat.swipeContents.includes(newest?.content ?? '');
-          return known ? newest?.content : undefined;
+          const rewritten = newest?.messageId === reply?.messageId && !this.chat.swipeContents.includes(newest?.content ?? '');
+          return rewritten ? newest?.content : GONE;
         });
       }
       if (content !== undefined && stillShown()) this.chat.addSwipe(content);

@@ -61,7 +61,7 @@ export const MessageList = observer(
   forwardRef<MessageListHandle, MessageListProps>(function MessageList({ session, bot }, ref) {
     const flashList = useRef<FlashListRef<Message>>(null);
     const flatList = useRef<FlatList<Message>>(null);
-    const { isRegenerating, hasMore } = session;
+    const { isRewritingLatest, hasMore } = session;
     // Read as an id, so that typing in the edit redraws nothing here.
     const editedId = useChatStore().editedMessageId;
     // A page put in front (more messages, the same newest one) reaches the
@@ -110,7 +110,7 @@ export const MessageList = observer(
       (message: Message, isNewest: boolean) => {
         const isNewestReply = isNewest && message.role === 'bot';
         // A regeneration writes its new text into the latest reply's own bubble.
-        if (isNewestReply && isRegenerating) return <GrowingReply session={session} bot={bot} rewriting={message} />;
+        if (isNewestReply && isRewritingLatest) return <GrowingReply session={session} bot={bot} rewriting={message} />;
         return (
           <MessageCell
             message={message}
@@ -122,7 +122,7 @@ export const MessageList = observer(
           />
         );
       },
-      [bot, session, onlyGreeting, isRegenerating, editedId],
+      [bot, session, onlyGreeting, isRewritingLatest, editedId],
     );
 
     const footer = useMemo(() => <MessageListFooter session={session} bot={bot} />, [session, bot]);

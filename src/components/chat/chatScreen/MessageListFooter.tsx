@@ -7,7 +7,7 @@ import { ReplyControls } from './ReplyControls';
 
 /** Under the newest message: the reply being written while a send is under way, else the reply controls. */
 export const MessageListFooter = observer(function MessageListFooter({ session, bot }: { session: ChatSession; bot: Bot }) {
-  if (session.isSending) return <GrowingReply session={session} bot={bot} />;
+  if (session.isAwaitingNewReply) return <GrowingReply session={session} bot={bot} />;
   if (session.showsReplyControls) return <ReplyControls session={session} />;
   return null;
 });
