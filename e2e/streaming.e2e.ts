@@ -15,6 +15,7 @@ import {
   expectNewestText,
   openFirstCharacter,
   requestsOf,
+  scrollMessages,
   sendText,
   shownMessages,
   trackChatRequests,
@@ -68,14 +69,19 @@ async function recordGrowth(page: Page): Promise<void> {
       const text = node.innerText.trim();
       if (text === '' || recording.steps.at(-1)?.text === text) return;
       if (recording.steps.length === 0) recording.typingFirst = recording.sawTyping;
-      const list = document.querySelector('[data-testid="message-list"]').getBoundingClientRect();
-      const bubble = node.getBoundingClientRect();
-      recording.steps.push({
+      const step = {
         text,
         italics: Array.from(node.querySelectorAll('span'))
           .filter((span) => getComputedStyle(span).fontStyle === 'italic')
           .map((span) => span.textContent ?? ''),
-        inView: bubble.bottom <= list.bottom + 1 && bubble.top >= list.top - 1,
+        inView: true,
+      };
+      recording.steps.push(step);
+      // Where it stands once the frame that drew it has been painted.
+      requestAnimationFrame(() => {
+        const list = document.querySelector('[data-testid="message-list"]').getBoundingClientRect();
+        const bubble = node.getBoundingClientRect();
+        step.inView = !node.isConnected || (bubble.bottom <= list.bottom + 1 && bubble.bottom >= list.top);
       });
     }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   })()`);
@@ -94,10 +100,13 @@ function assertGrew(steps: GrowthStep[], complete: string) {
     if (at > 0) assert.ok(step.text.length > steps[at - 1]!.text.length);
     assert.deepEqual(step.italics, closedStretches(step.text), `italics of ${JSON.stringify(step.text)}`);
   });
-  assert.ok(
-    steps.some((step) => (step.text.match(/\*/g) ?? []).length % 2 === 1),
-    'no step showed an asterisk not closed yet',
-  );
+  // An action of several words comes word by word, so some step shows it opened and not closed.
+  if (closedStretches(complete).some((stretch) => stretch.includes(' '))) {
+    assert.ok(
+      steps.some((step) => (step.text.match(/\*/g) ?? []).length % 2 === 1),
+      'no step showed an asterisk not closed yet',
+    );
+  }
 }
 
 const replyOf = (request: ChatRequest | undefined) => (request?.answer as { messages: Message[] }).messages[1]!.content;
@@ -113,6 +122,9 @@ async function openChat(page: Page, prepare?: (person: ReturnType<typeof newPers
   await expectChatLoaded(page);
   return { person, requests };
 }
+
+/** How far the message list is scrolled, in pixels from its top. */
+const listOffset = (page: Page) => page.getByTestId('message-list').evaluate((node) => Math.round(node.scrollTop));
 
 /** Waits until the growing bubble has shown `count` steps. */
 async function waitForSteps(page: Page, count: number) {
@@ -168,6 +180,19 @@ describe('streamed replies', () => {
       assert.ok(steps.every((step) => step.inView), 'the growing reply left the view');
       assert.equal(announced.length, 1, `read out ${JSON.stringify(announced)}`);
       assert.ok(announced[0]!.endsWith(`: ${reply}`), 'the reply is read out complete');
+
+      // Scrolled up while the next reply grows, the list stays where the user put it.
+      await setFaults({ operation: 'sendMessage', replyPaceMs: SLOW_PACE_MS });
+      await recordGrowth(page);
+      await sendText(page, 'And then?');
+      await waitForSteps(page, 2);
+      await scrollMessages(page, -600);
+      await page.waitForTimeout(500);
+      const scrolledTo = await listOffset(page);
+      const stepsThen = (await recording(page)).steps.length;
+      await waitForSteps(page, stepsThen + 3);
+      assert.equal(await listOffset(page), scrolledTo, 'the growing reply pulled the list back down');
+      await waitForChatRequests(requests, 'send', 2, 30_000);
     }));
 
   it('stop keeps the words written so far, also after a reload', () =>

@@ -15,6 +15,9 @@ import { MessageListFooter } from './MessageListFooter';
 /** Older messages are asked for this many list heights before the oldest one shows. */
 const OLDER_PAGE_THRESHOLD = 10;
 
+/** Within this many pixels of its newest end the view counts as standing there. */
+const AT_NEWEST_END_PX = 48;
+
 /** Where an edited message is brought: 5% of the list's height above its newest end. */
 const EDITED_MESSAGE_VIEW_POSITION = 0.95;
 
@@ -150,6 +153,10 @@ export const MessageList = observer(
     // asks again: a move that comes with a change of the content's height is
     // the list correcting itself as cells are measured.
     const last = useRef({ offset: 0, contentHeight: 0 });
+    // Whether the view stands at the newest end, as the last scroll left it:
+    // a reply growing there keeps it there, one the user scrolled away from
+    // does not pull the view back.
+    const atNewestEnd = useRef(true);
     const onScroll = useCallback(
       ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
         const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
@@ -157,6 +164,8 @@ export const MessageList = observer(
         const moved = offset - last.current.offset;
         const corrected = contentSize.height !== last.current.contentHeight;
         last.current = { offset, contentHeight: contentSize.height };
+        const toNewestEnd = USE_FLAT_LIST ? offset : contentSize.height - layoutMeasurement.height - offset;
+        if (!corrected) atNewestEnd.current = toNewestEnd <= AT_NEWEST_END_PX;
         const toOlderEnd = USE_FLAT_LIST ? contentSize.height - layoutMeasurement.height - offset : offset;
         if (toOlderEnd >= OLDER_PAGE_THRESHOLD * layoutMeasurement.height) return;
         // A page that has come but is not drawn yet still moves the view away from that end.
@@ -166,6 +175,11 @@ export const MessageList = observer(
       },
       [session],
     );
+
+    // The inverted list keeps its newest end where it is as the reply grows; this one is moved along.
+    const followGrowingReply = useCallback(() => {
+      if (atNewestEnd.current && session.isReplying) flashList.current?.scrollToEnd({ animated: false });
+    }, [session]);
 
     const newestFirst = useMemo(() => (USE_FLAT_LIST ? [...messages].reverse() : []), [messages]);
 
@@ -206,6 +220,7 @@ export const MessageList = observer(
         onStartReached={onOlderEnd}
         onStartReachedThreshold={OLDER_PAGE_THRESHOLD}
         onScroll={onScroll}
+        onContentSizeChange={followGrowingReply}
         {...SCROLL_SETTINGS}
       />
     );
