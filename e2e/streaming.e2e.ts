@@ -189,10 +189,11 @@ describe('streamed replies', () => {
       await scrollMessages(page, -600);
       await page.waitForTimeout(500);
       const scrolledTo = await listOffset(page);
-      const stepsThen = (await recording(page)).steps.length;
-      await waitForSteps(page, stepsThen + 3);
-      assert.equal(await listOffset(page), scrolledTo, 'the growing reply pulled the list back down');
+      // The rest of the reply comes, and the reply is complete, out of view.
       await waitForChatRequests(requests, 'send', 2, 30_000);
+      await page.waitForTimeout(300);
+      assert.equal(await listOffset(page), scrolledTo, 'the growing reply pulled the list back down');
+      assert.ok(!(await shownMessages(page)).some((message) => message.text === 'And then?'));
     }));
 
   it('stop keeps the words written so far, also after a reload', () =>
