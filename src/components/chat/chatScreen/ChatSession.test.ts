@@ -619,23 +619,27 @@ describe('ChatSession', () => {
       return call.args[operation === 'sendMessage' ? 3 : 2] as ReplyStreamHandlers;
     };
 
-    it('shows the written text at most once a frame, then the stored reply in its place', async () => {
+    it('shows the first text at once, then what follows at most once a frame, then the stored reply in its place', async () => {
       const { session, service, drawFrame, effects } = await openChat();
       const sending = session.onSendMessage('hi');
       await flush();
       expect([session.replyDraft?.text, session.isReplying]).toEqual(['', true]);
       const { onDelta } = handlersOf(service, 'sendMessage');
       onDelta?.('*leans');
+      expect(session.replyDraft?.text).toBe('*leans');
       onDelta?.(' in*');
       onDelta?.(' Hello');
-      expect(session.replyDraft?.text).toBe('');
+      expect(session.replyDraft?.text).toBe('*leans');
       expect(effects.nextFrame).toHaveBeenCalledTimes(1);
+      // The frame that drew the first text draws nothing more; the next one takes the rest.
+      drawFrame();
+      expect(session.replyDraft?.text).toBe('*leans');
       drawFrame();
       expect(session.replyDraft?.text).toBe('*leans in* Hello');
       onDelta?.(' there');
       drawFrame();
       expect(session.replyDraft?.text).toBe('*leans in* Hello there');
-      expect(effects.nextFrame).toHaveBeenCalledTimes(2);
+      expect(effects.nextFrame).toHaveBeenCalledTimes(3);
       answerSend(service, 0, '*leans in* Hello there');
       await sending;
       expect([session.replyDraft, session.isReplying, contents(session).at(-1)]).toEqual([null, false, '*leans in* Hello there']);

@@ -171,6 +171,8 @@ export const MessageCell = memo(function MessageCell({
     <View
       testID="message-cell"
       {...roleData(message.role, growing)}
+      // Still being written: assistive technology is told it is incomplete (the chat announces it once done).
+      aria-busy={growing || undefined}
       style={[styles.row, isBot ? styles.characterRow : styles.userRow]}
     >
       {isBot ? <CharacterPicture bot={bot} /> : null}

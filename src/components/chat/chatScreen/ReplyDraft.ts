@@ -13,12 +13,15 @@ export const nextAnimationFrame: FrameScheduler = (draw) => {
  * The text of a reply while it is being written. Pieces come as fast as the
  * network brings them; the shown `text` takes them at most once a frame, so
  * the one cell that draws it redraws no more often than the screen does.
+ * The first piece shows at once, so that it is on screen with the frame
+ * under way; the next frame then lets the one that drew it be.
  */
 export class ReplyDraft {
   /** What is shown: every piece up to the last frame. */
   text = '';
   private written = '';
   private cancelFrame: (() => void) | undefined = undefined;
+  private skipFrame = false;
 
   constructor(
     /** The reply this draft rewrites (a regeneration), or undefined for a new reply. */
@@ -34,9 +37,25 @@ export class ReplyDraft {
   }
 
   append(piece: string): void {
+    const first = this.written === '';
     this.written += piece;
+    if (first) {
+      this.show();
+      this.skipFrame = true;
+      return;
+    }
+    this.scheduleShow();
+  }
+
+  private scheduleShow(): void {
     this.cancelFrame ??= this.nextFrame(() => {
       this.cancelFrame = undefined;
+      // The frame that may already have drawn the first piece draws nothing more.
+      if (this.skipFrame) {
+        this.skipFrame = false;
+        this.scheduleShow();
+        return;
+      }
       this.show();
     });
   }
