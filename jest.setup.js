@@ -6,6 +6,9 @@ for (const [name, value] of Object.entries(globalThis.__nodeFetchGlobals ?? {}))
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
 
+// Expo's streaming fetch is a native module; Node's fetch, which streams its
+// bodies the same way, stands in for it under Jest.
+jest.mock('expo/fetch', () => ({ fetch: jest.fn((url, init) => globalThis.fetch(url, init)) }));
 // Native modules that cannot run under Jest, replaced by their packages' own mocks.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

@@ -64,16 +64,17 @@ export function freePort() {
 
 /**
  * Starts the service in test mode on `port` with a fresh database in
- * `dataDir`, serving the exported web build in `webDir`; its output goes to
+ * `dataDir`, serving the exported web build in `webDir` (none when it is left
+ * out: the API alone); its output goes to
  * `logFile`. `ready` resolves once it prints its "listening on" line.
- * @param {{ port: number, dataDir: string, webDir: string, logFile: string, extraArgs?: string[], listenTimeoutMs?: number }} options
+ * @param {{ port: number, dataDir: string, webDir?: string, logFile: string, extraArgs?: string[], listenTimeoutMs?: number }} options
  */
 export function startLocalService({ port, dataDir, webDir, logFile, extraArgs = [], listenTimeoutMs = 60_000 }) {
   fs.mkdirSync(path.dirname(logFile), { recursive: true });
   const log = fs.createWriteStream(logFile);
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--mode', 'test', '--port', String(port), '--data', dataDir, '--reset', '--web', webDir, '--quiet', ...extraArgs],
+    ['--import', 'tsx', 'server/src/main.ts', '--mode', 'test', '--port', String(port), '--data', dataDir, '--reset', ...(webDir ? ['--web', webDir] : []), '--quiet', ...extraArgs],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   /** @type {Promise<number | string | null>} */

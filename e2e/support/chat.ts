@@ -19,10 +19,36 @@ function kindOf(pathname: string): string | undefined {
   if (/\/api\/chats\/[^/]+\/all$/.test(pathname)) return 'conversations';
   if (pathname.endsWith('/api/chats/send')) return 'send';
   if (pathname.endsWith('/api/chats/regenerate')) return 'regenerate';
+  if (pathname.endsWith('/api/chats/stop')) return 'stop';
   if (/\/api\/chats\/[^/]+\/load$/.test(pathname)) return 'load';
   if (/\/api\/chats\/[^/]+\/delete$/.test(pathname)) return 'delete';
   if (/\/api\/messages\/[^/]+\/edit$/.test(pathname)) return 'edit';
   return undefined;
+}
+
+/** One event of a reply's stream: its name and parsed data. */
+export interface StreamEvent {
+  event: string;
+  data: unknown;
+}
+
+/** The events of an event stream's text, in order. */
+export function streamEvents(text: string): StreamEvent[] {
+  return text
+    .split(/\n\n+/)
+    .map((block) => {
+      const event = /^event: (.*)$/m.exec(block)?.[1] ?? 'message';
+      const data = /^data: (.*)$/m.exec(block)?.[1];
+      return data === undefined ? undefined : { event, data: JSON.parse(data) as unknown };
+    })
+    .filter((event): event is StreamEvent => event !== undefined);
+}
+
+/** A streamed reply's outcome as the plain answer's body: `done`'s data, or the `error` event's. */
+function lastEventOf(text: string): unknown {
+  const last = streamEvents(text).at(-1);
+  if (!last || (last.event !== 'done' && last.event !== 'error')) throw new Error('the stream ended early');
+  return last.data;
 }
 
 /** Records every chat request the app sends, in order, with its answer. */
@@ -42,8 +68,9 @@ export function trackChatRequests(page: Page): ChatRequest[] {
     const entry = pending.get(response.request());
     if (!entry) return;
     pending.delete(response.request());
-    void response
-      .json()
+    // A streamed reply's answer is its last event's: `done` carries the plain answer's body.
+    const streamed = (response.headers()['content-type'] ?? '').startsWith('text/event-stream');
+    void (streamed ? response.text().then(lastEventOf) : response.json())
       .then((body: unknown) => {
         entry.answer = body;
         entry.status = response.status();

@@ -8,6 +8,8 @@ export interface FaultPlan {
   body?: unknown;
   text?: string;
   delayMs?: number;
+  /** A streamed reply's milliseconds between words, for this fault's calls only. */
+  replyPaceMs?: number;
   times?: number;
 }
 
@@ -19,8 +21,18 @@ export interface SentCode {
   sentAt: number;
 }
 
+let devOrigin: string | undefined;
+
+/**
+ * Sends the `/dev` calls of the helpers here to the service at `origin` (a
+ * second service a test started) until called again without one.
+ */
+export function useDevRoutesOf(origin?: string): void {
+  devOrigin = origin;
+}
+
 async function dev<T>(method: string, route: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${appURL()}/dev${route}`, {
+  const response = await fetch(`${devOrigin ?? appURL()}/dev${route}`, {
     method,
     headers: body === undefined ? undefined : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

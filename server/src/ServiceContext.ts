@@ -34,4 +34,6 @@ export interface ServiceContext {
 /** Hono variables set by the bearer-token check of the API. */
 export interface ApiVariables {
   user: UserRow;
+  /** A planned fault's pace for this request's streamed reply, in place of the service's. */
+  replyPace?: number;
 }

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import type { Message } from '../../src/service/records';
 import { uploadImage } from '../../src/service/images';
 import { PalaveraApiError } from '../../src/service/PalaveraApiError';
 import { startService, type RunningService } from './startService';
+import { postReply } from './readEventStream';
 import { runLocalService, type Account } from './runLocalService';
 
 jest.mock('../../src/platform/imageUploadForm', () => jest.requireActual('../../src/testing/nodeImageUploadForm'));
@@ -31,8 +33,10 @@ const rejection = (call: Promise<unknown>) =>
     (reason: unknown) => reason,
   );
 
+let me: Account;
 beforeAll(async () => {
-  service.actAs(await service.signUp());
+  me = await service.signUp();
+  service.actAs(me);
 });
 afterEach(async () => {
   await service.call('DELETE', '/dev/faults');
@@ -119,6 +123,7 @@ describe('planned faults', () => {
     ['a status outside HTTP', { operation: 'getTags', status: 99 }],
     ['a negative delay', { operation: 'getTags', delayMs: -1 }],
     ['text that is not text', { operation: 'getTags', text: 5 }],
+    ['a reply pace that is not whole milliseconds', { operation: 'sendMessage', replyPaceMs: 1.5 }],
     ['a list with one bad fault', [{ operation: 'getTags' }, { operation: 'nothing' }]],
     ['malformed JSON', '{"operation":'],
   ])('refuse %s with 400', async (_, fault) => {
@@ -131,6 +136,25 @@ describe('planned faults', () => {
     // A list is planned fault by fault, so the good ones before a bad one stay planned.
     if (!Array.isArray(fault)) expect(await planned()).toEqual([]);
   });
+});
+
+it('a planned reply pace slows one streamed reply and leaves the next at the service\'s pace', async () => {
+  const [bot] = (await getBots({ nsfw: false, page: 0, sort: 'TOP', tag: '', search: '' })).bots;
+  const chat = await getOrCreateChat(bot!.id);
+  const token = await service.tokenFor(me);
+  const body = { botId: bot!.id, chatId: chat.chatId };
+  const send = (content: string) => postReply(service.origin, '/chats/send', token, { ...body, message: { content, messageId: randomUUID() } });
+  await plan({ operation: 'sendMessage', replyPaceMs: 2_000 });
+
+  const slow = await send('Tell me about the castle.');
+  await slow.waitFor('delta');
+  // Still being written two seconds a word later: the stop finds it.
+  expect(await postReply(service.origin, '/chats/stop', token, body, null)).toMatchObject({ status: 200, body: { stopped: true } });
+  expect((await slow.ended).at(-1)?.event).toBe('done');
+
+  const next = await send('And the tower?');
+  const events = await next.ended;
+  expect(events.at(-1)?.data.messages[1].content.split(' ').length).toBeGreaterThan(3);
 });
 
 describe('made chats', () => {

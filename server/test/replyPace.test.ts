@@ -32,3 +32,26 @@ it('streams a built-in reply word by word and stops it between words, storing th
   expect(all.at(-1)).toEqual({ event: 'done', data: { message: { ...sent?.data.messages[1], content: deltaText(all) } } });
   expect((await getOrCreateChat(bot.id, { chatId: chat.chatId })).messages.at(-1)).toEqual(all.at(-1)?.data.message);
 });
+
+it('names the replies being written in the newest page of the chat, and no longer once they are stored', async () => {
+  const account = await service.signUp();
+  service.actAs(account);
+  const [bot] = (await getBots({ nsfw: false, page: 0, sort: 'TOP', tag: '', search: '' })).bots as [Bot];
+  const chat = await getOrCreateChat(bot.id);
+  const token = await service.tokenFor(account);
+  const body = { botId: bot.id, chatId: chat.chatId };
+  const messageId = randomUUID();
+  const answer = await postReply(service.origin, '/chats/send', token, { ...body, message: { content: ' Hello? ', messageId } });
+  await answer.waitFor('delta');
+  const start = answer.events[0];
+
+  const newest = await getOrCreateChat(bot.id, { chatId: chat.chatId });
+  expect(newest).toEqual({ ...chat, repliesInProgress: [{ kind: 'send', ...start?.data }] });
+  expect(start?.data.message).toMatchObject({ messageId, content: 'Hello?', role: 'user' });
+  // An older page says nothing of it.
+  expect(await getOrCreateChat(bot.id, { chatId: chat.chatId, timestamp: Date.now() + 60_000 })).toEqual(chat);
+
+  await postReply(service.origin, '/chats/stop', token, body, null);
+  await answer.ended;
+  expect((await getOrCreateChat(bot.id, { chatId: chat.chatId })).repliesInProgress).toBeUndefined();
+});

@@ -57,6 +57,7 @@ const cases: Case[] = [
     '{"botId":"b1","chatId":"c1","message":{"content":"Hi *waves*","messageId":"m-1"},"model":"HAD"}',
   ],
   ['regenerateMessage', () => api.regenerateMessage('b1', 'c1'), 'POST', '/chats/regenerate', '{"botId":"b1","chatId":"c1"}'],
+  ['stopReply', () => api.stopReply('b1', 'c1'), 'POST', '/chats/stop', '{"botId":"b1","chatId":"c1"}'],
   [
     'editMessage',
     () => api.editMessage('m1', { chatId: 'c1', timestamp: 5, content: 'new' }),
@@ -117,4 +118,23 @@ it.each(['', '.', '..'])('refuses the identifier %p before sending anything', as
 it('passes identifiers the service hands out through unchanged', () => {
   expect(api.pathSegment('6f1c2a9e-4b7d-4e21-9a3f-0c8d5e7b1a24')).toBe('6f1c2a9e-4b7d-4e21-9a3f-0c8d5e7b1a24');
   expect(api.pathSegment('bot_123.v2')).toBe('bot_123.v2');
+});
+
+describe('sends and regenerations', () => {
+  const reply = { messageId: 'r1', role: 'bot', content: 'Hello', timestamp: 2 };
+
+  it.each([
+    ['sendMessage', () => api.sendMessage('b1', 'c1', { content: 'Hi', messageId: 'm1' })],
+    ['regenerateMessage', () => api.regenerateMessage('b1', 'c1')],
+  ])('%s asks for an event stream and takes JSON from a service that does not stream', async (_, call) => {
+    server.answer({ body: JSON.stringify({ message: reply }) });
+    await expect(call()).resolves.toEqual({ message: reply });
+    expect(server.last().headers.accept).toBe('text/event-stream, application/json;q=0.9');
+  });
+
+  it('a refusal before the stream fails with its status, as a plain request does', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    server.answer({ status: 409, body: JSON.stringify({ error: 'reply_in_progress', message: 'Busy.' }) });
+    await expect(api.regenerateMessage('b1', 'c1')).rejects.toMatchObject({ status: 409, data: { error: 'reply_in_progress' } });
+  });
 });

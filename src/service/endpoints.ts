@@ -1,4 +1,5 @@
-import { get, post } from './request';
+import { get, post, postStream } from './request';
+import type { ReplyStreamHandlers } from './readReplyStream';
 import type {
   Bot,
   ChatCharacterEntry,
@@ -80,16 +81,32 @@ export async function getOrCreateChat(botId: string, { chatId, reset, timestamp 
 
 export type OutgoingMessage = Pick<Message, 'content' | 'messageId'>;
 
+/**
+ * Sends the user's message and answers the stored message and the reply. The
+ * reply is asked for as a stream, whose text `handlers` get as it is
+ * written; a service that does not stream answers it whole.
+ */
 export async function sendMessage(
   botId: string,
   chatId: string,
   { content, messageId }: OutgoingMessage,
+  handlers: ReplyStreamHandlers = {},
 ): Promise<{ messages: Message[] }> {
-  return post('/chats/send', { botId, chatId, message: { content, messageId }, model: 'HAD' });
+  return postStream('/chats/send', { botId, chatId, message: { content, messageId }, model: 'HAD' }, handlers);
 }
 
-export async function regenerateMessage(botId: string, chatId: string): Promise<{ message: Message }> {
-  return post('/chats/regenerate', { botId, chatId });
+/** Rewrites the chat's latest reply; streamed as `sendMessage` is. */
+export async function regenerateMessage(
+  botId: string,
+  chatId: string,
+  handlers: ReplyStreamHandlers = {},
+): Promise<{ message: Message }> {
+  return postStream('/chats/regenerate', { botId, chatId }, handlers);
+}
+
+/** Ends the reply being written in the chat; the text written so far is kept as the reply. */
+export async function stopReply(botId: string, chatId: string): Promise<{ stopped: boolean }> {
+  return post('/chats/stop', { botId, chatId });
 }
 
 export type MessageEdit = {

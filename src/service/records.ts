@@ -46,9 +46,14 @@ export type Message = {
   timestamp: number;
 };
 
+/** A reply the service is still writing, as its stream's start named it. */
+export type ReplyInProgress = { kind: 'send'; message: Message } | { kind: 'regenerate'; messageId: string };
+
 export type Conversation = {
   chatId: string;
   messages: Message[];
+  /** In the newest page only, while replies are being written in the chat. */
+  repliesInProgress?: ReplyInProgress[];
 };
 
 /** A row of the list of characters the user has chats with. */

@@ -1,5 +1,7 @@
+import { streamingFetch } from '../platform/streamingFetch';
 import { AppConfig } from './AppConfig';
 import { FAILURE_THRESHOLD, PalaveraApiError } from './PalaveraApiError';
+import { readReplyStream, type ReplyStreamHandlers } from './readReplyStream';
 
 export type QueryValue = string | number | boolean | null | undefined | object;
 export type QueryParams = Record<string, QueryValue>;
@@ -87,24 +89,56 @@ function failureData(text: string): unknown {
   return parsed === null || parsed === false || parsed === 0 || parsed === '' ? {} : parsed;
 }
 
-export async function _fetch<T = unknown>(url: string, options: RequestOptions = {}): Promise<T> {
-  assertSecureAddress(url);
+/** `headers` with the session's bearer token, when there is one. */
+async function withToken(headers: Record<string, string> = {}): Promise<Record<string, string>> {
   const getToken = session?.clerk.clerkGetTokenFn;
   const token = getToken ? await getToken() : undefined;
-  const headers: Record<string, string> = { ...options.headers };
+  const withAuthorization: Record<string, string> = { ...headers };
   if (token) {
-    headers.authorization = `Bearer ${token}`;
+    withAuthorization.authorization = `Bearer ${token}`;
     session?.user.setAccessToken(token);
   }
+  return withAuthorization;
+}
 
-  const response = await fetch(url, { ...options, headers });
-  const text = await response.text();
-  if (response.status < FAILURE_THRESHOLD) {
+/** A whole answer's body: its JSON below the failure statuses, else a `PalaveraApiError`. */
+function answerOf<T>(status: number, text: string): T {
+  if (status < FAILURE_THRESHOLD) {
     return JSON.parse(text) as T;
   }
   const data = failureData(text);
-  console.error(`${response.status}: ${JSON.stringify(data)}`);
-  throw new PalaveraApiError(response.status, data);
+  console.error(`${status}: ${JSON.stringify(data)}`);
+  throw new PalaveraApiError(status, data);
+}
+
+export async function _fetch<T = unknown>(url: string, options: RequestOptions = {}): Promise<T> {
+  assertSecureAddress(url);
+  const headers = await withToken(options.headers);
+  const response = await fetch(url, { ...options, headers });
+  return answerOf<T>(response.status, await response.text());
+}
+
+/** Asks for an event stream, and takes JSON from a service that does not stream. */
+export const STREAM_ACCEPT = 'text/event-stream, application/json;q=0.9';
+
+const isEventStream = (contentType: string | null) => (contentType ?? '').toLowerCase().startsWith('text/event-stream');
+
+/**
+ * POSTs `body` asking for the answer as an event stream, and reads the
+ * stream as it arrives (`readReplyStream`), resolving with the body of its
+ * `done` event. A service that answers JSON instead (one that does not
+ * stream) is read as `post` reads it, and a refusal before the stream fails
+ * as there, with its status.
+ */
+export async function postStream<T = unknown>(path: string, body: JsonBody, handlers: ReplyStreamHandlers): Promise<T> {
+  const url = `${AppConfig.apiURL}${path}`;
+  assertSecureAddress(url);
+  const headers = await withToken({ ...getHeaders(), Accept: STREAM_ACCEPT });
+  const response = await streamingFetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
+  if (response.status >= FAILURE_THRESHOLD || !isEventStream(response.headers.get('content-type')) || !response.body) {
+    return answerOf<T>(response.status, await response.text());
+  }
+  return readReplyStream<T>(response.body, handlers);
 }
 
 export function get<T = unknown>(path: string, params: QueryParams = {}): Promise<T> {

@@ -47,6 +47,7 @@ export function fakeChatService(): FakeChatService {
     sendMessage: operation('sendMessage') as ChatService['sendMessage'],
     regenerateMessage: operation('regenerateMessage') as ChatService['regenerateMessage'],
     editMessage: operation('editMessage') as ChatService['editMessage'],
+    stopReply: operation('stopReply') as ChatService['stopReply'],
   };
 }
 

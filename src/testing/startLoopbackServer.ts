@@ -10,7 +10,17 @@ export type RecordedRequest = {
   body: Buffer;
 };
 
-export type Reply = { status?: number; body?: string; contentType?: string };
+export type Reply = {
+  status?: number;
+  body?: string;
+  contentType?: string;
+  /**
+   * Writes the body piece by piece instead of `body`, each piece sent as it
+   * is written; the answer ends when this settles, or breaks off (the
+   * connection is destroyed) when it rejects.
+   */
+  stream?: (write: (piece: string) => void) => Promise<void>;
+};
 /** May answer later, to hold a request in flight. */
 export type ReplyFn = (request: RecordedRequest) => Reply | Promise<Reply>;
 
@@ -34,9 +44,17 @@ export async function startLoopbackServer() {
         body: Buffer.concat(chunks),
       };
       requests.push(recorded);
-      void Promise.resolve(reply(recorded)).then(({ status = 200, body = '{}', contentType = 'application/json' }) => {
+      void Promise.resolve(reply(recorded)).then(({ status = 200, body = '{}', contentType = 'application/json', stream }) => {
         res.writeHead(status, { 'Content-Type': contentType });
-        res.end(body);
+        if (!stream) {
+          res.end(body);
+          return;
+        }
+        res.flushHeaders();
+        stream((piece) => res.write(piece)).then(
+          () => res.end(),
+          () => res.destroy(),
+        );
       });
     });
   });

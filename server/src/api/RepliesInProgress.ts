@@ -2,6 +2,8 @@
 export interface ReplyInProgress {
   readonly chatId: string;
   readonly kind: 'send' | 'regenerate';
+  /** What the stream's `start` event said: a send's user message, or the reply being rewritten. */
+  readonly start: unknown;
   readonly controller: AbortController;
   settled: Promise<unknown>;
 }
@@ -13,8 +15,8 @@ export interface ReplyInProgress {
 export class RepliesInProgress {
   private readonly byChat = new Map<string, Set<ReplyInProgress>>();
 
-  begin(chatId: string, kind: ReplyInProgress['kind']): ReplyInProgress {
-    const reply: ReplyInProgress = { chatId, kind, controller: new AbortController(), settled: Promise.resolve() };
+  begin(chatId: string, kind: ReplyInProgress['kind'], start: unknown): ReplyInProgress {
+    const reply: ReplyInProgress = { chatId, kind, start, controller: new AbortController(), settled: Promise.resolve() };
     const set = this.byChat.get(chatId) ?? new Set();
     set.add(reply);
     this.byChat.set(chatId, set);

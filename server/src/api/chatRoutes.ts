@@ -81,7 +81,12 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
     } else {
       chat = chats.latestChat(user.id, bot.id) ?? chats.createChat(user.id, bot.id, greeting(), clock.now());
     }
-    return c.json(conversation(chat, before));
+    const answer: { chatId: string; messages: unknown[]; repliesInProgress?: unknown[] } = conversation(chat, before);
+    // The newest page says which replies are still being written, so that a client that lost their
+    // streams (a reload, an app started afresh) shows them coming and asks again once they are stored.
+    const writing = before === undefined ? inProgress.inChat(chat.id) : [];
+    if (writing.length > 0) answer.repliesInProgress = writing.map((reply) => ({ kind: reply.kind, ...(reply.start as object) }));
+    return c.json(answer);
   });
 
   /**
@@ -92,12 +97,13 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
   const writeAndStore = (
     chatId: string,
     kind: ReplyInProgress['kind'],
+    start: unknown,
     context: ReplyContext,
     pace: number | null,
     onDelta: (text: string) => void,
     store: (text: string) => unknown,
   ): Promise<ReplyOutcome> => {
-    const reply = inProgress.begin(chatId, kind);
+    const reply = inProgress.begin(chatId, kind, start);
     const { signal } = reply.controller;
     const text = new ReplyText();
     const outcome = (async (): Promise<ReplyOutcome> => {
@@ -160,7 +166,7 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
         sent = sent.then(() => stream.writeSSE({ event, data: JSON.stringify(data) }));
       };
       send('start', start);
-      const outcome = await write(settings.replyPace, (text) => send('delta', { text }));
+      const outcome = await write(c.get('replyPace') ?? settings.replyPace, (text) => send('delta', { text }));
       if ('failure' in outcome) send('error', { error: outcome.failure.code, message: outcome.failure.message });
       else send('done', outcome.body);
       await sent;
@@ -186,8 +192,9 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
       variant: 0,
       seed: `${chat.id}:${messageId}`,
     };
-    return answerReply(c, { message: messageRecord(userMessage) }, (pace, onDelta) =>
-      writeAndStore(chat.id, 'send', context, pace, onDelta, (reply) => {
+    const start = { message: messageRecord(userMessage) };
+    return answerReply(c, start, (pace, onDelta) =>
+      writeAndStore(chat.id, 'send', start, context, pace, onDelta, (reply) => {
         let stored;
         try {
           stored = chats.addExchange(chat, userMessage, reply, clock.now());
@@ -223,8 +230,9 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
       variant: latest.variant + 1,
       seed: `${chat.id}:${latest.id}`,
     };
-    return answerReply(c, { messageId: latest.id }, (pace, onDelta) =>
-      writeAndStore(chat.id, 'regenerate', context, pace, onDelta, (content) => {
+    const start = { messageId: latest.id };
+    return answerReply(c, start, (pace, onDelta) =>
+      writeAndStore(chat.id, 'regenerate', start, context, pace, onDelta, (content) => {
         // The chat may have been deleted, or a send may have landed, while the reply was being written;
         // only the then-latest reply of a chat still there is replaced.
         if (!chats.chatOf(chat.id, user.id)) throw ApiError.notFound('Chat not found.');

@@ -15,6 +15,8 @@ export interface Fault {
   status: ContentfulStatusCode | null;
   body: unknown;
   text: string | null;
+  /** For a streamed reply: the milliseconds between its words instead of the service's `--reply-pace`. */
+  replyPaceMs: number | null;
 }
 
 export class Faults {
@@ -59,6 +61,7 @@ export class Faults {
       const fault = this.take(operation);
       if (!fault) return next();
       if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      if (fault.replyPaceMs !== null) c.set('replyPace', fault.replyPaceMs);
       if (fault.status === null) return next();
       if (fault.text !== null) {
         return c.text(fault.text, fault.status);
@@ -85,7 +88,11 @@ function parseFault(input: unknown, operations: ReadonlySet<string>): Fault {
   if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > 60_000) {
     throw ApiError.badRequest('"delayMs" must be an integer from 0 to 60000.');
   }
-  const status = record.status ?? (delayMs > 0 ? null : 500);
+  const replyPaceMs = record.replyPaceMs ?? null;
+  if (replyPaceMs !== null && (typeof replyPaceMs !== 'number' || !Number.isInteger(replyPaceMs) || replyPaceMs < 0 || replyPaceMs > 10_000)) {
+    throw ApiError.badRequest('"replyPaceMs" must be an integer from 0 to 10000.');
+  }
+  const status = record.status ?? (delayMs > 0 || replyPaceMs !== null ? null : 500);
   if (status !== null && (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)) {
     throw ApiError.badRequest('"status" must be an HTTP status from 200 to 599.');
   }
@@ -100,5 +107,6 @@ function parseFault(input: unknown, operations: ReadonlySet<string>): Fault {
     status: status as ContentfulStatusCode | null,
     body,
     text: typeof record.text === 'string' ? record.text : null,
+    replyPaceMs,
   };
 }

@@ -9,6 +9,7 @@ import { useRouteBot } from '../../../navigation/useRouteBot';
 import { newMessageId } from '../../../platform/messageId';
 import type { Bot } from '../../../service/records';
 import { useChatStore } from '../../../stores/StoreContext';
+import { whenAppActive } from '../../../platform/whenAppActive';
 import { Palette } from '../../../theme/Palette';
 import { KeyboardLift } from '../../keyboard/KeyboardLift';
 import { showErrorToast } from '../../controls/PalaveraToast';
@@ -52,6 +53,7 @@ const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: {
         wait: pause,
         makeMessageId: newMessageId,
         now: Date.now,
+        whenActive: whenAppActive,
       }),
   );
 
@@ -101,6 +103,8 @@ const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: {
               onSendMessage={session.onSendMessage}
               onEditConfirm={session.onEditConfirm}
               isSavingEdit={session.isSavingEdit}
+              isReplying={session.isReplying}
+              onStopReply={session.stopReply}
             />
           </>
         )}

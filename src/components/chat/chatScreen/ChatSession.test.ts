@@ -1,4 +1,5 @@
-import type { Bot, Message } from '../../../service/records';
+import type { Bot, Conversation, Message } from '../../../service/records';
+import { ReplyStreamBrokenError, type ReplyStreamHandlers } from '../../../service/readReplyStream';
 import { PalaveraApiError } from '../../../service/PalaveraApiError';
 import { Chat } from '../../../stores/Chat';
 import { fakeChatService, message, messages, type FakeChatService } from '../../../testing/fakeChatService';
@@ -11,21 +12,31 @@ const contents = (session: ChatSession) => session.messages.map((m) => m.content
 const sent = (service: FakeChatService) => service.callsOf('sendMessage').map((call) => (call.args[2] as Message).content);
 
 /** A session over a fake service, loaded with `initial` unless told otherwise. */
-async function openChat(initial: Message[] = messages(1, 3), { routeChatId }: { routeChatId?: string } = {}) {
+async function openChat(
+  initial: Message[] = messages(1, 3),
+  { routeChatId, initialAnswer }: { routeChatId?: string; initialAnswer?: Partial<Conversation> } = {},
+) {
   const service = fakeChatService();
   const chat = new Chat();
   let made = 0;
+  // Frames are drawn when the test says so.
+  const frames: (() => void)[] = [];
+  const drawFrame = () => frames.splice(0).forEach((draw) => draw());
   const effects = {
     showError: jest.fn(),
     scrollToNewest: jest.fn(),
     wait: jest.fn(() => Promise.resolve()),
     makeMessageId: jest.fn(() => `local${++made}`),
     now: () => 99_000,
+    nextFrame: jest.fn((draw: () => void) => {
+      frames.push(draw);
+      return () => frames.splice(frames.indexOf(draw), 1);
+    }),
   };
   const session = new ChatSession(bot, routeChatId, chat, effects, service);
-  service.answerNext('getOrCreateChat', { chatId: 'chat_1', messages: initial });
+  service.answerNext('getOrCreateChat', { chatId: 'chat_1', ...initialAnswer, messages: initial });
   await session.load();
-  return { session, service, chat, effects };
+  return { session, service, chat, effects, drawFrame };
 }
 
 /** Answers the oldest unanswered send with the stored message and a reply. */
@@ -174,7 +185,7 @@ describe('ChatSession', () => {
       expect(service.callsOf('editMessage').at(-1)!.args).toEqual(['id301', { chatId: 'chat_2', timestamp: 301_000, content: 'new take' }]);
       service.callsOf('editMessage').at(-1)!.settle({});
       await flush();
-      expect(service.calls.at(-1)!.args).toEqual(['bot_1', 'chat_2', { content: 'new words', messageId: expect.any(String) }]);
+      expect(service.calls.at(-1)!.args).toEqual(['bot_1', 'chat_2', { content: 'new words', messageId: expect.any(String) }, expect.anything()]);
       answerSend(service, service.callsOf('sendMessage').length - 1);
       await sending;
 
@@ -401,7 +412,7 @@ describe('ChatSession', () => {
       expect(session.messages.at(-1)).toEqual({ content: 'hi there', role: 'user', messageId: 'local1', timestamp: 99_000 });
       expect([session.isSending, session.showsReplyControls]).toEqual([true, false]);
       await flush();
-      expect(service.callsOf('sendMessage')[0]!.args).toEqual(['bot_1', 'chat_1', { content: 'hi there', messageId: 'local1' }]);
+      expect(service.callsOf('sendMessage')[0]!.args).toEqual(['bot_1', 'chat_1', { content: 'hi there', messageId: 'local1' }, expect.anything()]);
       answerSend(service, 0);
       await sending;
       expect(contents(session)).toEqual(['m1', 'm2', 'm3', 'hi there', 'reply to 0']);
@@ -502,7 +513,7 @@ describe('ChatSession', () => {
       await session.onSwipe(true);
       const regenerating = session.onSwipe(true);
       expect(session.isRegenerating).toBe(true);
-      expect(service.callsOf('regenerateMessage')[0]!.args).toEqual(['bot_1', 'chat_1']);
+      expect(service.callsOf('regenerateMessage')[0]!.args).toEqual(['bot_1', 'chat_1', expect.anything()]);
       service.callsOf('regenerateMessage')[0]!.settle({ message: { ...message(3), content: 'd' } });
       await regenerating;
       expect([chat.swipeContents, chat.swipeIndex, contents(session).at(-1)]).toEqual([['m3', 'b', 'c', 'd'], 3, 'd']);
@@ -599,6 +610,126 @@ describe('ChatSession', () => {
       await saving;
       expect(contents(session)).toEqual(['m1', 'edited', 'm3', 'new', 'reply to 0']);
       expect(chat.editMode?.contents).toBe('edited more');
+    });
+  });
+
+  describe('streamed replies', () => {
+    const handlersOf = (service: FakeChatService, operation: 'sendMessage' | 'regenerateMessage', at = 0) => {
+      const call = service.callsOf(operation)[at]!;
+      return call.args[operation === 'sendMessage' ? 3 : 2] as ReplyStreamHandlers;
+    };
+
+    it('shows the first text at once, then what follows at most once a frame, then the stored reply in its place', async () => {
+      const { session, service, drawFrame, effects } = await openChat();
+      const sending = session.onSendMessage('hi');
+      await flush();
+      expect([session.replyDraft?.text, session.isReplying]).toEqual(['', true]);
+      const { onDelta } = handlersOf(service, 'sendMessage');
+      onDelta?.('*leans');
+      expect(session.replyDraft?.text).toBe('*leans');
+      onDelta?.(' in*');
+      onDelta?.(' Hello');
+      expect(session.replyDraft?.text).toBe('*leans');
+      expect(effects.nextFrame).toHaveBeenCalledTimes(1);
+      // The frame that drew the first text draws nothing more; the next one takes the rest.
+      drawFrame();
+      expect(session.replyDraft?.text).toBe('*leans');
+      drawFrame();
+      expect(session.replyDraft?.text).toBe('*leans in* Hello');
+      onDelta?.(' there');
+      drawFrame();
+      expect(session.replyDraft?.text).toBe('*leans in* Hello there');
+      expect(effects.nextFrame).toHaveBeenCalledTimes(3);
+      answerSend(service, 0, '*leans in* Hello there');
+      await sending;
+      expect([session.replyDraft, session.isReplying, contents(session).at(-1)]).toEqual([null, false, '*leans in* Hello there']);
+    });
+
+    it('a regeneration grows its own draft, named after the reply it rewrites, and ends as a new alternative', async () => {
+      const { session, service, chat, drawFrame } = await openChat();
+      const regenerating = session.onSwipe(true);
+      expect([session.isRewritingLatest, session.replyDraft?.replyId]).toEqual([true, 'id3']);
+      handlersOf(service, 'regenerateMessage').onDelta?.('New');
+      drawFrame();
+      expect(session.replyDraft?.text).toBe('New');
+      service.callsOf('regenerateMessage')[0]!.settle({ message: { ...message(3), content: 'New take' } });
+      await regenerating;
+      expect([chat.swipeContents, chat.swipeIndex, contents(session).at(-1), session.replyDraft]).toEqual([['m3', 'New take'], 1, 'New take', null]);
+    });
+
+    it('Stop asks the service to stop the chat\'s reply, and does nothing when no reply is written', async () => {
+      const { session, service } = await openChat();
+      await session.stopReply();
+      expect(service.callsOf('stopReply')).toHaveLength(0);
+      void session.onSendMessage('hi');
+      await flush();
+      void session.stopReply();
+      expect(service.callsOf('stopReply')[0]!.args).toEqual(['bot_1', 'chat_1']);
+    });
+
+    it.each([
+      ['a reply stopped before any text', { error: 'reply_stopped', message: 'Stopped.' }, false],
+      ['an error event', { error: 'reply_failed', message: 'Could not answer.' }, true],
+    ])('%s gives the text back, with the failure toast only for a failure', async (_, data, toast) => {
+      const { session, service, chat, effects } = await openChat();
+      const sending = session.onSendMessage('my words');
+      await flush();
+      service.callsOf('sendMessage')[0]!.fail(new PalaveraApiError(502, data));
+      await sending;
+      expect([chat.currentMessageText, contents(session)]).toEqual(['my words', ['m1', 'm2', 'm3']]);
+      expect(effects.showError).toHaveBeenCalledTimes(toast ? 1 : 0);
+    });
+
+    it('a broken stream is no failure: the newest page is asked for until it holds the exchange', async () => {
+      const { session, service, chat, effects } = await openChat();
+      const sending = session.onSendMessage('hi');
+      await flush();
+      handlersOf(service, 'sendMessage').onDelta?.('Half');
+      service.answerNext('getOrCreateChat', { chatId: 'chat_1', messages: messages(1, 3), repliesInProgress: [{ kind: 'send', message: message(4) }] });
+      const stored = { messageId: 'local1', role: 'user', content: 'hi', timestamp: 4_000 } as const;
+      const reply = { messageId: 'r', role: 'bot', content: 'Half and whole', timestamp: 5_000 } as const;
+      service.answerNext('getOrCreateChat', { chatId: 'chat_1', messages: [...messages(1, 3), stored, reply] });
+      service.callsOf('sendMessage')[0]!.fail(new ReplyStreamBrokenError());
+      await sending;
+      expect(service.callsOf('getOrCreateChat').slice(1).map((call) => call.args)).toEqual([
+        ['bot_1', { chatId: 'chat_1' }],
+        ['bot_1', { chatId: 'chat_1' }],
+      ]);
+      expect([contents(session), chat.swipeOriginal, chat.currentMessageText]).toEqual([['m1', 'm2', 'm3', 'hi', 'Half and whole'], reply, '']);
+      expect(effects.showError).not.toHaveBeenCalled();
+    });
+
+    it('a broken stream whose reply never gets stored ends as a failed send', async () => {
+      const { session, service, chat, effects } = await openChat();
+      const sending = session.onSendMessage('hi');
+      await flush();
+      service.answerNext('getOrCreateChat', { chatId: 'chat_1', messages: messages(1, 3) });
+      service.callsOf('sendMessage')[0]!.fail(new ReplyStreamBrokenError());
+      await sending;
+      expect([chat.currentMessageText, effects.showError.mock.calls]).toEqual(['hi', [[CHAT_FAILURES.send]]]);
+    });
+
+    it('a chat loaded while a reply is still written shows it coming, then the stored page; a send waits behind it', async () => {
+      const sentBefore = { messageId: 'elsewhere', role: 'user', content: 'sent before the reload', timestamp: 4_000 } as const;
+      const { session, service } = await openChat(messages(1, 3), { initialAnswer: { repliesInProgress: [{ kind: 'send', message: sentBefore }] } });
+      expect([contents(session).at(-1), session.isAwaitingNewReply, session.isReplying, session.showsReplyControls]).toEqual([
+        'sent before the reload',
+        true,
+        true,
+        false,
+      ]);
+      const next = session.onSendMessage('and another');
+      await flush();
+      expect(service.callsOf('sendMessage')).toHaveLength(0);
+      const reply = { messageId: 'r', role: 'bot', content: 'Written meanwhile', timestamp: 5_000 } as const;
+      service.callsOf('getOrCreateChat')[1]!.settle({ chatId: 'chat_1', messages: [...messages(1, 3), sentBefore, reply] });
+      await flush();
+      await flush();
+      expect(contents(session)).toEqual(['m1', 'm2', 'm3', 'sent before the reload', 'Written meanwhile', 'and another']);
+      expect(sent(service)).toEqual(['and another']);
+      answerSend(service, 0);
+      await next;
+      expect(session.isAwaitingNewReply).toBe(false);
     });
   });
 

@@ -2,8 +2,10 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import * as endpoints from '../../../service/endpoints';
 import { PalaveraApiError } from '../../../service/PalaveraApiError';
-import type { Bot, Message } from '../../../service/records';
+import { ReplyStreamBrokenError } from '../../../service/readReplyStream';
+import type { Bot, Conversation, Message, ReplyInProgress } from '../../../service/records';
 import type { Chat } from '../../../stores/Chat';
+import { nextAnimationFrame, ReplyDraft, type FrameScheduler } from './ReplyDraft';
 
 /** The service's page of messages: a load or page this full may have older messages behind it. */
 export const CHAT_PAGE_SIZE = 100;
@@ -21,7 +23,24 @@ export const CHAT_FAILURES = Object.freeze({
 });
 
 /** The endpoints a chat uses; tests hand in stand-ins. */
-export type ChatService = Pick<typeof endpoints, 'getOrCreateChat' | 'sendMessage' | 'regenerateMessage' | 'editMessage'>;
+export type ChatService = Pick<typeof endpoints, 'getOrCreateChat' | 'sendMessage' | 'regenerateMessage' | 'editMessage' | 'stopReply'>;
+
+/**
+ * After a reply's stream broke, the chat's newest page is asked for again
+ * after each of these pauses in turn (the last one repeating) until the
+ * reply is there, at most `RECOVERY_ATTEMPTS` times.
+ */
+export const RECOVERY_PAUSES_MS = [500, 1_000, 2_000, 4_000];
+export const RECOVERY_ATTEMPTS = 40;
+
+/** Ends the search for a reply that will not come. */
+const GONE = Symbol('gone');
+
+/** The service's code for a reply stopped before any of it was written. */
+const REPLY_STOPPED = 'reply_stopped';
+
+const isStoppedEarly = (error: unknown) =>
+  error instanceof PalaveraApiError && (error.data as { error?: unknown } | null)?.error === REPLY_STOPPED;
 
 /** What the session asks of its surroundings. */
 export type ChatSessionEffects = {
@@ -32,6 +51,10 @@ export type ChatSessionEffects = {
   /** A version-4 UUID in lower case. */
   makeMessageId: () => string;
   now: () => number;
+  /** Schedules the drawing of a growing reply; the next animation frame unless told. */
+  nextFrame?: FrameScheduler;
+  /** Resolves once the app is in the foreground, when the service can be asked again. */
+  whenActive?: () => Promise<void>;
 };
 
 type PendingSend = { text: string; messageId: string; cancelled: boolean };
@@ -81,6 +104,14 @@ export class ChatSession {
   isSavingEdit = false;
   /** The last older page failed: the list asks again only on a scroll by the user. */
   olderPageFailed = false;
+  /** The reply being written, once its request is under way; its text grows as it streams. */
+  replyDraft: ReplyDraft | null = null;
+  /**
+   * The chat loaded while the service was still writing a reply whose stream
+   * this screen does not have (sent before a reload, or from another
+   * device): which kind, until it is stored and shown.
+   */
+  awaitedReply: ReplyInProgress['kind'] | null = null;
 
   /** Counts loads: the answers of anything started under an earlier load are dropped. */
   private generation = 0;
@@ -112,6 +143,7 @@ export class ChatSession {
         routeChatId: false,
         olderPageFailed: false,
         messages: observableRef,
+        replyDraft: observableRef,
         generation: false,
         restarts: false,
         closed: false,
@@ -131,6 +163,21 @@ export class ChatSession {
     return this.pendingSendCount > 0;
   }
 
+  /** A reply is being written (a send's or a regeneration's): the send control stops it. */
+  get isReplying(): boolean {
+    return this.isSending || this.isRegenerating || this.awaitedReply !== null;
+  }
+
+  /** The latest reply is being rewritten: its bubble shows the new text as it comes. */
+  get isRewritingLatest(): boolean {
+    return this.isRegenerating || this.awaitedReply === 'regenerate';
+  }
+
+  /** A new reply is on its way: the bubble under the newest message shows it as it comes. */
+  get isAwaitingNewReply(): boolean {
+    return this.isSending || this.awaitedReply === 'send';
+  }
+
   /** The newest message, if the chat holds any. */
   get newestMessage(): Message | undefined {
     return this.messages.at(-1);
@@ -138,7 +185,7 @@ export class ChatSession {
 
   /** The reply controls act on the newest message, and only on a reply of the character. */
   get showsReplyControls(): boolean {
-    return !this.isSending && this.newestMessage?.role === 'bot';
+    return !this.isSending && this.awaitedReply === null && this.newestMessage?.role === 'bot';
   }
 
   /** Position of a message counted from the newest (0 = newest); -1 when it is not in the list. */
@@ -172,7 +219,7 @@ export class ChatSession {
         await this.chat.chatWritesSettled(this.bot.id);
         if (generation !== this.generation || this.closed) return;
       }
-      const { chatId, messages } = await this.service.getOrCreateChat(this.bot.id, {
+      const { chatId, messages, repliesInProgress } = await this.service.getOrCreateChat(this.bot.id, {
         chatId: this.routeChatId,
         reset: reset || undefined,
       });
@@ -180,6 +227,7 @@ export class ChatSession {
       this.reportedWriteBackFailure = undefined;
       this.chatId = chatId;
       this.messages = messages;
+      if (repliesInProgress?.length) this.awaitReplies(repliesInProgress, generation);
       const newest = messages.at(-1);
       if (newest) this.chat.resetSwipes(newest);
       else this.chat.editStore({ swipeOriginal: null });
@@ -235,6 +283,59 @@ export class ChatSession {
     this.isLoadingOlder = false;
     this.olderPageFailed = false;
     this.isSavingEdit = false;
+    this.awaitedReply = null;
+    this.setDraft(null);
+  }
+
+  /**
+   * Shows the replies the service is still writing as coming (a send's
+   * message with the waiting bubble under it, or the latest reply waiting),
+   * asks for the newest page until they are stored, and then shows it.
+   * Sends made meanwhile wait their turn behind them.
+   */
+  private awaitReplies(replies: ReplyInProgress[], generation: number) {
+    const sent = replies.flatMap((reply) => (reply.kind === 'send' ? [reply.message] : []));
+    const known = new Set(this.messages.map((message) => message.messageId));
+    this.messages = [...this.messages, ...sent.filter((message) => !known.has(message.messageId))];
+    this.awaitedReply = sent.length > 0 ? 'send' : 'regenerate';
+    const settled = this.recover(generation, (page) => (page.repliesInProgress?.length ? undefined : page.messages)).then((page) => {
+      if (generation !== this.generation) return;
+      this.awaitedReply = null;
+      if (!page || this.closed) return;
+      this.showNewestPage(page);
+    });
+    this.sendQueue = this.tracked(settled);
+  }
+
+  /** Puts the chat's newest page in place of the newest messages shown, keeping older pages loaded before it. */
+  private showNewestPage(page: Message[]) {
+    const first = page[0];
+    // Messages sent meanwhile, still waiting their turn, stay after it.
+    const waiting = new Set(this.pendingSends.map((pending) => pending.messageId));
+    const inPage = new Set(page.map((message) => message.messageId));
+    const older = first ? this.messages.filter((message) => message.timestamp < first.timestamp && !waiting.has(message.messageId)) : [];
+    const unsent = this.messages.filter((message) => waiting.has(message.messageId) && !inPage.has(message.messageId));
+    this.messages = [...older, ...page, ...unsent];
+    const newest = page.at(-1);
+    if (newest) this.chat.resetSwipes(newest);
+  }
+
+  /** Shows `draft` as the reply being written, in place of the one before. */
+  private setDraft(draft: ReplyDraft | null) {
+    this.replyDraft?.dispose();
+    this.replyDraft = draft;
+  }
+
+  private newDraft(replyId: string | undefined): ReplyDraft {
+    const draft = new ReplyDraft(replyId, this.effects.nextFrame ?? nextAnimationFrame);
+    this.setDraft(draft);
+    return draft;
+  }
+
+  /** The draft is done with, if it is still the one shown. */
+  private endDraft(draft: ReplyDraft) {
+    if (this.replyDraft === draft) this.setDraft(null);
+    else draft.dispose();
   }
 
   /** Puts the page of messages before the oldest one in front of the list; one page at a time. */
@@ -287,28 +388,94 @@ export class ChatSession {
   }
 
   private async deliver(pending: PendingSend, content: string, generation: number) {
+    let draft: ReplyDraft | undefined;
     try {
       if (pending.cancelled || generation !== this.generation) return;
       // The service regenerates whatever reply is newest: let a regeneration finish first.
       await this.regeneration;
       await this.writeBackShownAlternative();
-      const { messages } = await this.service.sendMessage(this.bot.id, this.chatId, {
-        content,
-        messageId: pending.messageId,
-      });
+      if (pending.cancelled || generation !== this.generation) return;
+      draft = this.newDraft(undefined);
+      const sending = draft;
+      let messages: Message[];
+      try {
+        ({ messages } = await this.service.sendMessage(
+          this.bot.id,
+          this.chatId,
+          { content, messageId: pending.messageId },
+          { onDelta: (piece) => sending.append(piece) },
+        ));
+      } catch (error) {
+        // The service has the message and goes on writing the reply: it is fetched once stored.
+        if (!(error instanceof ReplyStreamBrokenError)) throw error;
+        console.warn('The reply stream broke; fetching the stored reply:', error);
+        const recovered = await this.recoverSent(pending.messageId, generation);
+        if (!recovered) throw error;
+        messages = recovered;
+      }
       if (generation !== this.generation) return;
       const [stored, reply] = messages;
       this.replaceSent(pending.messageId, [stored, reply].filter((message) => message !== undefined));
+      this.endDraft(draft);
       // The alternatives in the store are the chat now shown, which a closed screen is not.
       if (reply && !this.closed) this.chat.resetSwipes(reply);
     } catch (error) {
-      console.error('Failed to send message:', error);
       if (generation !== this.generation) return;
+      // Stopped before any text: nothing was stored, the text goes back, and the user asked for it.
+      const stopped = isStoppedEarly(error);
+      if (!stopped) console.error('Failed to send message:', error);
       // A closed screen's composer is gone: the text cannot come back, but the user still learns of it.
       if (!this.closed) this.giveBackFrom(pending);
-      this.effects.showError(CHAT_FAILURES.send);
+      if (!stopped) this.effects.showError(CHAT_FAILURES.send);
     } finally {
+      if (draft) this.endDraft(draft);
       if (generation === this.generation) this.settle(pending);
+    }
+  }
+
+  /**
+   * Asks for the chat's newest page, whenever the app is in the foreground,
+   * until it holds the message sent as `messageId` with a reply after it;
+   * answers the two, or undefined when they do not come.
+   */
+  private async recoverSent(messageId: string, generation: number): Promise<Message[] | undefined> {
+    return this.recover(generation, ({ messages: page, repliesInProgress }) => {
+      const at = lastIndexOfId(page, messageId);
+      const reply = page[at + 1];
+      if (at >= 0 && reply?.role === 'bot') return [page[at]!, reply];
+      // Nothing is being written any more and the message is not there: the reply failed, nothing was stored.
+      return repliesInProgress?.length ? undefined : GONE;
+    });
+  }
+
+  /** Asks for the newest page until `found` takes something from it; see `recoverSent`. */
+  private async recover<T>(generation: number, found: (page: Conversation) => T | undefined | typeof GONE): Promise<T | undefined> {
+    for (let attempt = 0; attempt < RECOVERY_ATTEMPTS; attempt++) {
+      await this.effects.wait(RECOVERY_PAUSES_MS[Math.min(attempt, RECOVERY_PAUSES_MS.length - 1)]!);
+      await this.effects.whenActive?.();
+      if (generation !== this.generation || this.closed) return undefined;
+      try {
+        const result = found(await this.service.getOrCreateChat(this.bot.id, { chatId: this.chatId }));
+        if (result === GONE) return undefined;
+        if (result !== undefined) return result;
+      } catch (error) {
+        console.warn('The newest page could not be fetched yet:', error);
+      }
+    }
+    return undefined;
+  }
+
+  /**
+   * Stops the reply being written: the service keeps what it wrote so far,
+   * which then shows as the reply. Sends waiting their turn go on.
+   */
+  async stopReply() {
+    if (!this.isReplying) return;
+    try {
+      await this.service.stopReply(this.bot.id, this.chatId);
+    } catch (error) {
+      // Most often the reply was complete just before: it shows as it is.
+      console.warn('Failed to stop the reply:', error);
     }
   }
 
@@ -393,14 +560,32 @@ export class ChatSession {
 
   private async regenerate(generation: number, reply: Message | null) {
     this.isRegenerating = true;
+    const draft = this.newDraft(reply?.messageId);
+    // A send that landed meanwhile made its reply the one the alternatives belong to.
+    const stillShown = () => generation === this.generation && !this.closed && this.chat.swipeOriginal === reply;
     try {
-      const { message } = await this.service.regenerateMessage(this.bot.id, this.chatId);
-      // A send that landed meanwhile made its reply the one the alternatives belong to.
-      if (generation === this.generation && !this.closed && this.chat.swipeOriginal === reply) this.chat.addSwipe(message.content);
+      let content: string | undefined;
+      try {
+        ({
+          message: { content },
+        } = await this.service.regenerateMessage(this.bot.id, this.chatId, { onDelta: (piece) => draft.append(piece) }));
+      } catch (error) {
+        if (!(error instanceof ReplyStreamBrokenError)) throw error;
+        console.warn('The reply stream broke; fetching the stored reply:', error);
+        content = await this.recover(generation, ({ messages: page, repliesInProgress }) => {
+          if (repliesInProgress?.length) return undefined;
+          const newest = page.at(-1);
+          const rewritten = newest?.messageId === reply?.messageId && !this.chat.swipeContents.includes(newest?.content ?? '');
+          return rewritten ? newest?.content : GONE;
+        });
+      }
+      if (content !== undefined && stillShown()) this.chat.addSwipe(content);
     } catch (error) {
+      if (isStoppedEarly(error)) return;
       console.error('Failed to regenerate reply:', error);
       if (generation === this.generation && !this.closed) this.effects.showError(CHAT_FAILURES.regenerate);
     } finally {
+      this.endDraft(draft);
       if (generation === this.generation) {
         this.isRegenerating = false;
         this.regeneration = undefined;

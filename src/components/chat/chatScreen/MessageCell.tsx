@@ -44,6 +44,8 @@ export type MessageCellProps = {
   isGreeting?: boolean;
   /** The message is being edited in the composer: outlined, and marked "Editing". */
   isEdited?: boolean;
+  /** The reply is still being written: an asterisk not closed yet stays plain. */
+  growing?: boolean;
 };
 
 /** The mark over a bubble being edited, drawn and read before it. */
@@ -65,10 +67,10 @@ const UserPicture = memo(function UserPicture() {
 /** The text's node is marked on the web (`data-message-text`), apart from the unseen author before it. */
 const MESSAGE_TEXT_DATA = { dataSet: { messageText: '' } } as object;
 
-const MessageText = memo(function MessageText({ text, italicColor }: { text: string; italicColor: string }) {
+const MessageText = memo(function MessageText({ text, italicColor, growing }: { text: string; italicColor: string; growing: boolean }) {
   return (
     <Text16W400 style={styles.text} {...MESSAGE_TEXT_DATA}>
-      {parseItalics(text).map((run, at) =>
+      {parseItalics(text, { growing }).map((run, at) =>
         run.italic ? (
           <BasicText key={at} style={[styles.italic, { color: italicColor }]}>
             {run.text}
@@ -112,6 +114,7 @@ export const MessageCell = memo(function MessageCell({
   isLastReply = false,
   isGreeting = false,
   isEdited = false,
+  growing = false,
 }: MessageCellProps) {
   const ui = useUiStore();
   const width = appColumnWidth(Platform.OS, useWindowDimensions().width);
@@ -134,7 +137,7 @@ export const MessageCell = memo(function MessageCell({
   ) : (
     <>
       <AuthorPrefix author={author} />
-      <MessageText text={text} italicColor={isBot ? Palette.gray : Palette.white2} />
+      <MessageText text={text} italicColor={isBot ? Palette.gray : Palette.white2} growing={growing} />
     </>
   );
 
@@ -167,7 +170,9 @@ export const MessageCell = memo(function MessageCell({
   return (
     <View
       testID="message-cell"
-      {...roleData(message.role)}
+      {...roleData(message.role, growing)}
+      // Still being written: assistive technology is told it is incomplete (the chat announces it once done).
+      aria-busy={growing || undefined}
       style={[styles.row, isBot ? styles.characterRow : styles.userRow]}
     >
       {isBot ? <CharacterPicture bot={bot} /> : null}
@@ -205,9 +210,9 @@ function bubbleWidthStyle(width: number) {
   return bubbleWidth.style;
 }
 
-/** The sender's role as a `data-role` attribute of the row on the web; ignored elsewhere. */
-function roleData(role: string): ViewProps {
-  return { dataSet: { role } } as ViewProps;
+/** The sender's role as a `data-role` attribute of the row on the web (and `data-growing` on a reply being written); ignored elsewhere. */
+function roleData(role: string, growing: boolean): ViewProps {
+  return { dataSet: growing ? { role, growing: 'true' } : { role } } as ViewProps;
 }
 
 const styles = StyleSheet.create({

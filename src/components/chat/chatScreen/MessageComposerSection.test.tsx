@@ -103,4 +103,20 @@ describe('MessageComposerSection keys', () => {
     expect(chat.editMode).toBeNull();
     expect(field('Message').props.value).toBe('half a thought');
   });
+
+  it('while a reply is written, offers Stop in the send control\'s place and keeps the field usable', () => {
+    const onStopReply = jest.fn();
+    const { chat, onSendMessage, rerender } = renderComposer({ isReplying: true, onStopReply });
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    fireEvent.changeText(field('Message'), 'next question');
+    expect(chat.currentMessageText).toBe('next question');
+    fireEvent.press(button('Stop reply'));
+    expect(onStopReply).toHaveBeenCalledTimes(1);
+    expect(onSendMessage).not.toHaveBeenCalled();
+
+    rerender({ isReplying: false, onStopReply });
+    expect(screen.queryByRole('button', { name: 'Stop reply' })).toBeNull();
+    fireEvent.press(button('Send'));
+    expect(onSendMessage).toHaveBeenCalledWith('next question');
+  });
 });

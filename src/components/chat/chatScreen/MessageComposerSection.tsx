@@ -10,7 +10,7 @@ import { HEADER_PADDING } from '../../controls/ScreenHeader';
 import { focusIsUnclaimed } from '../../focus/domFocus';
 import { hasPhysicalKeyboard, takeEscapeKey, takeSendKey, type ComposerKeyEvent } from './composerKeys';
 import { focusWhenReady } from './focusWhenReady';
-import { ComposerButton, SendButton } from './SendButton';
+import { ComposerButton, SendButton, StopButton } from './SendButton';
 
 /** The named colour of the confirm control. */
 const CONFIRM_GREEN = 'green';
@@ -25,6 +25,9 @@ export type MessageComposerSectionProps = {
   onSendMessage: (text: string) => void;
   onEditConfirm: () => void;
   isSavingEdit: boolean;
+  /** A reply is being written: the send control stops it (Enter still sends, the message waits its turn). */
+  isReplying?: boolean;
+  onStopReply?: () => void;
 };
 
 /**
@@ -36,6 +39,8 @@ export const MessageComposerSection = observer(function MessageComposerSection({
   onSendMessage,
   onEditConfirm,
   isSavingEdit,
+  isReplying = false,
+  onStopReply,
 }: MessageComposerSectionProps) {
   const chat = useChatStore();
   const { isKeyboardVisible } = useKeyboardTracker();
@@ -109,6 +114,8 @@ export const MessageComposerSection = observer(function MessageComposerSection({
               onPress={onEditConfirm}
             />
           </View>
+        ) : isReplying && onStopReply ? (
+          <StopButton onPress={onStopReply} />
         ) : (
           <SendButton onPress={send} />
         )}

@@ -8,11 +8,15 @@ import { useChatStore } from '../../../stores/StoreContext';
 import { listImplementation } from '../../lists/listImplementation';
 import { OrderedCell } from '../../focus/OrderedCell';
 import type { ChatSession } from './ChatSession';
+import { GrowingReply } from './GrowingReply';
 import { MessageCell } from './MessageCell';
 import { MessageListFooter } from './MessageListFooter';
 
 /** Older messages are asked for this many list heights before the oldest one shows. */
 const OLDER_PAGE_THRESHOLD = 10;
+
+/** Within this many pixels of its newest end the view counts as standing there. */
+const AT_NEWEST_END_PX = 48;
 
 /** Where an edited message is brought: 5% of the list's height above its newest end. */
 const EDITED_MESSAGE_VIEW_POSITION = 0.95;
@@ -60,7 +64,7 @@ export const MessageList = observer(
   forwardRef<MessageListHandle, MessageListProps>(function MessageList({ session, bot }, ref) {
     const flashList = useRef<FlashListRef<Message>>(null);
     const flatList = useRef<FlatList<Message>>(null);
-    const { isRegenerating, hasMore } = session;
+    const { isRewritingLatest, hasMore } = session;
     // Read as an id, so that typing in the edit redraws nothing here.
     const editedId = useChatStore().editedMessageId;
     // A page put in front (more messages, the same newest one) reaches the
@@ -108,6 +112,8 @@ export const MessageList = observer(
     const renderMessage = useCallback(
       (message: Message, isNewest: boolean) => {
         const isNewestReply = isNewest && message.role === 'bot';
+        // A regeneration writes its new text into the latest reply's own bubble.
+        if (isNewestReply && isRewritingLatest) return <GrowingReply session={session} bot={bot} rewriting={message} />;
         return (
           <MessageCell
             message={message}
@@ -115,12 +121,11 @@ export const MessageList = observer(
             positionOf={session.positionOf}
             isLastReply={isNewestReply}
             isGreeting={onlyGreeting}
-            loading={isNewestReply && isRegenerating}
             isEdited={message.messageId === editedId}
           />
         );
       },
-      [bot, session, onlyGreeting, isRegenerating, editedId],
+      [bot, session, onlyGreeting, isRewritingLatest, editedId],
     );
 
     const footer = useMemo(() => <MessageListFooter session={session} bot={bot} />, [session, bot]);
@@ -148,6 +153,10 @@ export const MessageList = observer(
     // asks again: a move that comes with a change of the content's height is
     // the list correcting itself as cells are measured.
     const last = useRef({ offset: 0, contentHeight: 0 });
+    // Whether the view stands at the newest end, as the last scroll left it:
+    // a reply growing there keeps it there, one the user scrolled away from
+    // does not pull the view back.
+    const atNewestEnd = useRef(true);
     const onScroll = useCallback(
       ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
         const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
@@ -155,6 +164,8 @@ export const MessageList = observer(
         const moved = offset - last.current.offset;
         const corrected = contentSize.height !== last.current.contentHeight;
         last.current = { offset, contentHeight: contentSize.height };
+        const toNewestEnd = USE_FLAT_LIST ? offset : contentSize.height - layoutMeasurement.height - offset;
+        if (!corrected) atNewestEnd.current = toNewestEnd <= AT_NEWEST_END_PX;
         const toOlderEnd = USE_FLAT_LIST ? contentSize.height - layoutMeasurement.height - offset : offset;
         if (toOlderEnd >= OLDER_PAGE_THRESHOLD * layoutMeasurement.height) return;
         // A page that has come but is not drawn yet still moves the view away from that end.
@@ -164,6 +175,11 @@ export const MessageList = observer(
       },
       [session],
     );
+
+    // The inverted list keeps its newest end where it is as the reply grows; this one is moved along.
+    const followGrowingReply = useCallback(() => {
+      if (atNewestEnd.current && session.isReplying) flashList.current?.scrollToEnd({ animated: false });
+    }, [session]);
 
     const newestFirst = useMemo(() => (USE_FLAT_LIST ? [...messages].reverse() : []), [messages]);
 
@@ -204,6 +220,7 @@ export const MessageList = observer(
         onStartReached={onOlderEnd}
         onStartReachedThreshold={OLDER_PAGE_THRESHOLD}
         onScroll={onScroll}
+        onContentSizeChange={followGrowingReply}
         {...SCROLL_SETTINGS}
       />
     );

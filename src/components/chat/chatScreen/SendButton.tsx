@@ -42,3 +42,8 @@ export function SendButton({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   circle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
 });
+
+/** Stops the reply being written, in the send control's place; what was written stays. */
+export function StopButton({ onPress }: { onPress: () => void }) {
+  return <ComposerButton label="Stop reply" icon="square" iconSize={18} color={Palette.blue2} onPress={onPress} />;
+}

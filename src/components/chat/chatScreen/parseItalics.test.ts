@@ -20,3 +20,14 @@ describe('parseItalics', () => {
     expect(parseItalics(text)).toEqual(runs);
   });
 });
+
+describe('a reply still being written', () => {
+  it.each([
+    ['*leans', [{ text: '*leans', italic: false }]],
+    ['*leans in* Ah, *', [{ text: '*leans in*', italic: true }, { text: ' Ah, *', italic: false }]],
+    ['*leans in* Ah, *smiles', [{ text: '*leans in*', italic: true }, { text: ' Ah, *smiles', italic: false }]],
+    ['*leans in* Ah, *smiles*', [{ text: '*leans in*', italic: true }, { text: ' Ah, ', italic: false }, { text: '*smiles*', italic: true }]],
+  ])('%p keeps an unclosed asterisk plain', (text, runs) => {
+    expect(parseItalics(text, { growing: true })).toEqual(runs);
+  });
+});

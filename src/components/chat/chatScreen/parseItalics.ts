@@ -15,10 +15,10 @@ const isItalic = (piece: string) => piece.startsWith('*') && piece.endsWith('*')
  * scan finds, and any leftover piece that happens to begin and end with one
  * (a lone "*", "**", or a framed text with a line break inside).
  */
-export function parseItalics(text: string): TextRun[] {
+export function parseItalics(text: string, { growing = false }: { growing?: boolean } = {}): TextRun[] {
   const runs: TextRun[] = [];
-  const add = (piece: string) => {
-    if (piece) runs.push({ text: piece, italic: isItalic(piece) });
+  const add = (piece: string, italic = isItalic(piece)) => {
+    if (piece) runs.push({ text: piece, italic });
   };
   let from = 0;
   for (const match of text.matchAll(STRETCH)) {
@@ -26,6 +26,9 @@ export function parseItalics(text: string): TextRun[] {
     add(match[0]);
     from = match.index + match[0].length;
   }
-  add(text.slice(from));
+  // A reply still being written may not have closed its last asterisk yet:
+  // what follows the last stretch stays plain until it does.
+  const rest = text.slice(from);
+  add(rest, growing ? false : isItalic(rest));
   return runs;
 }
