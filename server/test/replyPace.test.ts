@@ -34,9 +34,7 @@ it('streams a built-in reply word by word and stops it between words, storing th
 });
 
 it('names the replies being written in the newest page of the chat, and no longer once they are stored', async () => {
-  const account = await service.signUp();
-  service.actAs(account);
-  const [bot] = (await getBots({ nsfw: false, page: 0, sort: 'TOP', tag: '', search: '' })).bots as [Bot];
+  const { account, bot } = await signUpWithTopCharacter(service);
   const chat = await getOrCreateChat(bot.id);
   const token = await service.tokenFor(account);
   const body = { botId: bot.id, chatId: chat.chatId };
