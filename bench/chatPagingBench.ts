@@ -20,22 +20,17 @@
 
 import type { Browser, Page } from 'playwright-core';
 
-import { newPerson, signUp } from '../e2e/support/accounts';
 import { openApp } from '../e2e/support/browser';
 import {
-  expectChatLoaded,
-  expectNewestText,
-  openFirstCharacter,
   requestsOf,
   scrollMessages,
   shownMessages,
-  trackChatRequests,
   waitForChatRequests,
   type ChatRequest,
 } from '../e2e/support/chat';
-import { makeChat } from '../e2e/support/service';
 import { formatTable, meanAndMax } from './support/formatTable';
 import { LONG_TASK_MS, traceMainThread, type MainThreadTasks } from './support/mainThread';
+import { openLongChat } from './support/openLongChat';
 import { LIST_VARIANTS, runBrowserBench, type ListVariant } from './support/runBrowserBench';
 
 const CHAT_LENGTH = 5_000;
@@ -110,14 +105,7 @@ async function runOnce(browser: Browser, origin: string, variant: ListVariant): 
   const app = await openApp(browser, { path: variant.path, viewport: VIEWPORT });
   try {
     const { page } = app;
-    const person = newPerson('chatbench');
-    contacts.push(person.email, person.phone);
-    await signUp(page, person);
-    await makeChat(person.username, CHAT_LENGTH);
-    const requests = trackChatRequests(page);
-    await openFirstCharacter(page);
-    await expectChatLoaded(page);
-    await expectNewestText(page, `Message ${CHAT_LENGTH} of ${CHAT_LENGTH}`);
+    const requests = await openLongChat(page, 'chatbench', CHAT_LENGTH, contacts);
     const [first] = await waitForChatRequests(requests, 'load', 1);
     const cellsOnOpening = await mountedCells(page);
     log(`${variant.label}: chat open with ${pageLength(first)} messages; paging back ${PAGES} pages`);

@@ -33,13 +33,12 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { newPerson, signUp } from '../e2e/support/accounts';
 import { openApp } from '../e2e/support/browser';
-import { composer, expectChatLoaded, expectNewestText, openFirstCharacter, trackChatRequests, waitForChatRequests } from '../e2e/support/chat';
+import { composer, trackChatRequests, waitForChatRequests } from '../e2e/support/chat';
 import { button } from '../e2e/support/screen';
-import { makeChat } from '../e2e/support/service';
 import { formatTable, meanAndMax } from './support/formatTable';
 import { traceMainThread, type MainThreadTasks } from './support/mainThread';
+import { openLongChat } from './support/openLongChat';
 import { runBrowserBench } from './support/runBrowserBench';
 
 const CHAT_LENGTH = 200;
@@ -198,16 +197,8 @@ interface Timing {
 }
 
 /** Signs a new person up, gives them the long chat and opens it. */
-async function openLongChat(page: Page) {
-  const person = newPerson('streambench');
-  contacts.push(person.email, person.phone);
-  await signUp(page, person);
-  await makeChat(person.username, CHAT_LENGTH);
-  const requests = trackChatRequests(page);
-  await openFirstCharacter(page);
-  await expectChatLoaded(page);
-  await expectNewestText(page, `Message ${CHAT_LENGTH} of ${CHAT_LENGTH}`);
-  return requests;
+function openStreamChat(page: Page) {
+  return openLongChat(page, 'streambench', CHAT_LENGTH, contacts);
 }
 
 async function sendAndAwait(page: Page, requests: ReturnType<typeof trackChatRequests>) {
@@ -225,7 +216,7 @@ async function countingRun(browser: Browser): Promise<Counts> {
     const { page } = app;
     await page.addInitScript(COMMIT_COUNTER);
     await page.reload();
-    const requests = await openLongChat(page);
+    const requests = await openStreamChat(page);
     await page.evaluate('globalThis.__streamBench.counting = true; globalThis.__streamBench.startFrame = globalThis.__streamBench.frame');
     // Counting stops with the last growing commit: what the complete reply
     // brings (its cell, the controls, the composer's Send) is not the stream's.
@@ -263,7 +254,7 @@ async function countsWhileGrowing(browser: Browser): Promise<{ otherCells: numbe
     const { page } = app;
     await page.addInitScript(COMMIT_COUNTER);
     await page.reload();
-    const requests = await openLongChat(page);
+    const requests = await openStreamChat(page);
     await composer(page).fill('Tell me a long story.');
     await button(page, 'Send').click();
     // From the first text on screen to the last word before the end.
@@ -286,7 +277,7 @@ async function growthTrace(browser: Browser, origin: string): Promise<MainThread
   const app = await openApp(browser, { viewport: VIEWPORT });
   try {
     const { page } = app;
-    const requests = await openLongChat(page);
+    const requests = await openStreamChat(page);
     await composer(page).fill('Tell me a long story.');
     await button(page, 'Send').click();
     await page.waitForSelector('[data-growing="true"] [data-message-text]', { timeout: 30_000 });
@@ -306,7 +297,7 @@ async function timingRun(browser: Browser, origin: string): Promise<Timing> {
     const { page } = app;
     await page.addInitScript(ARRIVAL_TIMER);
     await page.reload();
-    const requests = await openLongChat(page);
+    const requests = await openStreamChat(page);
     const trace = await traceMainThread(page, origin);
     const seconds = await sendAndAwait(page, requests);
     const tasks = await trace.stop();
