@@ -1,3 +1,5 @@
+import { networkOnline } from '../platform/network';
+import { ServiceUnreachableError } from './ServiceUnreachableError';
 import { rootStore } from '../stores/index';
 import { serveApiOnLoopback } from '../testing/serveApiOnLoopback';
 import { startLoopbackServer } from '../testing/startLoopbackServer';
@@ -122,15 +124,20 @@ describe('answers', () => {
     expect(failure).not.toBeInstanceOf(PalaveraApiError);
   });
 
-  it('passes a refused connection on unchanged', async () => {
+  it('reports a refused connection as unreachable, with the fetch failure as its cause, and marks the device offline until an answer', async () => {
     const closed = await startLoopbackServer();
     await closed.close();
     const direct = await fetch(`${closed.origin}/api/tags?`).catch((e: unknown) => e);
     AppConfig.apiURL = `${closed.origin}/api`;
     try {
       const failure = await get('/tags').catch((e: unknown) => e);
-      expect(failure).toBeInstanceOf((direct as Error).constructor);
-      expect((failure as Error).message).toBe((direct as Error).message);
+      expect(failure).toBeInstanceOf(ServiceUnreachableError);
+      expect(((failure as Error).cause as Error).message).toBe((direct as Error).message);
+      expect(networkOnline()).toBe(false);
+      AppConfig.apiURL = `${server.origin}/api`;
+      server.answer({ status: 500, body: '{}' });
+      await get('/tags').catch(() => undefined);
+      expect(networkOnline()).toBe(true);
     } finally {
       AppConfig.apiURL = `${server.origin}/api`;
     }

@@ -1,7 +1,9 @@
+import { reportReachable, reportUnreachable } from '../platform/network';
 import { streamingFetch } from '../platform/streamingFetch';
 import { AppConfig } from './AppConfig';
 import { FAILURE_THRESHOLD, PalaveraApiError } from './PalaveraApiError';
 import { readReplyStream, type ReplyStreamHandlers } from './readReplyStream';
+import { ServiceUnreachableError } from './ServiceUnreachableError';
 
 export type QueryValue = string | number | boolean | null | undefined | object;
 export type QueryParams = Record<string, QueryValue>;
@@ -111,10 +113,29 @@ function answerOf<T>(status: number, text: string): T {
   throw new PalaveraApiError(status, data);
 }
 
+const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
+
+/**
+ * Makes the request; a fetch that fails before any answer (no network, the
+ * service down) is a `ServiceUnreachableError`, and marks the device offline.
+ */
+async function reach<R>(call: () => Promise<R>): Promise<R> {
+  let response: R;
+  try {
+    response = await call();
+  } catch (error) {
+    if (isAbort(error)) throw error;
+    reportUnreachable();
+    throw new ServiceUnreachableError(error);
+  }
+  reportReachable();
+  return response;
+}
+
 export async function _fetch<T = unknown>(url: string, options: RequestOptions = {}): Promise<T> {
   assertSecureAddress(url);
   const headers = await withToken(options.headers);
-  const response = await fetch(url, { ...options, headers });
+  const response = await reach(() => fetch(url, { ...options, headers }));
   return answerOf<T>(response.status, await response.text());
 }
 
@@ -134,7 +155,7 @@ export async function postStream<T = unknown>(path: string, body: JsonBody, hand
   const url = `${AppConfig.apiURL}${path}`;
   assertSecureAddress(url);
   const headers = await withToken({ ...getHeaders(), Accept: STREAM_ACCEPT });
-  const response = await streamingFetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
+  const response = await reach(() => streamingFetch(url, { method: 'POST', headers, body: JSON.stringify(body) }));
   if (response.status >= FAILURE_THRESHOLD || !isEventStream(response.headers.get('content-type')) || !response.body) {
     return answerOf<T>(response.status, await response.text());
   }

@@ -1,0 +1,30 @@
+// Every namespace of the de catalogue, one JSON file each.
+import common from './de/common.json';
+import account from './de/account.json';
+import explore from './de/explore.json';
+import character from './de/character.json';
+import chat from './de/chat.json';
+import wizard from './de/wizard.json';
+import profile from './de/profile.json';
+import safety from './de/safety.json';
+import settings from './de/settings.json';
+import errors from './de/errors.json';
+import offline from './de/offline.json';
+import keeping from './de/keeping.json';
+import layout from './de/layout.json';
+
+export const catalogue = {
+  common,
+  account,
+  explore,
+  character,
+  chat,
+  wizard,
+  profile,
+  safety,
+  settings,
+  errors,
+  offline,
+  keeping,
+  layout,
+};
