@@ -10,6 +10,10 @@ import safety from './ar/safety.json';
 import settings from './ar/settings.json';
 import errors from './ar/errors.json';
 import offline from './ar/offline.json';
+import outbox from './ar/outbox.json';
+import install from './ar/install.json';
+import language from './ar/language.json';
+import search from './ar/search.json';
 import keeping from './ar/keeping.json';
 import layout from './ar/layout.json';
 
@@ -25,6 +29,10 @@ export const catalogue = {
   settings,
   errors,
   offline,
+  outbox,
+  install,
+  language,
+  search,
   keeping,
   layout,
 };

@@ -10,6 +10,10 @@ import safety from './de/safety.json';
 import settings from './de/settings.json';
 import errors from './de/errors.json';
 import offline from './de/offline.json';
+import outbox from './de/outbox.json';
+import install from './de/install.json';
+import language from './de/language.json';
+import search from './de/search.json';
 import keeping from './de/keeping.json';
 import layout from './de/layout.json';
 
@@ -25,6 +29,10 @@ export const catalogue = {
   settings,
   errors,
   offline,
+  outbox,
+  install,
+  language,
+  search,
   keeping,
   layout,
 };

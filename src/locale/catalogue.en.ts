@@ -10,6 +10,10 @@ import safety from './en/safety.json';
 import settings from './en/settings.json';
 import errors from './en/errors.json';
 import offline from './en/offline.json';
+import outbox from './en/outbox.json';
+import install from './en/install.json';
+import language from './en/language.json';
+import search from './en/search.json';
 import keeping from './en/keeping.json';
 import layout from './en/layout.json';
 
@@ -25,6 +29,10 @@ export const catalogue = {
   settings,
   errors,
   offline,
+  outbox,
+  install,
+  language,
+  search,
   keeping,
   layout,
 };

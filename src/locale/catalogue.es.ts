@@ -10,6 +10,10 @@ import safety from './es/safety.json';
 import settings from './es/settings.json';
 import errors from './es/errors.json';
 import offline from './es/offline.json';
+import outbox from './es/outbox.json';
+import install from './es/install.json';
+import language from './es/language.json';
+import search from './es/search.json';
 import keeping from './es/keeping.json';
 import layout from './es/layout.json';
 
@@ -25,6 +29,10 @@ export const catalogue = {
   settings,
   errors,
   offline,
+  outbox,
+  install,
+  language,
+  search,
   keeping,
   layout,
 };

@@ -10,6 +10,10 @@ import safety from './ja/safety.json';
 import settings from './ja/settings.json';
 import errors from './ja/errors.json';
 import offline from './ja/offline.json';
+import outbox from './ja/outbox.json';
+import install from './ja/install.json';
+import language from './ja/language.json';
+import search from './ja/search.json';
 import keeping from './ja/keeping.json';
 import layout from './ja/layout.json';
 
@@ -25,6 +29,10 @@ export const catalogue = {
   settings,
   errors,
   offline,
+  outbox,
+  install,
+  language,
+  search,
   keeping,
   layout,
 };
