@@ -17,6 +17,15 @@ describe('openKeyValueStore', () => {
     expect(heard.mock.calls).toEqual([['x']]);
   });
 
+  it('keeps strings, unicode included, apart from booleans', () => {
+    const store = openKeyValueStore('device.c');
+    store.setString('s', '{"name":"Émilie 日本"}');
+    store.setBoolean('b', true);
+    expect(store.getString('s')).toBe('{"name":"Émilie 日本"}');
+    expect(store.getString('missing')).toBeUndefined();
+    expect(store.keys().sort()).toEqual(['b', 's']);
+  });
+
   it('tells a listener of each write and removal by key until it unsubscribes', () => {
     const store = openKeyValueStore('device.c');
     store.setBoolean('kept', true);

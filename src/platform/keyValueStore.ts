@@ -9,6 +9,10 @@ export type KeyValueStore = {
   /** The boolean stored under the key; undefined when the key is absent. */
   getBoolean(key: string): boolean | undefined;
   setBoolean(key: string, value: boolean): void;
+  /** The string stored under the key; undefined when the key is absent. */
+  getString(key: string): string | undefined;
+  /** Stores the string; throws when the device has no room left for it (the web's storage quota). */
+  setString(key: string, value: string): void;
   /** Removes the key; an absent key changes nothing and notifies nobody. */
   remove(key: string): void;
   /** Removes every key, notifying each one as it goes. */
@@ -33,6 +37,8 @@ function wrap(name: string, storage: MMKV): KeyValueStore {
     contains: (key) => storage.contains(key),
     getBoolean: (key) => storage.getBoolean(key),
     setBoolean: (key, value) => storage.set(key, value),
+    getString: (key) => storage.getString(key),
+    setString: (key, value) => storage.set(key, value),
     remove,
     // Key by key, so that listeners hear each removed key by its own name on
     // every platform (the web build reports its internal names on clearAll).
