@@ -20,8 +20,8 @@ const REASON_KEYS = REPORT_REASONS.map(({ key }) => key);
 
 /** The three reasons, at most one chosen; choosing the chosen one keeps it. */
 export function ReportReason({ reason, onChoose }: ReportReasonProps) {
-  // One Tab stop; the arrow keys move and choose, as Space and a press choose.
   const { t } = useTranslation('safety');
+  // One Tab stop; the arrow keys move and choose, as Space and a press choose.
   const radio = useRadioGroup({ values: REASON_KEYS, checked: reason === '' ? undefined : reason, onCheck: onChoose });
   return (
     <View style={styles.block}>
