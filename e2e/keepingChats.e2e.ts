@@ -21,6 +21,8 @@ async function openSaveSheet(page: Page) {
   await button(page, 'Chat options').click();
   await button(page, 'Save chat as file').click();
   await expectScreen(page, 'Markdown (.md)');
+  // The sheet slides up for 400 ms.
+  await page.waitForTimeout(700);
 }
 
 /** Chooses a format and answers the downloaded file's name and text. */
@@ -122,6 +124,12 @@ async function savedChatsOpen(page: Page, stem: string, chats: number) {
   return { person, requests, made, name: name!, rows };
 }
 
+/** Tells the page it is hidden or shown, as the browser does when its tab goes to the background and back. */
+const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
+  // A string, so that nothing the test's own compiler adds to functions reaches the page.
+  page.evaluate(`Object.defineProperty(document, 'visibilityState', { configurable: true, value: '${state}' });
+    document.dispatchEvent(new Event('visibilitychange'));`);
+
 const deletes = (requests: ChatRequest[]) => requestsOf(requests, 'delete');
 
 /** Polls the service until `username` holds `count` chats. */
@@ -186,15 +194,9 @@ describe('deleting chats with an undo', () => {
         await swipeToDelete(page, button(page, rows[0]!));
         await expectScreen(page, 'Chat deleted', { exact: true });
         // The tab goes to the background.
-        await page.evaluate(() => {
-          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-          document.dispatchEvent(new Event('visibilitychange'));
-        });
+        await setVisibility(page, 'hidden');
         await waitForChatRequests(requests, 'delete', 1, 2000);
-        await page.evaluate(() => {
-          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-          document.dispatchEvent(new Event('visibilitychange'));
-        });
+        await setVisibility(page, 'visible');
         await expectStoredChats(person.username, 1);
 
         await page.waitForTimeout(1000);

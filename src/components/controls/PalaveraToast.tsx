@@ -20,6 +20,12 @@ const TITLE_COLORS: Record<ToastKind, string> = {
   yellow: 'rgb(255, 255, 0)',
 };
 
+/**
+ * The palette's second blue lightened for a toast's action to reach 4.5:1 on
+ * the toast's `black3` ground (5.8:1; the palette blue itself gives 4.4:1).
+ */
+export const ACTION_TOAST_LABEL = '#5B9BFF';
+
 const VISIBILITY_TIME_MS = 3500;
 
 type ToastCardProps = { kind: ToastKind; title: string; body: string; isVisible: boolean };
@@ -165,5 +171,5 @@ const styles = StyleSheet.create({
   actionCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 16 },
   actionTitle: { color: Palette.white, flexShrink: 1 },
   action: { paddingHorizontal: 8, paddingVertical: 4 },
-  actionLabel: { color: Palette.blue2 },
+  actionLabel: { color: ACTION_TOAST_LABEL },
 });
