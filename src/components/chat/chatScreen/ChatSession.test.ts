@@ -819,6 +819,7 @@ describe('ChatSession', () => {
       first.service.answerNext('sendMessage', new ServiceUnreachableError(new TypeError('Failed to fetch')));
       await first.session.onSendMessage('kept');
       await first.session.close();
+      first.network.online = false;
 
       const service = fakeChatService();
       const session = new ChatSession(bot, undefined, new Chat(), { showError: jest.fn(), scrollToNewest: jest.fn(), wait: jest.fn(), makeMessageId: jest.fn(), now: Date.now }, service, first.outbox);

@@ -122,6 +122,8 @@ export class ChatSession {
    * device): which kind, until it is stored and shown.
    */
   awaitedReply: ReplyInProgress['kind'] | null = null;
+  /** Waiting messages this screen is sending now: shown as any send under way, no longer as waiting. */
+  sendingWaiting: readonly string[] = [];
 
   /** Counts loads: the answers of anything started under an earlier load are dropped. */
   private generation = 0;
@@ -160,6 +162,7 @@ export class ChatSession {
         olderPageFailed: false,
         messages: observableRef,
         replyDraft: observableRef,
+        sendingWaiting: observableRef,
         generation: false,
         restarts: false,
         closed: false,
@@ -319,7 +322,7 @@ export class ChatSession {
 
   /** Whether the message is kept in the outbox, waiting for the network. */
   isWaiting(messageId: string): boolean {
-    return this.outbox?.isWaiting(messageId) ?? false;
+    return (this.outbox?.isWaiting(messageId) ?? false) && !this.sendingWaiting.includes(messageId);
   }
 
   /** The ids of the shown messages that wait for the network, joined: a value that changes only when they do. */
@@ -328,6 +331,7 @@ export class ChatSession {
     return this.outbox
       .waitingIn(this.chatId)
       .map((entry) => entry.messageId)
+      .filter((messageId) => !this.sendingWaiting.includes(messageId))
       .join(' ');
   }
 
@@ -358,7 +362,12 @@ export class ChatSession {
     this.pendingSends.push(pending);
     let result: OutboxSendResult = 'retry';
     const delivery = this.sendQueue.then(async () => {
-      result = await this.deliver(pending, entry.content, generation, true);
+      this.sendingWaiting = [...this.sendingWaiting, entry.messageId];
+      try {
+        result = await this.deliver(pending, entry.content, generation, true);
+      } finally {
+        this.sendingWaiting = this.sendingWaiting.filter((messageId) => messageId !== entry.messageId);
+      }
     });
     this.sendQueue = delivery;
     return this.tracked(delivery).then(() => result);
