@@ -73,6 +73,19 @@ async function expectWaiting(page: Page, text: string) {
   assert.equal(await mark.first().locator('[aria-hidden="true"]').count(), 1, 'the clock is not hidden from assistive technology');
 }
 
+/**
+ * The first send after the `after` sends seen so far that the service
+ * answered 200 (a timed retry may fail before it while still offline).
+ */
+async function answeredSend(requests: ChatRequest[], after: number): Promise<ChatRequest> {
+  let found: ChatRequest | undefined;
+  await eventually('a send is answered', async () => {
+    found = requestsOf(requests, 'send').slice(after).find((request) => request.status === 200 && request.answer !== undefined);
+    return found !== undefined;
+  });
+  return found!;
+}
+
 /** The network comes back as the device reports it: off, then on. */
 async function networkBack(context: BrowserContext) {
   await context.setOffline(true);
@@ -111,8 +124,8 @@ describe('outbox', () => {
       await page.unroute(SENDS);
       const before = requestsOf(requests, 'send').length;
       await networkBack(context);
-      const sent = await waitForChatRequests(requests, 'send', before + 1);
-      const reply = (sent.at(-1)!.answer as { messages: Message[] }).messages[1]!.content.trim();
+      const sent = await answeredSend(requests, before);
+      const reply = (sent.answer as { messages: Message[] }).messages[1]!.content.trim();
       await expectNewestText(page, reply);
       assert.equal(await page.getByTestId('waiting-mark').count(), 0);
       const [stored] = await chatsOf(person.username);
@@ -182,9 +195,7 @@ describe('outbox', () => {
       await page.unroute(SENDS);
       const before = requestsOf(requests, 'send').length;
       await networkBack(context);
-      const sends = await waitForChatRequests(requests, 'send', before + 1);
-      const retry: ChatRequest = sends.at(-1)!;
-      assert.equal(retry.status, 200);
+      const retry = await answeredSend(requests, before);
       const [stored] = await chatsOf(person.username);
       assert.deepEqual(userTexts(stored), ['Did this one arrive?']);
       assert.equal(stored!.messages.length, 3);
@@ -214,7 +225,7 @@ describe('outbox', () => {
         await page.reload();
         await expectChatLoaded(page);
         await page.waitForTimeout(1_000);
-        assert.equal(requestsOf(requests, 'send').length, 0);
+        assert.equal(requestsOf(requests, 'send').filter((request) => request.status === 200).length, 0, 'the deleted message was sent');
         assert.equal((await shownMessages(page, { all: true })).length, 1);
         assert.equal((await chatsOf(person.username))[0]!.messages.length, 1);
       },

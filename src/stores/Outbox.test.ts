@@ -1,5 +1,24 @@
 import { resetKeyValueStoresForTests } from '../platform/keyValueStore';
-import { Outbox, type BackgroundSender, type OutboxEntry, type OutboxSendResult } from './Outbox';
+import { Outbox, RETRY_PAUSES_MS, type BackgroundSender, type OutboxEntry, type OutboxSendResult, type Scheduler } from './Outbox';
+
+/** A scheduler that runs nothing until the test says so. */
+function heldTimers() {
+  const planned: { run: () => void; ms: number; cancelled: boolean }[] = [];
+  const schedule: Scheduler = (run, ms) => {
+    const timer = { run, ms, cancelled: false };
+    planned.push(timer);
+    return () => {
+      timer.cancelled = true;
+    };
+  };
+  const pending = () => planned.filter((timer) => !timer.cancelled);
+  const runFirst = () => {
+    const timer = pending()[0]!;
+    timer.cancelled = true;
+    timer.run();
+  };
+  return { schedule, pending, runFirst };
+}
 
 beforeEach(resetKeyValueStoresForTests);
 
@@ -25,12 +44,12 @@ function heldSender() {
 
 describe('the outbox on the device', () => {
   it('keeps each account its own messages in order, across a restart of the app, and forgets them on sign-out', () => {
-    const first = new Outbox();
+    const first = new Outbox(undefined, undefined, undefined, heldTimers().schedule);
     first.setAccount('ana');
     [entry('a', 1), entry('b', 1), entry('a', 2)].forEach(first.add);
     first.add(entry('a', 1));
 
-    const restarted = new Outbox();
+    const restarted = new Outbox(undefined, undefined, undefined, heldTimers().schedule);
     restarted.setAccount('ana');
     expect(restarted.entries.map((kept) => kept.messageId)).toEqual(['a-1', 'b-1', 'a-2']);
     expect(restarted.waitingIn('a').map((kept) => kept.content)).toEqual(['message 1 to a', 'message 2 to a']);
@@ -60,7 +79,7 @@ describe('the outbox on the device', () => {
 describe('sending the outbox', () => {
   it('sends each chat in order, one message at a time, the chats side by side', async () => {
     const sender = heldSender();
-    const outbox = new Outbox(sender.send, () => true);
+    const outbox = new Outbox(sender.send, () => true, undefined, heldTimers().schedule);
     outbox.setAccount('ana');
     [entry('a', 1), entry('b', 1), entry('a', 2), entry('b', 2)].forEach(outbox.add);
 
@@ -87,7 +106,8 @@ describe('sending the outbox', () => {
   it('stops a chat at a message that cannot reach the service, keeping it and those after it, and goes on at the next drain', async () => {
     const sender = heldSender();
     let online = false;
-    const outbox = new Outbox(sender.send, () => online);
+    const timers = heldTimers();
+    const outbox = new Outbox(sender.send, () => online, undefined, timers.schedule);
     outbox.setAccount('ana');
     [entry('a', 1), entry('a', 2)].forEach(outbox.add);
 
@@ -105,14 +125,29 @@ describe('sending the outbox', () => {
     kept.setAccount('ana');
     expect(kept.entries.map((waiting) => waiting.messageId)).toEqual(['a-1', 'a-2']);
 
-    outbox.drain();
+    // Tried again after a pause, the device's view of its network notwithstanding.
+    online = false;
+    expect(timers.pending().map((timer) => timer.ms)).toEqual([RETRY_PAUSES_MS[0]]);
+    timers.runFirst();
     await sender.waitForCalls(2);
     expect(sender.calls[1]!.entry.messageId).toBe('a-1');
+    sender.calls[1]!.answer('unreachable');
+    await outbox.settled();
+    expect(timers.pending().map((timer) => timer.ms)).toEqual([RETRY_PAUSES_MS[1]]);
+
+    // The network coming back sends at once, in place of the planned try.
+    online = true;
+    outbox.drain();
+    await sender.waitForCalls(3);
+    expect(timers.pending()).toEqual([]);
+    sender.calls[2]!.answer('sent');
+    await sender.waitForCalls(4);
+    expect(sender.calls[3]!.entry.messageId).toBe('a-2');
   });
 
   it('hands an open chat its own messages, and sends the others in the background', async () => {
     const sender = heldSender();
-    const outbox = new Outbox(sender.send, () => true);
+    const outbox = new Outbox(sender.send, () => true, undefined, heldTimers().schedule);
     outbox.setAccount('ana');
     [entry('a', 1), entry('b', 1)].forEach(outbox.add);
     const onScreen: string[] = [];

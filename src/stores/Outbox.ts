@@ -39,6 +39,22 @@ export type OutboxChatScreen = {
 
 const STORE_NAME = 'outbox';
 
+/**
+ * After a chat's sending stopped at a service it could not reach, it is tried
+ * again after each of these pauses in turn (the last one repeating), whatever
+ * the device says of its network: the device's own view lags, and a service
+ * that was down comes back without the network changing.
+ */
+export const RETRY_PAUSES_MS = [5_000, 15_000, 30_000, 60_000];
+
+/** Runs `run` after `ms` milliseconds; answers the cancel. */
+export type Scheduler = (run: () => void, ms: number) => () => void;
+
+const onTimer: Scheduler = (run, ms) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};
+
 const isEntry = (value: unknown): value is OutboxEntry => {
   const entry = value as Partial<OutboxEntry> | null;
   return (
@@ -78,14 +94,21 @@ export class Outbox {
   private readonly screens = new Map<string, OutboxChatScreen>();
   private readonly draining = new Set<string>();
   private storage: KeyValueStore | undefined;
+  /** Failed tries in a row since the last message that went out, which pick the pause before the next. */
+  private failedTries = 0;
+  private cancelRetry: (() => void) | undefined = undefined;
 
   constructor(
     private readonly background: BackgroundSender = sendInBackground,
     private readonly isOnline: () => boolean = networkOnline,
     /** Told of an entry the service refused with no chat screen to show it. */
     private onBackgroundFailure: (entry: OutboxEntry) => void = () => {},
+    private readonly schedule: Scheduler = onTimer,
   ) {
-    makeAutoObservable<Outbox, 'account' | 'screens' | 'draining' | 'storage' | 'background' | 'isOnline' | 'onBackgroundFailure'>(
+    makeAutoObservable<
+      Outbox,
+      'account' | 'screens' | 'draining' | 'storage' | 'background' | 'isOnline' | 'onBackgroundFailure' | 'schedule' | 'failedTries' | 'cancelRetry'
+    >(
       this,
       {
         entries: observableRef,
@@ -96,6 +119,9 @@ export class Outbox {
         background: false,
         isOnline: false,
         onBackgroundFailure: false,
+        schedule: false,
+        failedTries: false,
+        cancelRetry: false,
       },
       { autoBind: true },
     );
@@ -115,6 +141,7 @@ export class Outbox {
     if (userId === this.account) return;
     const previous = this.account;
     this.account = userId;
+    this.stopRetrying();
     if (previous !== undefined && userId === undefined) this.store.remove(previous);
     this.entries = userId === undefined ? [] : this.read(userId);
   }
@@ -152,11 +179,13 @@ export class Outbox {
     return this.entries.some((entry) => entry.messageId === messageId);
   }
 
-  /** Keeps the message after every other one; a message kept already stays where it is. */
+  /** Keeps the message after every other one, to be sent in order; a message kept already stays where it is. */
   add(entry: OutboxEntry) {
     if (this.account === undefined || this.isWaiting(entry.messageId)) return;
     this.entries = [...this.entries, entry];
     this.write();
+    // Sent by the next drain, or else by a timed retry.
+    this.retryLater();
   }
 
   /** Forgets the message: sent, refused, or deleted by the user. */
@@ -174,11 +203,30 @@ export class Outbox {
     };
   }
 
-  /** Sends every chat's waiting messages, when the device is online; a chat already being sent goes on as it is. */
-  drain() {
-    if (!this.isOnline()) return;
+  /**
+   * Sends every chat's waiting messages, when the device is online (or on a
+   * timed retry, `anyway`); a chat already being sent goes on as it is.
+   */
+  drain(anyway = false) {
+    if (!anyway && !this.isOnline()) return;
+    this.stopRetrying();
     const chats = new Set(this.entries.map((entry) => entry.chatId));
     for (const chatId of chats) void this.drainChat(chatId);
+  }
+
+  private stopRetrying() {
+    this.cancelRetry?.();
+    this.cancelRetry = undefined;
+  }
+
+  /** Tries again after the next pause, unless a try is planned already. */
+  private retryLater() {
+    if (this.cancelRetry || this.entries.length === 0) return;
+    const pause = RETRY_PAUSES_MS[Math.min(Math.max(this.failedTries - 1, 0), RETRY_PAUSES_MS.length - 1)]!;
+    this.cancelRetry = this.schedule(() => {
+      this.cancelRetry = undefined;
+      this.drain(true);
+    }, pause);
   }
 
   /** Resolves once no chat's messages are being sent; for tests. */
@@ -210,7 +258,12 @@ export class Outbox {
           result = 'failed';
         }
         if (account !== this.account) return;
-        if (result === 'unreachable') return;
+        if (result === 'unreachable') {
+          this.failedTries += 1;
+          this.retryLater();
+          return;
+        }
+        this.failedTries = 0;
         if (result === 'retry') {
           // Once more, by whichever sender is there then.
           if (retried === next.messageId) return;

@@ -752,6 +752,8 @@ describe('ChatSession', () => {
 
   describe('with an outbox', () => {
     beforeEach(resetKeyValueStoresForTests);
+    // Each load and close refreshes the chat listings on the loopback service: let them land.
+    afterEach(() => requestsArrived(1));
 
     async function openWithOutbox() {
       const service = fakeChatService();
@@ -759,7 +761,7 @@ describe('ChatSession', () => {
       let made = 0;
       const background = jest.fn(async () => ({ result: 'unreachable' as const }));
       const network = { online: true };
-      const outbox = new Outbox(background, () => network.online);
+      const outbox = new Outbox(background, () => network.online, undefined, () => () => {});
       outbox.setAccount('ana');
       const effects = {
         isOnline: () => network.online,
