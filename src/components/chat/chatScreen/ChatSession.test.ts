@@ -835,6 +835,22 @@ describe('ChatSession', () => {
       expect(first.outbox.entries).toEqual([]);
     });
 
+    it('forgets a waiting message that the chat holds already when it opens (its answer was lost), showing it once', async () => {
+      const first = await openWithOutbox();
+      first.service.answerNext('sendMessage', new ServiceUnreachableError(new TypeError('Failed to fetch')));
+      await first.session.onSendMessage('arrived');
+      await first.session.close();
+
+      const service = fakeChatService();
+      const session = new ChatSession(bot, undefined, new Chat(), { showError: jest.fn(), scrollToNewest: jest.fn(), wait: jest.fn(), makeMessageId: jest.fn(), now: Date.now }, service, first.outbox);
+      const stored = [...messages(1, 2), { messageId: 'local1', role: 'user' as const, content: 'arrived', timestamp: 50_000 }, { messageId: 'r1', role: 'bot' as const, content: 'answer', timestamp: 50_001 }];
+      service.answerNext('getOrCreateChat', { chatId: 'chat_1', messages: stored });
+      await session.load();
+      expect(contents(session)).toEqual(['m1', 'm2', 'arrived', 'answer']);
+      expect(first.outbox.entries).toEqual([]);
+      expect(service.callsOf('sendMessage')).toHaveLength(0);
+    });
+
     it('gives a send refused for another reason back to the composer with its toast, as without an outbox', async () => {
       const { session, service, chat, effects, outbox } = await openWithOutbox();
       service.answerNext('sendMessage', new PalaveraApiError(502, { error: 'reply_failed' }));

@@ -295,12 +295,17 @@ export class ChatSession {
     return current();
   }
 
-  /** The chat's messages waiting in the outbox that `messages` does not hold, as the chat shows them. */
+  /**
+   * The chat's messages waiting in the outbox that `messages` does not hold,
+   * as the chat shows them. One that the service holds already (its answer
+   * was lost on the way) is sent: it leaves the outbox.
+   */
   private waitingNotIn(messages: readonly Message[]): Message[] {
     if (!this.outbox) return [];
     const known = new Set(messages.map((message) => message.messageId));
-    return this.outbox
-      .waitingIn(this.chatId)
+    const waiting = this.outbox.waitingIn(this.chatId);
+    for (const entry of waiting) if (known.has(entry.messageId)) this.outbox.remove(entry.messageId);
+    return waiting
       .filter((entry) => !known.has(entry.messageId))
       .map(({ content, messageId, timestamp }) => ({ content, messageId, timestamp, role: 'user' as const }));
   }
@@ -627,10 +632,13 @@ export class ChatSession {
     await this.effects.wait(WRITE_BACK_PAUSE_MS);
   }
 
+  /** Puts the stored exchange in place of the message sent; a message of it shown already elsewhere is not shown twice. */
   private replaceSent(messageId: string, stored: Message[]) {
     const at = lastIndexOfId(this.messages, messageId);
     if (at < 0) return;
-    this.messages = [...this.messages.slice(0, at), ...stored, ...this.messages.slice(at + 1)];
+    const ids = new Set(stored.map((message) => message.messageId));
+    const others = (messages: Message[]) => messages.filter((message) => !ids.has(message.messageId));
+    this.messages = [...others(this.messages.slice(0, at)), ...stored, ...others(this.messages.slice(at + 1))];
   }
 
   /** Takes back the failed send and every send queued behind it, and gives their texts to the composer. */
