@@ -7,6 +7,8 @@ import type { Bot } from '../../src/service/records';
 
 // Slow enough that a first send is still being written when its repeat comes in.
 const service = runLocalService({ PALAVERA_REPLY_PACE: '150' });
+// A reply streamed at that pace takes a few seconds.
+jest.setTimeout(30_000);
 let bot: Bot;
 let account: Account;
 
@@ -65,13 +67,12 @@ describe('the same id with another content', () => {
   ])('is still a conflict %s, and leaves the first as it is', async (_when, inFlight) => {
     const chat = await getOrCreateChat(bot.id, { reset: true });
     const messageId = randomUUID();
-    const first = await send(chat.chatId, messageId, 'text/event-stream');
+    const first = await send(chat.chatId, messageId, inFlight ? 'text/event-stream' : 'application/json');
     if (inFlight) await first.waitFor('delta');
-    else await first.ended;
 
     const other = await send(chat.chatId, messageId, 'text/event-stream', 'Something else entirely.');
     expect(other).toMatchObject({ status: 409, body: { error: 'conflict' } });
-    const exchange = (await first.ended).at(-1)?.data.messages;
+    const exchange = inFlight ? (await first.ended).at(-1)?.data.messages : first.body.messages;
     expect(exchange[0]).toMatchObject({ messageId, content: CONTENT });
     expect(await stored(chat.chatId)).toEqual([...chat.messages, ...exchange]);
   });
