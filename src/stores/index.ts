@@ -6,6 +6,7 @@ import { Clerk } from './Clerk';
 import { CreateCharacter } from './CreateCharacter';
 import { ExploreStore } from './ExploreStore';
 import { NavigationClass } from './NavigationClass';
+import { Outbox } from './Outbox';
 import { UiClass } from './UiClass';
 import { User } from './User';
 
@@ -21,6 +22,7 @@ export class RootStore {
   readonly navigation: NavigationClass;
   readonly chat: Chat;
   readonly createCharacter: CreateCharacter;
+  readonly outbox: Outbox;
 
   constructor() {
     this.ui = new UiClass();
@@ -30,6 +32,7 @@ export class RootStore {
     this.navigation = new NavigationClass();
     this.chat = new Chat();
     this.createCharacter = new CreateCharacter();
+    this.outbox = new Outbox();
   }
 }
 

@@ -61,6 +61,9 @@ export class ChatStore {
       before: db.prepare<[string, number, number], MessageRow>(
         'SELECT id, role, content, timestamp FROM messages WHERE chat_id = ? AND timestamp < ? ORDER BY timestamp DESC LIMIT ?',
       ),
+      after: db.prepare<[string, number], MessageRow>(
+        'SELECT id, role, content, timestamp FROM messages WHERE chat_id = ? AND timestamp > ? ORDER BY timestamp ASC LIMIT 1',
+      ),
       latest: db.prepare<[string], LatestMessageRow>(
         'SELECT id, role, content, timestamp, variant FROM messages WHERE chat_id = ? ORDER BY timestamp DESC LIMIT 1',
       ),
@@ -118,6 +121,11 @@ export class ChatStore {
 
   message(chatId: string, messageId: string): LatestMessageRow | null {
     return this.statements.message.get(chatId, messageId) ?? null;
+  }
+
+  /** The message stored just after time `timestamp`, if any. */
+  messageAfter(chatId: string, timestamp: number): MessageRow | null {
+    return this.statements.after.get(chatId, timestamp) ?? null;
   }
 
   /** The time a user's message sent now would take: after every message of the chat. */

@@ -173,6 +173,47 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
     });
   };
 
+  /**
+   * A send whose message this chat already has, or is storing right now: a
+   * client that lost the answer to the first sending sends it again. With the
+   * same content it is answered the stored exchange (once the first is stored,
+   * if it is still being written); with another content, or over a message
+   * that is not a user's, it is a conflict. Undefined for a message not seen yet.
+   */
+  const repeatedSend = (chat: ChatRow, messageId: string, content: string): Promise<ReplyOutcome> | undefined => {
+    const conflict = () => ApiError.conflict('A message with this id already exists.');
+    const stored = chats.message(chat.id, messageId);
+    if (stored) {
+      const reply = stored.role === 'user' && stored.content === content ? chats.messageAfter(chat.id, stored.timestamp) : null;
+      if (!reply || reply.role !== 'bot') throw conflict();
+      return Promise.resolve({ body: { messages: [messageRecord(stored), messageRecord(reply)] } });
+    }
+    const writing = inProgress
+      .inChat(chat.id)
+      .find((reply) => reply.kind === 'send' && (reply.start as { message: { messageId: string } }).message.messageId === messageId);
+    if (!writing) return undefined;
+    if ((writing.start as { message: { content: string } }).message.content !== content) throw conflict();
+    return writing.settled as Promise<ReplyOutcome>;
+  };
+
+  /** Answers a repeated send with the first one's outcome: JSON, or a stream of only its last event. */
+  const answerRepeat = (c: Context<{ Variables: ApiVariables }>, outcome: Promise<ReplyOutcome>) => {
+    if (!settings.streaming || !acceptsEventStream(c.req.header('accept'))) {
+      return outcome.then((settled) => {
+        if ('failure' in settled) throw settled.failure;
+        return c.json(settled.body as object);
+      });
+    }
+    return streamSSE(c, async (stream) => {
+      const settled = await outcome;
+      if ('failure' in settled) {
+        await stream.writeSSE({ event: 'error', data: JSON.stringify({ error: settled.failure.code, message: settled.failure.message }) });
+      } else {
+        await stream.writeSSE({ event: 'done', data: JSON.stringify(settled.body) });
+      }
+    });
+  };
+
   app.post('/chats/send', faults.guard('sendMessage'), async (c) => {
     const body = await readJson(c);
     const user = c.get('user');
@@ -182,7 +223,8 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
     const content = requiredText(message, 'content', { max: MESSAGE_LIMIT, trim: true });
     const messageId = identifier('messageId', message.messageId);
     if (body.model !== undefined) oneOf('model', body.model, ['HAD'] as const);
-    if (chats.message(chat.id, messageId)) throw ApiError.conflict('A message with this id already exists.');
+    const repeat = repeatedSend(chat, messageId, content);
+    if (repeat) return answerRepeat(c, repeat);
     const userMessage = { id: messageId, role: 'user' as const, content, timestamp: chats.nextTime(chat.id, clock.now()) };
     const context: ReplyContext = {
       character: character(bot, user.username),
@@ -200,6 +242,10 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
           stored = chats.addExchange(chat, userMessage, reply, clock.now());
         } catch (error) {
           if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+            // A repeat that came in before the first was under way, and lost the race to store.
+            const first = chats.message(chat.id, messageId);
+            const firstReply = first?.role === 'user' && first.content === content ? chats.messageAfter(chat.id, first.timestamp) : null;
+            if (first && firstReply?.role === 'bot') return { messages: [messageRecord(first), messageRecord(firstReply)] };
             throw ApiError.conflict('A message with this id already exists.');
           }
           throw error;

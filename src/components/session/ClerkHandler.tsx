@@ -2,7 +2,10 @@ import { useEffect } from 'react';
 
 import { analytics } from '../../platform/analytics';
 import { useIdentity } from '../../platform/identity/IdentityContext';
-import { useChatStore, useClerkStore, useCreateCharacterStore, useUserStore } from '../../stores/StoreContext';
+import { subscribeNetwork } from '../../platform/network';
+import { useChatStore, useClerkStore, useCreateCharacterStore, useOutboxStore, useUserStore } from '../../stores/StoreContext';
+import { CHAT_FAILURES } from '../chat/chatScreen/ChatSession';
+import { showErrorToast } from '../controls/PalaveraToast';
 
 /** Copies the identity client's session, loaded flag and operations into the stores. */
 export function ClerkHandler() {
@@ -11,7 +14,10 @@ export function ClerkHandler() {
   const clerk = useClerkStore();
   const chat = useChatStore();
   const draft = useCreateCharacterStore();
+  const outbox = useOutboxStore();
   const signedInUserId = isSignedIn ? session?.userId : undefined;
+  // Known only once the session has loaded: an account then none is a sign-out.
+  const outboxAccount = isLoaded ? signedInUserId : undefined;
 
   useEffect(() => {
     if (session && isSignedIn) void analytics.setUserId(session.userId);
@@ -45,6 +51,21 @@ export function ClerkHandler() {
   useEffect(() => {
     clerk.setClerkGetTokenFn(getToken);
   }, [getToken, clerk]);
+
+  // The messages kept while the service could not be reached belong to the
+  // account too; they are sent when the app starts online and whenever the
+  // network comes back (after the token getter is in place, above).
+  useEffect(() => {
+    outbox.setAccount(outboxAccount);
+    outbox.drain();
+  }, [outboxAccount, outbox]);
+
+  useEffect(() => {
+    outbox.setBackgroundFailureNotice(() => showErrorToast(CHAT_FAILURES.send));
+    return subscribeNetwork((online) => {
+      if (online) outbox.drain();
+    });
+  }, [outbox]);
 
   return null;
 }

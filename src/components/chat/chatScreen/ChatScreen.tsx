@@ -8,7 +8,8 @@ import type { RootStackParamList } from '../../../navigation/routes';
 import { useRouteBot } from '../../../navigation/useRouteBot';
 import { newMessageId } from '../../../platform/messageId';
 import type { Bot } from '../../../service/records';
-import { useChatStore } from '../../../stores/StoreContext';
+import { t } from '../../../locale/i18n';
+import { useChatStore, useOutboxStore } from '../../../stores/StoreContext';
 import { whenAppActive } from '../../../platform/whenAppActive';
 import { Palette } from '../../../theme/Palette';
 import { KeyboardLift } from '../../keyboard/KeyboardLift';
@@ -39,22 +40,32 @@ export function ChatScreen() {
 /** The chat itself: its messages, the reply controls and the composer. */
 const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: { bot: Bot; chatId?: string }) {
   const chat = useChatStore();
+  const outbox = useOutboxStore();
   const list = useRef<MessageListHandle>(null);
   const announcements = useRef<ChatAnnouncements>(null);
   const [session] = useState(
     () =>
-      new ChatSession(bot, chatId, chat, {
-        // Failures (a failed send among them) are read out politely besides their toast.
-        showError: (message) => {
-          showErrorToast(message);
-          announcements.current?.say(message);
+      new ChatSession(
+        bot,
+        chatId,
+        chat,
+        {
+          // Failures (a failed send among them) are read out politely besides their toast.
+          showError: (message) => {
+            showErrorToast(message);
+            announcements.current?.say(message);
+          },
+          announce: (message) => announcements.current?.say(message),
+          scrollToNewest: () => list.current?.scrollToNewest(),
+          wait: pause,
+          makeMessageId: newMessageId,
+          now: Date.now,
+          whenActive: whenAppActive,
         },
-        scrollToNewest: () => list.current?.scrollToNewest(),
-        wait: pause,
-        makeMessageId: newMessageId,
-        now: Date.now,
-        whenActive: whenAppActive,
-      }),
+        undefined,
+        outbox,
+        (key) => t(key),
+      ),
   );
 
   useEffect(() => {

@@ -2,9 +2,12 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import * as endpoints from '../../../service/endpoints';
 import { PalaveraApiError } from '../../../service/PalaveraApiError';
+import { networkOnline } from '../../../platform/network';
 import { ReplyStreamBrokenError } from '../../../service/readReplyStream';
 import type { Bot, Conversation, Message, ReplyInProgress } from '../../../service/records';
+import { isUnreachable } from '../../../service/ServiceUnreachableError';
 import type { Chat } from '../../../stores/Chat';
+import type { Outbox, OutboxEntry, OutboxSendResult } from '../../../stores/Outbox';
 import { nextAnimationFrame, ReplyDraft, type FrameScheduler } from './ReplyDraft';
 
 /** The service's page of messages: a load or page this full may have older messages behind it. */
@@ -55,7 +58,14 @@ export type ChatSessionEffects = {
   nextFrame?: FrameScheduler;
   /** Resolves once the app is in the foreground, when the service can be asked again. */
   whenActive?: () => Promise<void>;
+  /** Reads a text out to assistive technology, without a toast. */
+  announce?: (message: string) => void;
+  /** Whether the device has a network; the network adapter's view unless told. */
+  isOnline?: () => boolean;
 };
+
+/** Said when a message is kept to be sent once the network is back. */
+export const WAITING_FOR_NETWORK_KEY = 'outbox:waitingForNetwork';
 
 type PendingSend = { text: string; messageId: string; cancelled: boolean };
 
@@ -112,6 +122,8 @@ export class ChatSession {
    * device): which kind, until it is stored and shown.
    */
   awaitedReply: ReplyInProgress['kind'] | null = null;
+  /** Waiting messages this screen is sending now: shown as any send under way, no longer as waiting. */
+  sendingWaiting: readonly string[] = [];
 
   /** Counts loads: the answers of anything started under an earlier load are dropped. */
   private generation = 0;
@@ -127,6 +139,8 @@ export class ChatSession {
   private pendingSends: PendingSend[] = [];
   private sendQueue: Promise<void> = Promise.resolve();
   private regeneration: Promise<void> | undefined = undefined;
+  /** Stops the outbox handing this chat's waiting messages to this screen. */
+  private detachOutbox: (() => void) | undefined = undefined;
 
   constructor(
     readonly bot: Bot,
@@ -135,8 +149,12 @@ export class ChatSession {
     private readonly chat: Chat,
     private readonly effects: ChatSessionEffects,
     private readonly service: ChatService = endpoints,
+    /** Where messages typed while the service cannot be reached wait; without one, such a send fails as any other. */
+    private readonly outbox?: Outbox,
+    /** Translates a key of the texts said to assistive technology. */
+    private readonly translate: (key: string) => string = (key) => key,
   ) {
-    makeAutoObservable<ChatSession, 'generation' | 'restarts' | 'closed' | 'reportedWriteBackFailure' | 'pendingSends' | 'sendQueue' | 'regeneration' | 'chat' | 'effects' | 'service'>(
+    makeAutoObservable<ChatSession, 'generation' | 'restarts' | 'closed' | 'reportedWriteBackFailure' | 'pendingSends' | 'sendQueue' | 'regeneration' | 'chat' | 'effects' | 'service' | 'outbox' | 'translate' | 'detachOutbox'>(
       this,
       {
         bot: false,
@@ -144,6 +162,7 @@ export class ChatSession {
         olderPageFailed: false,
         messages: observableRef,
         replyDraft: observableRef,
+        sendingWaiting: observableRef,
         generation: false,
         restarts: false,
         closed: false,
@@ -154,6 +173,9 @@ export class ChatSession {
         chat: false,
         effects: false,
         service: false,
+        outbox: false,
+        translate: false,
+        detachOutbox: false,
       },
       { autoBind: true },
     );
@@ -226,13 +248,14 @@ export class ChatSession {
       if (generation !== this.generation || this.closed) return;
       this.reportedWriteBackFailure = undefined;
       this.chatId = chatId;
-      this.messages = messages;
+      this.messages = [...messages, ...this.waitingNotIn(messages)];
       if (repliesInProgress?.length) this.awaitReplies(repliesInProgress, generation);
       const newest = messages.at(-1);
       if (newest) this.chat.resetSwipes(newest);
       else this.chat.editStore({ swipeOriginal: null });
       this.hasMore = messages.length === CHAT_PAGE_SIZE;
       this.isLoading = false;
+      this.attachOutbox();
       this.chat.fetchCharacterChats().catch(() => {});
     } catch (error) {
       console.error('Failed to load chat:', error);
@@ -270,6 +293,89 @@ export class ChatSession {
       return false;
     }
     return current();
+  }
+
+  /**
+   * The chat's messages waiting in the outbox that `messages` does not hold,
+   * as the chat shows them. One that the service holds already (its answer
+   * was lost on the way) is sent: it leaves the outbox.
+   */
+  private waitingNotIn(messages: readonly Message[]): Message[] {
+    if (!this.outbox) return [];
+    const known = new Set(messages.map((message) => message.messageId));
+    const waiting = this.outbox.waitingIn(this.chatId);
+    for (const entry of waiting) if (known.has(entry.messageId)) this.outbox.remove(entry.messageId);
+    return waiting
+      .filter((entry) => !known.has(entry.messageId))
+      .map(({ content, messageId, timestamp }) => ({ content, messageId, timestamp, role: 'user' as const }));
+  }
+
+  /** From now on the outbox hands this chat's waiting messages to this screen, which shows their replies. */
+  private attachOutbox() {
+    this.detachOutbox?.();
+    this.detachOutbox = this.outbox?.attach(this.chatId, { send: this.sendWaiting, showStored: this.showStored });
+    this.outbox?.drain();
+  }
+
+  /** Shows the exchange of a waiting message that was sent in the background, in its place. */
+  showStored(messageId: string, stored: Message[]) {
+    if (this.closed || lastIndexOfId(this.messages, messageId) < 0) return;
+    this.replaceSent(messageId, stored);
+    const reply = stored.at(-1);
+    if (reply?.role === 'bot' && this.newestMessage?.messageId === reply.messageId) this.chat.resetSwipes(reply);
+  }
+
+  /** Whether the message is kept in the outbox, waiting for the network. */
+  isWaiting(messageId: string): boolean {
+    return (this.outbox?.isWaiting(messageId) ?? false) && !this.sendingWaiting.includes(messageId);
+  }
+
+  /** The ids of the shown messages that wait for the network, joined: a value that changes only when they do. */
+  get waitingKey(): string {
+    if (!this.outbox) return '';
+    return this.outbox
+      .waitingIn(this.chatId)
+      .map((entry) => entry.messageId)
+      .filter((messageId) => !this.sendingWaiting.includes(messageId))
+      .join(' ');
+  }
+
+  /** Deletes a waiting message before it is sent: it leaves the outbox and the chat. */
+  deleteWaiting(messageId: string) {
+    if (!this.isWaiting(messageId)) return;
+    this.outbox?.remove(messageId);
+    this.messages = this.messages.filter((message) => message.messageId !== messageId);
+  }
+
+  /** Keeps the message, unsent, in the outbox: it shows as waiting, and goes out once the network is back. */
+  private keepWaiting(messageId: string, content: string, timestamp: number) {
+    this.outbox?.add({ botId: this.bot.id, chatId: this.chatId, messageId, content, timestamp });
+  }
+
+  /**
+   * Sends a message of this chat that waited in the outbox, as any send: in
+   * turn with the others, its reply streamed and shown.
+   */
+  sendWaiting(entry: OutboxEntry): Promise<OutboxSendResult> {
+    const generation = this.generation;
+    if (this.closed || entry.chatId !== this.chatId) return Promise.resolve('retry');
+    if (lastIndexOfId(this.messages, entry.messageId) < 0) {
+      this.messages = [...this.messages, { content: entry.content, messageId: entry.messageId, timestamp: entry.timestamp, role: 'user' }];
+    }
+    this.pendingSendCount += 1;
+    const pending: PendingSend = { text: entry.content, messageId: entry.messageId, cancelled: false };
+    this.pendingSends.push(pending);
+    let result: OutboxSendResult = 'retry';
+    const delivery = this.sendQueue.then(async () => {
+      this.sendingWaiting = [...this.sendingWaiting, entry.messageId];
+      try {
+        result = await this.deliver(pending, entry.content, generation, true);
+      } finally {
+        this.sendingWaiting = this.sendingWaiting.filter((messageId) => messageId !== entry.messageId);
+      }
+    });
+    this.sendQueue = delivery;
+    return this.tracked(delivery).then(() => result);
   }
 
   /** Forgets the sends, regeneration, page and edit save of the chat shown so far; their answers are dropped. */
@@ -311,7 +417,7 @@ export class ChatSession {
   private showNewestPage(page: Message[]) {
     const first = page[0];
     // Messages sent meanwhile, still waiting their turn, stay after it.
-    const waiting = new Set(this.pendingSends.map((pending) => pending.messageId));
+    const waiting = new Set([...this.pendingSends.map((pending) => pending.messageId), ...(this.outbox?.waitingIn(this.chatId) ?? []).map((entry) => entry.messageId)]);
     const inPage = new Set(page.map((message) => message.messageId));
     const older = first ? this.messages.filter((message) => message.timestamp < first.timestamp && !waiting.has(message.messageId)) : [];
     const unsent = this.messages.filter((message) => waiting.has(message.messageId) && !inPage.has(message.messageId));
@@ -377,24 +483,34 @@ export class ChatSession {
     if (content === '') return Promise.resolve();
     this.effects.scrollToNewest();
     const messageId = this.effects.makeMessageId();
-    this.messages = [...this.messages, { content, role: 'user', messageId, timestamp: this.effects.now() }];
+    const timestamp = this.effects.now();
+    this.messages = [...this.messages, { content, role: 'user', messageId, timestamp }];
+    // Offline, or behind messages still waiting: it waits too, so that the chat's messages go out in order.
+    if (this.outbox && ((this.effects.isOnline ?? networkOnline)() === false || this.outbox.waitingIn(this.chatId).length > 0)) {
+      this.keepWaiting(messageId, content, timestamp);
+      this.effects.announce?.(this.translate(WAITING_FOR_NETWORK_KEY));
+      this.outbox.drain();
+      return Promise.resolve();
+    }
     this.pendingSendCount += 1;
     const pending: PendingSend = { text, messageId, cancelled: false };
     this.pendingSends.push(pending);
     const generation = this.generation;
-    const delivery = this.sendQueue.then(() => this.deliver(pending, content, generation));
+    const delivery = this.sendQueue.then(async () => {
+      await this.deliver(pending, content, generation);
+    });
     this.sendQueue = delivery;
     return this.tracked(delivery);
   }
 
-  private async deliver(pending: PendingSend, content: string, generation: number) {
+  private async deliver(pending: PendingSend, content: string, generation: number, waited = false): Promise<OutboxSendResult> {
     let draft: ReplyDraft | undefined;
     try {
-      if (pending.cancelled || generation !== this.generation) return;
+      if (pending.cancelled || generation !== this.generation) return 'retry';
       // The service regenerates whatever reply is newest: let a regeneration finish first.
       await this.regeneration;
       await this.writeBackShownAlternative();
-      if (pending.cancelled || generation !== this.generation) return;
+      if (pending.cancelled || generation !== this.generation) return 'retry';
       draft = this.newDraft(undefined);
       const sending = draft;
       let messages: Message[];
@@ -413,20 +529,28 @@ export class ChatSession {
         if (!recovered) throw error;
         messages = recovered;
       }
-      if (generation !== this.generation) return;
+      if (generation !== this.generation) return 'sent';
       const [stored, reply] = messages;
       this.replaceSent(pending.messageId, [stored, reply].filter((message) => message !== undefined));
       this.endDraft(draft);
       // The alternatives in the store are the chat now shown, which a closed screen is not.
       if (reply && !this.closed) this.chat.resetSwipes(reply);
+      return 'sent';
     } catch (error) {
-      if (generation !== this.generation) return;
+      if (generation !== this.generation) return isUnreachable(error) ? 'unreachable' : 'retry';
+      // Never reached the service: not a failure. It waits in the outbox, with every send queued behind it.
+      if (isUnreachable(error) && this.outbox) {
+        console.warn('The service could not be reached; the message waits for the network:', error);
+        this.keepWaitingFrom(pending, waited);
+        return 'unreachable';
+      }
       // Stopped before any text: nothing was stored, the text goes back, and the user asked for it.
       const stopped = isStoppedEarly(error);
       if (!stopped) console.error('Failed to send message:', error);
       // A closed screen's composer is gone: the text cannot come back, but the user still learns of it.
       if (!this.closed) this.giveBackFrom(pending);
       if (!stopped) this.effects.showError(CHAT_FAILURES.send);
+      return 'failed';
     } finally {
       if (draft) this.endDraft(draft);
       if (generation === this.generation) this.settle(pending);
@@ -508,10 +632,13 @@ export class ChatSession {
     await this.effects.wait(WRITE_BACK_PAUSE_MS);
   }
 
+  /** Puts the stored exchange in place of the message sent; a message of it shown already elsewhere is not shown twice. */
   private replaceSent(messageId: string, stored: Message[]) {
     const at = lastIndexOfId(this.messages, messageId);
     if (at < 0) return;
-    this.messages = [...this.messages.slice(0, at), ...stored, ...this.messages.slice(at + 1)];
+    const ids = new Set(stored.map((message) => message.messageId));
+    const others = (messages: Message[]) => messages.filter((message) => !ids.has(message.messageId));
+    this.messages = [...others(this.messages.slice(0, at)), ...stored, ...others(this.messages.slice(at + 1))];
   }
 
   /** Takes back the failed send and every send queued behind it, and gives their texts to the composer. */
@@ -526,6 +653,22 @@ export class ChatSession {
     const texts = givenBack.map((pending) => pending.text);
     if (typedSince !== '') texts.push(typedSince);
     this.chat.editStore({ currentMessageText: texts.join('\n') });
+  }
+
+  /**
+   * Keeps the send that could not reach the service, and every send queued
+   * behind it, in the outbox in their order; they stay in the chat, marked as
+   * waiting. A message that waited already keeps its place there.
+   */
+  private keepWaitingFrom(unsent: PendingSend, waited: boolean) {
+    const from = this.pendingSends.indexOf(unsent);
+    const kept = this.pendingSends.slice(from < 0 ? 0 : from);
+    for (const pending of kept) {
+      pending.cancelled = true;
+      const shown = this.messages[lastIndexOfId(this.messages, pending.messageId)];
+      if (shown) this.keepWaiting(shown.messageId, shown.content, shown.timestamp);
+    }
+    if (!waited) this.effects.announce?.(this.translate(WAITING_FOR_NETWORK_KEY));
   }
 
   private settle(pending: PendingSend) {
@@ -648,6 +791,8 @@ export class ChatSession {
    */
   close(): Promise<void> {
     this.closed = true;
+    this.detachOutbox?.();
+    this.detachOutbox = undefined;
     const writeBack = this.shownAlternativeWriteBack();
     const written = writeBack
       ? this.writeBack(writeBack).catch((error: unknown) => {

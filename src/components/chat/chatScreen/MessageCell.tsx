@@ -1,4 +1,6 @@
+import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   Keyboard,
@@ -46,7 +48,22 @@ export type MessageCellProps = {
   isEdited?: boolean;
   /** The reply is still being written: an asterisk not closed yet stays plain. */
   growing?: boolean;
+  /** The message could not reach the service yet and waits in the outbox: marked, and its options only delete it. */
+  waiting?: boolean;
+  /** Deletes a waiting message before it is sent. */
+  onDeleteWaiting?: (messageId: string) => void;
 };
+
+/** Under a waiting message: a small clock and "Waiting for network". */
+function WaitingMark() {
+  const { t } = useTranslation('outbox');
+  return (
+    <View testID="waiting-mark" style={styles.waitingMark}>
+      <Feather name="clock" size={12} color={Palette.white2} {...HIDDEN_ICON} />
+      <Text14W500 style={styles.waitingText}>{t('waitingForNetwork')}</Text14W500>
+    </View>
+  );
+}
 
 /** The mark over a bubble being edited, drawn and read before it. */
 export const EDITING_MARK = 'Editing';
@@ -115,6 +132,8 @@ export const MessageCell = memo(function MessageCell({
   isGreeting = false,
   isEdited = false,
   growing = false,
+  waiting = false,
+  onDeleteWaiting,
 }: MessageCellProps) {
   const ui = useUiStore();
   const width = appColumnWidth(Platform.OS, useWindowDimensions().width);
@@ -145,13 +164,19 @@ export const MessageCell = memo(function MessageCell({
     Keyboard.dismiss();
     const messageIndex = positionOf(message.messageId);
     ui.openBottomSheet({
-      renderContent: () => <MessageOptionsBottomSheetView message={message} messageIndex={messageIndex} />,
+      renderContent: () => (
+        <MessageOptionsBottomSheetView
+          message={message}
+          messageIndex={messageIndex}
+          onDeleteWaiting={waiting ? onDeleteWaiting : undefined}
+        />
+      ),
       snapPoints: OPTIONS_SHEET_SNAP_POINTS,
     });
   };
 
   const bubble =
-    loading || isGreeting || isLastReply ? (
+    !waiting && (loading || isGreeting || isLastReply) ? (
       <View style={bubbleStyle} {...(loading ? null : readAsOne(spokenAsOne))}>
         {content}
       </View>
@@ -161,6 +186,7 @@ export const MessageCell = memo(function MessageCell({
         accessibilityLabel={Platform.OS === 'web' ? spoken : spokenAsOne}
         accessibilityHint="Opens message options"
         onPress={openOptions}
+        onLongPress={openOptions}
         style={bubbleStyle}
       >
         {content}
@@ -176,7 +202,12 @@ export const MessageCell = memo(function MessageCell({
       style={[styles.row, isBot ? styles.characterRow : styles.userRow]}
     >
       {isBot ? <CharacterPicture bot={bot} /> : null}
-      {isEdited ? (
+      {waiting ? (
+        <View style={[styles.editedColumn, styles.userColumn]}>
+          {bubble}
+          <WaitingMark />
+        </View>
+      ) : isEdited ? (
         <View style={[styles.editedColumn, isBot ? styles.characterColumn : styles.userColumn]}>
           <Text14W500 testID="editing-mark" style={styles.editingMark} {...(Platform.OS === 'web' ? null : HIDDEN_ICON)}>
             {EDITING_MARK}
@@ -237,6 +268,8 @@ const styles = StyleSheet.create({
   characterColumn: { alignItems: 'flex-start' },
   userColumn: { alignItems: 'flex-end' },
   editingMark: { color: Palette.white2 },
+  waitingMark: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  waitingText: { color: Palette.white2, fontSize: 12 },
   italic: { fontStyle: 'italic' },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

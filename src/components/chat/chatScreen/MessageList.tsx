@@ -65,6 +65,8 @@ export const MessageList = observer(
     const flashList = useRef<FlashListRef<Message>>(null);
     const flatList = useRef<FlatList<Message>>(null);
     const { isRewritingLatest, hasMore } = session;
+    // Read as one value, so that only a message starting or ending its wait redraws the rows.
+    const waitingKey = session.waitingKey;
     // Read as an id, so that typing in the edit redraws nothing here.
     const editedId = useChatStore().editedMessageId;
     // A page put in front (more messages, the same newest one) reaches the
@@ -122,10 +124,12 @@ export const MessageList = observer(
             isLastReply={isNewestReply}
             isGreeting={onlyGreeting}
             isEdited={message.messageId === editedId}
+            waiting={waitingKey !== '' && session.isWaiting(message.messageId)}
+            onDeleteWaiting={session.deleteWaiting}
           />
         );
       },
-      [bot, session, onlyGreeting, isRewritingLatest, editedId],
+      [bot, session, onlyGreeting, isRewritingLatest, editedId, waitingKey],
     );
 
     const footer = useMemo(() => <MessageListFooter session={session} bot={bot} />, [session, bot]);

@@ -1,3 +1,5 @@
+import { useTranslation } from 'react-i18next';
+
 import type { Message } from '../../../service/records';
 import { useChatStore } from '../../../stores/StoreContext';
 import { MessageOptionButton } from './MessageOptionButton';
@@ -7,11 +9,24 @@ export type MessageOptionsBottomSheetViewProps = {
   message: Message;
   /** The message's position counted from the newest (0 = newest). */
   messageIndex: number;
+  /** Given for a message still waiting for the network: its one option deletes it, and it cannot be edited. */
+  onDeleteWaiting?: (messageId: string) => void;
 };
 
-/** The options of one message: only "Edit", which loads the text as stored into the composer. */
-export function MessageOptionsBottomSheetView({ message, messageIndex }: MessageOptionsBottomSheetViewProps) {
+/**
+ * The options of one message: "Edit", which loads the text as stored into the
+ * composer; for a message waiting for the network, "Delete message" instead.
+ */
+export function MessageOptionsBottomSheetView({ message, messageIndex, onDeleteWaiting }: MessageOptionsBottomSheetViewProps) {
   const chat = useChatStore();
+  const { t } = useTranslation('outbox');
+  if (onDeleteWaiting) {
+    return (
+      <OptionsSheet>
+        <MessageOptionButton label={t('deleteMessage')} leftIcon="trash-2" onPress={() => onDeleteWaiting(message.messageId)} />
+      </OptionsSheet>
+    );
+  }
   return (
     <OptionsSheet>
       <MessageOptionButton
