@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../theme/Palette';
@@ -10,22 +11,19 @@ export type MultiButtonProps = {
   onPress: (option: VisibilityOption) => void;
 };
 
-const OPTIONS: readonly { option: VisibilityOption; label: string }[] = [
-  { option: 'public', label: 'Public' },
-  { option: 'unlisted', label: 'Unlisted' },
-  { option: 'private', label: 'Private' },
-];
+const OPTIONS: readonly VisibilityOption[] = ['public', 'unlisted', 'private'];
 
 /** A three-way switch between public, unlisted and private. */
 export function MultiButton({ selectedOption, onPress }: MultiButtonProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.row}>
-      {OPTIONS.map(({ option, label }) => {
+      {OPTIONS.map((option) => {
         const selected = option === selectedOption;
         return (
           <ActionButton
             key={option}
-            label={label}
+            label={t(`common:visibility.${option}`)}
             accessibilityState={{ selected }}
             onPress={() => onPress(option)}
             containerStyle={[styles.segment, selected && styles.selectedSegment]}
