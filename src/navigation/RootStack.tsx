@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState, type ComponentType } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { LandingScreen } from '../components/account/LandingScreen';
 import { BotDetailsScreen } from '../components/character/BotDetailsScreen';
@@ -36,6 +37,8 @@ const rootScreens: Record<RootRouteName, ComponentType> = {
 
 /** The root stack: every route registered, starting at the tabs for a signed-in user. */
 export function RootStack() {
+  // Draws again on a change of language, so that each screen's title (the browser tab's name) follows it.
+  useTranslation();
   // Read once: the first route follows the session as it stood when the splash went away.
   const [initialRouteName] = useState<RootRouteName>(() => (rootStore.user.accessToken ? 'Main' : 'LandingScreen'));
   return (

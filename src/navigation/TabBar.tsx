@@ -3,6 +3,7 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { StackActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import type { ComponentProps } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useKeyboardTracker } from '../components/keyboard/KeyboardTracker';
@@ -17,18 +18,19 @@ type TabNavigation = BottomTabBarProps['navigation'];
 type ButtonSpec = {
   button: TabBarButton;
   icon: ComponentProps<typeof Feather>['name'];
+  /** The catalogue key of the button's name. */
   label: string;
   onPress: (navigation: TabNavigation) => void;
 };
 
 const BUTTONS: readonly ButtonSpec[] = [
-  { button: 'home', icon: 'home', label: 'Explore', onPress: (navigation) => navigation.navigate('Explore') },
-  { button: 'create', icon: 'plus-square', label: 'Create character', onPress: openCreateCharacter },
-  { button: 'chats', icon: 'message-square', label: 'Chats', onPress: (navigation) => navigation.navigate('ChatTab') },
+  { button: 'home', icon: 'home', label: 'common:screens.explore', onPress: (navigation) => navigation.navigate('Explore') },
+  { button: 'create', icon: 'plus-square', label: 'common:screens.createCharacter', onPress: openCreateCharacter },
+  { button: 'chats', icon: 'message-square', label: 'common:screens.chats', onPress: (navigation) => navigation.navigate('ChatTab') },
   {
     button: 'profile',
     icon: 'user',
-    label: 'Profile',
+    label: 'common:screens.profile',
     onPress: (navigation) => navigation.navigate('ProfileTab'),
   },
 ];
@@ -50,13 +52,14 @@ const HIT_SLOP = { top: TOUCH_REACH, bottom: TOUCH_REACH, left: TOUCH_REACH, rig
 
 /** The bar under the tabs: four buttons, the current one white. */
 export const TabBar = observer(function TabBar({ navigation }: Pick<BottomTabBarProps, 'navigation'>) {
+  const { t } = useTranslation();
   const selected = tabBarSelection(useNavigationStore().getCurrentRoute()?.name);
   const { isKeyboardVisible } = useKeyboardTracker();
   // iOS keeps the bar above the keyboard; elsewhere it makes room for it.
   if (isKeyboardVisible && Platform.OS !== 'ios') return null;
   return (
     // A navigation landmark around the row of tabs, beside each screen's main one.
-    <View role="navigation" aria-label="Tabs">
+    <View role="navigation" aria-label={t('common:tabs')}>
       <View style={styles.bar} accessibilityRole="tablist">
         {BUTTONS.map(({ button, icon, label, onPress }) => {
           const isSelected = button === selected;
@@ -64,7 +67,7 @@ export const TabBar = observer(function TabBar({ navigation }: Pick<BottomTabBar
             <Pressable
               key={button}
               accessibilityRole="tab"
-              accessibilityLabel={label}
+              accessibilityLabel={t(label)}
               accessibilityState={{ selected: isSelected }}
               hitSlop={HIT_SLOP}
               onPress={() => onPress(navigation)}

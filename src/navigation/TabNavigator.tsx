@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Platform } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { ExploreScreen } from '../components/explore/ExploreScreen';
 import { Palette } from '../theme/Palette';
@@ -14,6 +15,8 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 /** The three tabs of `Main`, under the app's own tab bar. */
 export function TabNavigator() {
+  // Draws again on a change of language, so that each screen's title (the browser tab's name) follows it.
+  useTranslation();
   return (
     <Tab.Navigator
       initialRouteName="Explore"

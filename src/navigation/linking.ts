@@ -9,6 +9,7 @@ import {
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
+import { t } from '../locale/i18n';
 import { AppConfig } from '../service/AppConfig';
 import type { RootStackParamList, RouteName } from './routes';
 import { keptVerification } from './keptVerification';
@@ -187,25 +188,25 @@ export const linking: LinkingOptions<RootStackParamList> = {
 
 const APP_NAME = 'Palavera';
 
-/** Each route's title before its screen knows more. */
-const ROUTE_TITLES: Record<RouteName, string> = {
-  LandingScreen: '',
-  SignUpScreen: 'Sign up',
-  SignInScreen: 'Sign in',
-  VerificationScreen: 'Verification code',
-  Main: 'Explore',
-  Explore: 'Explore',
-  ChatTab: 'Chats',
-  ChatListing: 'Chats',
-  ConversationListing: 'Saved chats',
-  ProfileTab: 'Profile',
-  ProfileScreen: 'Profile',
-  SettingScreen: 'Settings',
-  ChatScreen: 'Chat',
-  BotDetailsScreen: 'Character',
-  CreatorDetailsScreen: 'Creator',
-  CreateCharacter: 'Create character',
-  ReportScreen: 'Report Character',
+/** The catalogue key of each route's title before its screen knows more; the landing screen has none. */
+const ROUTE_TITLES: Record<RouteName, string | undefined> = {
+  LandingScreen: undefined,
+  SignUpScreen: 'common:screens.signUp',
+  SignInScreen: 'common:screens.signIn',
+  VerificationScreen: 'common:screens.verificationCode',
+  Main: 'common:screens.explore',
+  Explore: 'common:screens.explore',
+  ChatTab: 'common:screens.chats',
+  ChatListing: 'common:screens.chats',
+  ConversationListing: 'common:screens.savedChats',
+  ProfileTab: 'common:screens.profile',
+  ProfileScreen: 'common:screens.profile',
+  SettingScreen: 'common:screens.settings',
+  ChatScreen: 'common:screens.chat',
+  BotDetailsScreen: 'common:screens.character',
+  CreatorDetailsScreen: 'common:screens.creator',
+  CreateCharacter: 'common:screens.createCharacter',
+  ReportScreen: 'common:screens.reportCharacter',
 };
 
 /**
@@ -221,21 +222,22 @@ export function routeTitle(route: Pick<Route<string>, 'name' | 'params'>): strin
       if (botName) return botName;
       break;
     case 'ConversationListing':
-      if (botName) return `Saved chats with ${botName}`;
+      if (botName) return t('common:savedChatsWith', { name: botName });
       break;
     case 'ReportScreen':
-      if (botName) return `Report ${botName}`;
+      if (botName) return t('common:reportName', { name: botName });
       break;
     case 'CreatorDetailsScreen':
       if (typeof params?.username === 'string') return `@${params.username}`;
       break;
   }
-  return ROUTE_TITLES[route.name as RouteName] ?? '';
+  const key = ROUTE_TITLES[route.name as RouteName];
+  return key ? t(key) : '';
 }
 
 /** The browser tab's title: the screen's title, then the app's name. */
 export function documentTitle(title: string | undefined): string {
-  return title ? `${title} · ${APP_NAME}` : APP_NAME;
+  return title ? t('common:documentTitle', { title, appName: APP_NAME }) : APP_NAME;
 }
 
 /** Screen options that give each screen its title, for the document title. */

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { showErrorToast } from '../components/controls/PalaveraToast';
 import { getCharacterInfo } from '../service/endpoints';
@@ -24,6 +24,11 @@ export function useRouteBot({ botId, bot }: BotRouteParams, failureMessage: stri
   const navigation = useNavigation() as unknown as ParamsNavigation;
   const routeKey = useRoute().key;
   const inHand = bot !== undefined && bot.id === botId ? bot : undefined;
+  // The message as last drawn (it follows the language) without loading again when it changes.
+  const failure = useRef(failureMessage);
+  useEffect(() => {
+    failure.current = failureMessage;
+  }, [failureMessage]);
 
   useEffect(() => {
     if (inHand) return;
@@ -36,7 +41,7 @@ export function useRouteBot({ botId, bot }: BotRouteParams, failureMessage: stri
       (error: unknown) => {
         console.error('Could not load the character:', error);
         if (!open) return;
-        showErrorToast(failureMessage);
+        showErrorToast(failure.current);
         setRouteRecordFailed(routeKey, true);
       },
     );
@@ -44,7 +49,7 @@ export function useRouteBot({ botId, bot }: BotRouteParams, failureMessage: stri
       open = false;
       setRouteRecordFailed(routeKey, false);
     };
-  }, [botId, inHand, navigation, routeKey, failureMessage]);
+  }, [botId, inHand, navigation, routeKey]);
 
   return inHand;
 }

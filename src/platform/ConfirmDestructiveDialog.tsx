@@ -5,7 +5,7 @@ import { Palette } from '../theme/Palette';
 import { Text16W400, Text20W600 } from '../theme/TextStyles';
 import type { DestructiveConfirmation } from './confirmDestructive';
 
-export type ConfirmDestructiveDialogProps = DestructiveConfirmation & {
+export type ConfirmDestructiveDialogProps = Required<DestructiveConfirmation> & {
   /** Ids the dialog element names itself and its description by. */
   titleId: string;
   messageId: string;

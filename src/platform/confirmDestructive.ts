@@ -1,11 +1,14 @@
 import { Alert } from 'react-native';
 
+import { withButtonLabels } from './withButtonLabels';
+
 export type DestructiveConfirmation = {
   title: string;
   message: string;
-  cancelLabel: string;
-  /** The button that goes ahead, drawn as destructive. */
-  confirmLabel: string;
+  /** "Cancel" in the person's language unless given. */
+  cancelLabel?: string;
+  /** The button that goes ahead, drawn as destructive; "Confirm" in the person's language unless given. */
+  confirmLabel?: string;
 };
 
 /**
@@ -13,7 +16,8 @@ export type DestructiveConfirmation = {
  * undone. Resolves true only for the confirming button; the cancelling button
  * or dismissing the alert resolve false.
  */
-export function confirmDestructive({ title, message, cancelLabel, confirmLabel }: DestructiveConfirmation): Promise<boolean> {
+export function confirmDestructive(confirmation: DestructiveConfirmation): Promise<boolean> {
+  const { title, message, cancelLabel, confirmLabel } = withButtonLabels(confirmation);
   return new Promise((resolve) => {
     Alert.alert(
       title,

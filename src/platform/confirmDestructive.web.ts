@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 
 import { ConfirmDestructiveDialog } from './ConfirmDestructiveDialog';
 import type { DestructiveConfirmation } from './confirmDestructive';
+import { withButtonLabels } from './withButtonLabels';
 
 export type { DestructiveConfirmation } from './confirmDestructive';
 
@@ -70,7 +71,8 @@ function trapTab(dialog: HTMLElement, event: KeyboardEvent): void {
  * Escape or a press on the dimmed ground cancels, and the focus goes back to
  * where it was. Resolves true only for the confirming button.
  */
-export function confirmDestructive({ title, message, cancelLabel, confirmLabel }: DestructiveConfirmation): Promise<boolean> {
+export function confirmDestructive(confirmation: DestructiveConfirmation): Promise<boolean> {
+  const { title, message, cancelLabel, confirmLabel } = withButtonLabels(confirmation);
   serial += 1;
   const titleId = `confirm-title-${serial}`;
   const messageId = `confirm-message-${serial}`;

@@ -1,15 +1,32 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
+import { t } from '../locale/i18n';
 import { getBots, getTags } from '../service/endpoints';
 import type { Bot, ExploreSort, Tag } from '../service/records';
 import { editStore as applyEdits } from './editStore';
 
-/** The sort keys with the labels they show under. */
+/** The catalogue key of each sort's label. */
+export const SORT_LABEL_KEYS: Readonly<Record<ExploreSort, string>> = Object.freeze({
+  TOP: 'common:sort.top',
+  TRENDING: 'common:sort.trending',
+  NEW: 'common:sort.new',
+  TITLE: 'common:sort.title',
+});
+
+/** The sort keys with the labels they show under, in the person's language at the time they are read. */
 export const SORT_OPTIONS: Readonly<Record<ExploreSort, string>> = Object.freeze({
-  TOP: 'Top',
-  TRENDING: 'Trending',
-  NEW: 'New',
-  TITLE: 'Title',
+  get TOP() {
+    return t(SORT_LABEL_KEYS.TOP);
+  },
+  get TRENDING() {
+    return t(SORT_LABEL_KEYS.TRENDING);
+  },
+  get NEW() {
+    return t(SORT_LABEL_KEYS.NEW);
+  },
+  get TITLE() {
+    return t(SORT_LABEL_KEYS.TITLE);
+  },
 });
 
 /** The order in which the sort keys are offered. */

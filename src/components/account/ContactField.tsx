@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Palette } from '../../theme/Palette';
@@ -36,7 +37,8 @@ export function ContactField({
   autoFocus,
   containerStyle,
 }: ContactFieldProps) {
-  const label = usePhone ? 'Phone number' : 'Email address';
+  const { t } = useTranslation('account');
+  const label = usePhone ? t('phoneNumber') : t('emailAddress');
   return (
     <View style={containerStyle}>
       <View style={styles.labelRow}>

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 
 import { Palette } from '../../theme/Palette';
@@ -11,9 +12,10 @@ export type ContinueButtonProps = {
 
 /** The account screens' "Continue": gray until the form can go on, then blue; a spinner while busy. */
 export function ContinueButton({ enabled, busy, onPress }: ContinueButtonProps) {
+  const { t } = useTranslation();
   return (
     <ActionButton
-      label="Continue"
+      label={t('common:continue')}
       disabled={!enabled}
       loading={busy}
       disabledColor={Palette.gray}

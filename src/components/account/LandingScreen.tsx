@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { DeviceLayout } from '../../theme/DeviceLayout';
@@ -9,12 +10,13 @@ import { AppTitle } from '../controls/AppTitle';
 /** The first screen of a signed-out user: the app's name and the two ways in. */
 export function LandingScreen() {
   const navigation = useNavigation();
+  const { t } = useTranslation('account');
   return (
     <View style={styles.screen}>
       <AppTitle style={styles.centre} />
-      <ActionButton inverted label="Sign up" onPress={() => navigation.navigate('SignUpScreen')} />
+      <ActionButton inverted label={t('signUp')} onPress={() => navigation.navigate('SignUpScreen')} />
       <ActionButton
-        label="Sign in"
+        label={t('signIn')}
         containerStyle={styles.signIn}
         onPress={() => navigation.navigate('SignInScreen')}
       />

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { useIdentity } from '../../platform/identity/IdentityContext';
@@ -14,14 +15,15 @@ import { useIdentityAttempt } from './useIdentityAttempt';
 export function SignInScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { signIn } = useIdentity();
-  const { busy, error, setError, run } = useIdentityAttempt();
+  const { t } = useTranslation('account');
+  const { busy, error, clearError, run } = useIdentityAttempt();
   const [identifier, setIdentifier] = useState('');
   const [usePhone, setUsePhone] = useState(false);
   const canContinue = identifier !== '';
 
   const onChangeIdentifier = (text: string) => {
     setIdentifier(text.trim());
-    setError('');
+    clearError();
   };
 
   const onPressSignIn = async () => {
@@ -33,10 +35,10 @@ export function SignInScreen() {
   };
 
   return (
-    <AccountForm title="Sign in">
+    <AccountForm title={t('signIn')}>
       <ContactField
         usePhone={usePhone}
-        switchText={usePhone ? 'Use email' : 'Use phone'}
+        switchText={usePhone ? t('useEmail') : t('usePhone')}
         onSwitch={() => setUsePhone((current) => !current)}
         value={identifier}
         onChangeText={onChangeIdentifier}
@@ -45,7 +47,7 @@ export function SignInScreen() {
         autoFocus
       />
       <ContinueButton enabled={canContinue} busy={busy} onPress={onContinue} />
-      <AccountSwitchLine prompt="No account?" linkText="Sign up" onPress={() => navigation.replace('SignUpScreen')} />
+      <AccountSwitchLine prompt={t('noAccount')} linkText={t('signUp')} onPress={() => navigation.replace('SignUpScreen')} />
     </AccountForm>
   );
 }

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Platform, StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '../../navigation/routes';
@@ -19,6 +20,7 @@ const NEW_USERNAME_COMPLETION = Platform.OS === 'android' ? 'username-new' : 'us
 export function SignUpScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { signUp } = useIdentity();
+  const { t } = useTranslation('account');
   // The error stays through edits, until another failure replaces it.
   const { busy, error, run } = useIdentityAttempt();
   const [username, setUsername] = useState('');
@@ -43,9 +45,9 @@ export function SignUpScreen() {
   };
 
   return (
-    <AccountForm title="Create your account">
+    <AccountForm title={t('createAccount')}>
       <FieldInput
-        label="Username"
+        label={t('username')}
         value={username}
         onChangeText={setUsername}
         autoFocus
@@ -54,7 +56,7 @@ export function SignUpScreen() {
       />
       <ContactField
         usePhone={usePhone}
-        switchText={usePhone ? 'Use email instead' : 'Use phone instead'}
+        switchText={usePhone ? t('useEmailInstead') : t('usePhoneInstead')}
         onSwitch={() => setUsePhone((current) => !current)}
         value={contact}
         onChangeText={setContact}
@@ -64,8 +66,8 @@ export function SignUpScreen() {
       />
       <ContinueButton enabled={canContinue} busy={busy} onPress={onContinue} />
       <AccountSwitchLine
-        prompt="Have an account?"
-        linkText="Sign in"
+        prompt={t('haveAccount')}
+        linkText={t('signIn')}
         onPress={() => navigation.replace('SignInScreen')}
       />
     </AccountForm>

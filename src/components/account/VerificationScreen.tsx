@@ -1,5 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { forgetVerification, keepVerification } from '../../navigation/keptVerification';
@@ -23,12 +24,13 @@ import { useIdentityAttempt } from './useIdentityAttempt';
  */
 export function VerificationScreen() {
   const navigation = useNavigation();
+  const { t } = useTranslation('account');
   const { params } = useRoute<RouteProp<RootStackParamList, 'VerificationScreen'>>();
   const usePhone = params?.usePhone ?? false;
   const isSignUp = params?.isSignUp ?? false;
   const { signUp, signIn, setActive, session } = useIdentity();
   const user = useUserStore();
-  const { busy, setBusy, error, setError, run } = useIdentityAttempt();
+  const { busy, setBusy, error, clearError, run } = useIdentityAttempt();
   const [code, setCode] = useState('');
   const canContinue = code !== '';
 
@@ -47,7 +49,7 @@ export function VerificationScreen() {
 
   const onChangeCode = (text: string) => {
     setCode(text);
-    setError('');
+    clearError();
   };
 
   // A check that ends without a session keeps the spinner: only back leads on from there.
@@ -74,9 +76,9 @@ export function VerificationScreen() {
     <View style={styles.screen}>
       <ScreenHeader title="" onPressBack={() => navigation.goBack()} />
       <AccountScrollArea contentStyle={styles.content}>
-        <AccountHeading title="Enter your verification code" />
+        <AccountHeading title={t('enterCode')} />
         <FieldInput
-          label="Verification code"
+          label={t('verificationCode')}
           value={code}
           onChangeText={onChangeCode}
           onSubmitEditing={onContinue}

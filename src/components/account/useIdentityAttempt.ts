@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
 import { useIdentity } from '../../platform/identity/IdentityContext';
 
@@ -14,18 +15,23 @@ export type AttemptOptions = {
  * The running flag lives in a ref as well as in state: a second press in the
  * same tick as the first sees the ref at once, while the state would only
  * change on the next render. A failure stops the wait and becomes the
- * service's message, or no text when it has none.
+ * service's message, or no text when it has none. The failure itself is kept,
+ * so that its text follows a change of language while it shows.
  */
 export function useIdentityAttempt() {
   const { errorMessage } = useIdentity();
+  // Draws again when the language changes.
+  useTranslation();
   const running = useRef(false);
   const [busy, setBusyState] = useState(false);
-  const [error, setError] = useState('');
+  const [failure, setFailure] = useState<{ cause: unknown } | undefined>(undefined);
 
   const setBusy = useCallback((next: boolean) => {
     running.current = next;
     setBusyState(next);
   }, []);
+
+  const clearError = useCallback(() => setFailure(undefined), []);
 
   /** Runs `attempt` unless one is under way; answers whether it ran and succeeded. */
   const run = async (attempt: () => Promise<void>, { keepBusy = false }: AttemptOptions = {}): Promise<boolean> => {
@@ -33,14 +39,15 @@ export function useIdentityAttempt() {
     setBusy(true);
     try {
       await attempt();
-    } catch (failure) {
+    } catch (cause) {
       setBusy(false);
-      setError(errorMessage(failure) ?? '');
+      setFailure({ cause });
       return false;
     }
     if (!keepBusy) setBusy(false);
     return true;
   };
 
-  return { busy, setBusy, error, setError, run };
+  const error = failure ? (errorMessage(failure.cause) ?? '') : '';
+  return { busy, setBusy, error, clearError, run };
 }

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text24W400, Text48W700 } from '../../theme/TextStyles';
@@ -5,12 +6,13 @@ import { PAGE_HEADING } from '../focus/pageHeading';
 
 /** The app's name in gold with its tag line under it, as the splash and the landing screen show them. */
 export function AppTitle({ style }: { style?: StyleProp<ViewStyle> }) {
+  const { t } = useTranslation();
   return (
     <View style={style}>
       <Text48W700 {...PAGE_HEADING} style={styles.title}>
-        Palavera
+        {t('common:appName')}
       </Text48W700>
-      <Text24W400 style={styles.tagline}>Create, discover, and chat with AI characters.</Text24W400>
+      <Text24W400 style={styles.tagline}>{t('common:tagline')}</Text24W400>
     </View>
   );
 }

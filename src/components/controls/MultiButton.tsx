@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../theme/Palette';
 import { ActionButton } from './ActionButton';
@@ -15,7 +15,7 @@ const OPTIONS: readonly VisibilityOption[] = ['public', 'unlisted', 'private'];
 
 /** A three-way switch between public, unlisted and private. */
 export function MultiButton({ selectedOption, onPress }: MultiButtonProps) {
-  const { t } = useTranslation('profile');
+  const { t } = useTranslation();
   return (
     <View style={styles.row}>
       {OPTIONS.map((option) => {
@@ -23,7 +23,7 @@ export function MultiButton({ selectedOption, onPress }: MultiButtonProps) {
         return (
           <ActionButton
             key={option}
-            label={t(`visibility.${option}`)}
+            label={t(`common:visibility.${option}`)}
             accessibilityState={{ selected }}
             onPress={() => onPress(option)}
             containerStyle={[styles.segment, selected && styles.selectedSegment]}

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
+import { t } from '../../locale/i18n';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../theme/TextStyles';
@@ -143,8 +144,9 @@ export function showYellowToast(title: string, body: string): void {
   showToast('yellow', title, body);
 }
 
+/** A red toast titled "Error" in the person's language; the caller translates the message. */
 export function showErrorToast(message: string): void {
-  showRedToast('Error', message);
+  showRedToast(t('common:error'), message);
 }
 
 export type ActionToast = { title: string; actionLabel: string; onAction: () => void; durationMs: number };

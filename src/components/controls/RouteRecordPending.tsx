@@ -1,4 +1,5 @@
 import { useRoute } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useRouteRecordFailed } from '../../navigation/routeRecordFailures';
@@ -6,9 +7,6 @@ import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text16W500 } from '../../theme/TextStyles';
 import { ScreenHeader } from './ScreenHeader';
-
-/** Shown in the spinner's place once the character could not be loaded. */
-export const RECORD_LOAD_FAILED_LINE = "This character couldn't be loaded.";
 
 export type RouteRecordPendingProps = {
   /** The screen's heading until its record is there. */
@@ -25,12 +23,13 @@ export type RouteRecordPendingProps = {
  * place until the user leaves.
  */
 export function RouteRecordPending({ title, loadingLabel, onPressBack }: RouteRecordPendingProps) {
+  const { t } = useTranslation();
   const failed = useRouteRecordFailed(useRoute().key);
   return (
     <View style={styles.screen}>
       <ScreenHeader title={title} onPressBack={onPressBack} />
       {failed ? (
-        <Text16W500 style={styles.failed}>{RECORD_LOAD_FAILED_LINE}</Text16W500>
+        <Text16W500 style={styles.failed}>{t('common:recordLoadFailed')}</Text16W500>
       ) : (
         <ActivityIndicator size="large" color={Palette.white} accessibilityLabel={loadingLabel} style={styles.spinner} />
       )}

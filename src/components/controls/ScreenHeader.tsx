@@ -1,5 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Image, Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { DeviceLayout } from '../../theme/DeviceLayout';
@@ -50,6 +51,7 @@ export function ScreenHeader({
   style,
   renderRightContent,
 }: ScreenHeaderProps) {
+  const { t } = useTranslation();
   const titleText = (
     // A header without a title (the back arrow alone) leaves the screen's heading to its content.
     <Text24W400 {...(title ? PAGE_HEADING : undefined)} numberOfLines={1} style={[styles.title, { color: titleColor ?? Palette.white }]}>
@@ -61,7 +63,7 @@ export function ScreenHeader({
     <View style={[styles.row, { paddingTop: headerTopDistance(), borderBottomColor: borderColor ?? Palette.black }, style]}>
       <View style={styles.left}>
         {onPressBack ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('common:back')} hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
             <Feather name="chevron-left" size={28} color={Palette.white} {...HIDDEN_ICON} />
           </Pressable>
         ) : null}

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { updates } from '../../platform/updates';
@@ -26,15 +27,23 @@ export class ErrorHandler extends Component<Props, State> {
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View role="main" style={styles.screen}>
-        <BasicText {...PAGE_HEADING} style={styles.message}>An error has occurred. Please restart the App.</BasicText>
-        <BasicText accessibilityRole="button" accessibilityLabel="Restart App" style={styles.restart} onPress={this.restart}>
-          Restart App
-        </BasicText>
-      </View>
-    );
+    return <RestartScreen onRestart={this.restart} />;
   }
+}
+
+/** What replaces the program after a failure: the message and the way to restart. */
+function RestartScreen({ onRestart }: { onRestart: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View role="main" style={styles.screen}>
+      <BasicText {...PAGE_HEADING} style={styles.message}>
+        {t('common:errorScreen.message')}
+      </BasicText>
+      <BasicText accessibilityRole="button" accessibilityLabel={t('common:errorScreen.restart')} style={styles.restart} onPress={onRestart}>
+        {t('common:errorScreen.restart')}
+      </BasicText>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { DeviceLayout } from '../../theme/DeviceLayout';
@@ -6,10 +7,11 @@ import { AppTitle } from '../controls/AppTitle';
 
 /** Shown while the identity client loads its session. */
 export function SplashScreen() {
+  const { t } = useTranslation();
   return (
     <View role="main" style={styles.screen}>
       <AppTitle style={styles.heading} />
-      <ActivityIndicator size="large" color={Palette.white} accessibilityLabel="Loading" />
+      <ActivityIndicator size="large" color={Palette.white} accessibilityLabel={t('common:loading')} />
     </View>
   );
 }

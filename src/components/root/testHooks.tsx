@@ -4,6 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { i18n, loadCatalogue } from '../../locale/i18n';
+import type { LanguageCode } from '../../locale/languages';
 import type { RootStackParamList } from '../../navigation/routes';
 import { rootStore } from '../../stores/index';
 import { Palette } from '../../theme/Palette';
@@ -26,6 +28,8 @@ export type TestHooks = {
   failRender: () => void;
   /** Leaves the account as the settings screen does. */
   signOut: () => Promise<void>;
+  /** Switches the interface's language at run time, loading its catalogue first. */
+  setLanguage: (code: LanguageCode) => Promise<void>;
   /** The device-local safety holders, as the screens reach them. */
   safety?: {
     blockBot: (botId: string) => void;
@@ -56,6 +60,10 @@ export function installTestHooks(navigation: NavigationContainerRef<RootStackPar
     showErrorToast,
     failRender: () => runInAction(() => renderFault.set(true)),
     signOut,
+    setLanguage: async (code) => {
+      await loadCatalogue(code);
+      await i18n.changeLanguage(code);
+    },
   };
   (globalThis as { __palavera?: TestHooks }).__palavera = hooks;
 }

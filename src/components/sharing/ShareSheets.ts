@@ -1,13 +1,12 @@
+import { t } from '../../locale/i18n';
 import { copyText } from '../../platform/clipboard';
 import { shareText } from '../../platform/shareSheet';
 import { AppConfig } from '../../service/AppConfig';
 import { showErrorToast, showYellowToast } from '../controls/PalaveraToast';
 
-export const COPY_FAILURE = "Couldn't copy the link.";
-
 /** The notice shown whenever a shared link went to the clipboard. */
 export function showLinkCopiedToast(): void {
-  showYellowToast('Link copied', 'The link is on your clipboard.');
+  showYellowToast(t('common:linkCopied'), t('common:linkCopiedBody'));
 }
 
 /**
@@ -17,7 +16,7 @@ export function showLinkCopiedToast(): void {
  */
 export async function copyLink(link: string): Promise<void> {
   if (await copyText(link)) showLinkCopiedToast();
-  else showErrorToast(COPY_FAILURE);
+  else showErrorToast(t('common:copyLinkFailed'));
 }
 
 async function shareLink(link: string): Promise<void> {

@@ -1,6 +1,7 @@
 import GorhomBottomSheet, { type BottomSheetProps } from '@gorhom/bottom-sheet';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
   Extrapolation,
@@ -56,6 +57,7 @@ function afterFrames(count: number, run: () => void) {
 }
 
 export const BottomSheet = observer(function BottomSheet() {
+  const { t } = useTranslation();
   const ui = useUiStore();
   const isOpen = ui.isBottomSheetOpen;
   const sheetRef = useRef<ComponentRef<typeof GorhomBottomSheet>>(null);
@@ -202,7 +204,7 @@ export const BottomSheet = observer(function BottomSheet() {
         {hostBackdrop ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Close sheet"
+            accessibilityLabel={t('common:closeSheet')}
             style={StyleSheet.absoluteFill}
             onPress={handleBackdropPress}
           />

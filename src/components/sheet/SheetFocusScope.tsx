@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
+import { t } from '../../locale/i18n';
 import { useUiStore } from '../../stores/StoreContext';
 import {
   focusIsUnclaimed,
@@ -14,8 +15,8 @@ import { trapSheetFocus } from './trapSheetFocus';
 
 const IS_WEB = Platform.OS === 'web';
 
-/** Names a sheet whose content has no heading of its own. */
-export const SHEET_FALLBACK_LABEL = 'Sheet';
+/** The catalogue key of the name of a sheet whose content has no heading of its own. */
+export const SHEET_FALLBACK_LABEL = 'common:sheet';
 
 export type SheetDialogOptions = {
   /** The sheet's content is drawn and the store says open. */
@@ -118,7 +119,7 @@ function nameDialog(dialog: HTMLElement) {
     dialog.removeAttribute('aria-label');
   } else if (!dialog.hasAttribute('aria-label')) {
     dialog.removeAttribute('aria-labelledby');
-    dialog.setAttribute('aria-label', SHEET_FALLBACK_LABEL);
+    dialog.setAttribute('aria-label', t(SHEET_FALLBACK_LABEL));
   }
 }
 

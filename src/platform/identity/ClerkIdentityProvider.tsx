@@ -2,9 +2,9 @@ import { ClerkProvider, isClerkAPIResponseError, useAuth, useSession, useUser } 
 import { useSignIn, useSignUp } from '@clerk/expo/legacy';
 import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { identityErrorText } from '../../locale/serviceErrorText';
 import { AppConfig } from '../../service/AppConfig';
 import { clerkTokenCache } from '../clerkTokenCache';
-import { firstErrorMessage } from './firstErrorMessage';
 import { IdentityContext } from './IdentityContext';
 import type {
   IdentityAttemptResult,
@@ -162,6 +162,6 @@ function createOperations(latest: () => KitState): Operations {
       await loadedSignIn().setActive({ session: sessionId });
     },
     userOperations,
-    errorMessage: (error) => (isClerkAPIResponseError(error) ? firstErrorMessage(error) : undefined),
+    errorMessage: (error) => (isClerkAPIResponseError(error) ? identityErrorText(error) : undefined),
   };
 }

@@ -70,6 +70,6 @@ export type IdentityState = {
   /** Makes the session that a completed attempt created the current one. */
   setActive(sessionId: string): Promise<void>;
   userOperations: UserOperations;
-  /** The long message of a failure's first error, when the failure carries one. */
+  /** The long message of a failure's first error, in the person's language where its code is known, when the failure carries one. */
   errorMessage(error: unknown): string | undefined;
 };

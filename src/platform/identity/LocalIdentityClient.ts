@@ -1,3 +1,4 @@
+import { identityErrorText } from '../../locale/serviceErrorText';
 import { AppConfig } from '../../service/AppConfig';
 import { assertSecureAddress } from '../../service/request';
 import { pageSessionValue } from '../pageSessionValue';
@@ -43,8 +44,9 @@ export class IdentityServiceError extends Error {
 }
 
 /** A failure found before anything is sent, shaped as the service shapes its own. */
-function localError(status: number, code: string, longMessage: string): IdentityServiceError {
-  return new IdentityServiceError(status, [{ code, message: longMessage, longMessage }]);
+function localError(status: number, code: string, longMessage: string, reason?: string): IdentityServiceError {
+  const entry = { code, message: longMessage, longMessage };
+  return new IdentityServiceError(status, [reason ? { ...entry, meta: { reason } } : entry]);
 }
 
 type ServiceUser = { id: string; username: string | null; imageUrl: string };
@@ -105,7 +107,7 @@ export class LocalIdentityClient {
   readonly signUp: SignUpOperations;
   readonly signIn: SignInOperations;
   readonly userOperations: UserOperations;
-  readonly errorMessage = firstErrorMessage;
+  readonly errorMessage = identityErrorText;
 
   constructor(
     private readonly cache: TokenCache,
@@ -132,7 +134,7 @@ export class LocalIdentityClient {
       },
       attemptFirstFactor: async ({ strategy, code }) => {
         const id = this.signInId;
-        if (!id) throw localError(404, 'resource_not_found', 'No sign-in has been started. Please start again.');
+        if (!id) throw localError(404, 'resource_not_found', 'No sign-in has been started. Please start again.', 'sign_in');
         const answer = await this.send<{ signIn: AttemptAnswer; sessionSecret?: string }>(
           'POST',
           `/sign-ins/${encodeURIComponent(id)}/attempt-first-factor`,
@@ -290,7 +292,7 @@ export class LocalIdentityClient {
 
   readonly setActive = async (sessionId: string): Promise<void> => {
     const secret = this.createdSessions.get(sessionId);
-    if (!secret) throw localError(404, 'resource_not_found', 'This session does not exist. Please sign in again.');
+    if (!secret) throw localError(404, 'resource_not_found', 'This session does not exist. Please sign in again.', 'session');
     await this.cache.saveToken(SESSION_KEY, secret);
     const opened = await this.openSession(secret);
     this.createdSessions.delete(sessionId);
@@ -317,7 +319,7 @@ export class LocalIdentityClient {
   }
 
   private currentSignUp(): string {
-    if (!this.signUpId) throw localError(404, 'resource_not_found', 'No sign-up has been started. Please start again.');
+    if (!this.signUpId) throw localError(404, 'resource_not_found', 'No sign-up has been started. Please start again.', 'sign_up');
     return this.signUpId;
   }
 
