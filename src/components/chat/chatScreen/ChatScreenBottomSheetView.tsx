@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 
 import type { Bot } from '../../../service/records';
 import { showBotShareSheet } from '../../sharing/ShareSheets';
@@ -14,16 +15,17 @@ export type ChatScreenBottomSheetViewProps = {
 
 /** The chat's options: restart, saved chats, share, block and report. Each row closes the sheet. */
 export function ChatScreenBottomSheetView({ bot, onClickReset }: ChatScreenBottomSheetViewProps) {
+  const { t } = useTranslation('chat');
   const navigation = useNavigation();
   const { blockBot } = useBlocks();
 
   return (
     <OptionsSheet>
-      <MessageOptionButton label="Save and restart chat" leftIcon="rotate-ccw" onPress={onClickReset} />
-      <MessageOptionButton label="View saved chats" leftIcon="inbox" onPress={() => viewSavedChats(navigation, bot)} />
-      <MessageOptionButton label="Share character" leftIcon="share" onPress={() => showBotShareSheet(bot.id)} />
-      <MessageOptionButton label="Block character" leftIcon="slash" onPress={() => blockCharacter(navigation, bot, blockBot)} />
-      <MessageOptionButton label="Report character" leftIcon="flag" onPress={() => reportCharacter(navigation, bot)} />
+      <MessageOptionButton label={t('options.restart')} leftIcon="rotate-ccw" onPress={onClickReset} />
+      <MessageOptionButton label={t('options.savedChats')} leftIcon="inbox" onPress={() => viewSavedChats(navigation, bot)} />
+      <MessageOptionButton label={t('options.share')} leftIcon="share" onPress={() => showBotShareSheet(bot.id)} />
+      <MessageOptionButton label={t('options.block')} leftIcon="slash" onPress={() => blockCharacter(navigation, bot, blockBot)} />
+      <MessageOptionButton label={t('options.report')} leftIcon="flag" onPress={() => reportCharacter(navigation, bot)} />
     </OptionsSheet>
   );
 }

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   Keyboard,
@@ -10,6 +11,7 @@ import {
   type ViewProps,
 } from 'react-native';
 
+import { i18n } from '../../../locale/i18n';
 import { useIdentity } from '../../../platform/identity/IdentityContext';
 import { toSmallImageURI } from '../../../service/images';
 import type { Bot, Message } from '../../../service/records';
@@ -47,9 +49,6 @@ export type MessageCellProps = {
   /** The reply is still being written: an asterisk not closed yet stays plain. */
   growing?: boolean;
 };
-
-/** The mark over a bubble being edited, drawn and read before it. */
-export const EDITING_MARK = 'Editing';
 
 // The pictures and the text are kept apart from the cell and redrawn only
 // when what they show changes: a recycled cell that takes another message of
@@ -93,7 +92,7 @@ function WaitingIndicator({ label }: { label: string }) {
 
 /** Who wrote a message, as a screen reader says it before the text. */
 export function authorOf(message: Message, bot: Bot): string {
-  return message.role === 'bot' ? bot.name : 'You';
+  return message.role === 'bot' ? bot.name : i18n.t('chat:message.you');
 }
 
 /**
@@ -116,6 +115,7 @@ export const MessageCell = memo(function MessageCell({
   isEdited = false,
   growing = false,
 }: MessageCellProps) {
+  const { t } = useTranslation('chat');
   const ui = useUiStore();
   const width = appColumnWidth(Platform.OS, useWindowDimensions().width);
   const isBot = message.role === 'bot';
@@ -129,11 +129,11 @@ export const MessageCell = memo(function MessageCell({
     isEdited && styles.editedBubble,
   ];
   const author = authorOf(message, bot);
-  const spoken = `${author}: ${text || 'Message'}`;
-  // Phones read the bubble as one element: the mark goes into its name.
-  const spokenAsOne = isEdited ? `${EDITING_MARK}. ${spoken}` : spoken;
+  const spoken = t('message.spoken', { author, text: text || t('message.noText') });
+  // Phones read the bubble as one element: the mark ("Editing") goes into its name.
+  const spokenAsOne = isEdited ? t('message.editingSpoken', { spoken }) : spoken;
   const content = loading ? (
-    <WaitingIndicator label={`${bot.name} is typing`} />
+    <WaitingIndicator label={t('message.typing', { name: bot.name })} />
   ) : (
     <>
       <AuthorPrefix author={author} />
@@ -159,7 +159,7 @@ export const MessageCell = memo(function MessageCell({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={Platform.OS === 'web' ? spoken : spokenAsOne}
-        accessibilityHint="Opens message options"
+        accessibilityHint={t('message.optionsHint')}
         onPress={openOptions}
         style={bubbleStyle}
       >
@@ -179,7 +179,7 @@ export const MessageCell = memo(function MessageCell({
       {isEdited ? (
         <View style={[styles.editedColumn, isBot ? styles.characterColumn : styles.userColumn]}>
           <Text14W500 testID="editing-mark" style={styles.editingMark} {...(Platform.OS === 'web' ? null : HIDDEN_ICON)}>
-            {EDITING_MARK}
+            {t('message.editing')}
           </Text14W500>
           {bubble}
         </View>

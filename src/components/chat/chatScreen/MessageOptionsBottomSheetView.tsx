@@ -1,3 +1,5 @@
+import { useTranslation } from 'react-i18next';
+
 import type { Message } from '../../../service/records';
 import { useChatStore } from '../../../stores/StoreContext';
 import { MessageOptionButton } from './MessageOptionButton';
@@ -11,11 +13,12 @@ export type MessageOptionsBottomSheetViewProps = {
 
 /** The options of one message: only "Edit", which loads the text as stored into the composer. */
 export function MessageOptionsBottomSheetView({ message, messageIndex }: MessageOptionsBottomSheetViewProps) {
+  const { t } = useTranslation('chat');
   const chat = useChatStore();
   return (
     <OptionsSheet>
       <MessageOptionButton
-        label="Edit"
+        label={t('options.edit')}
         leftIcon="edit-2"
         onPress={() => chat.enterEditMode(message, null, messageIndex, message.content ?? '')}
       />
