@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { t } from '../../locale/i18n';
+import { i18n } from '../../locale/i18n';
 import wizardEnglish from '../../locale/en/wizard.json';
 import { useCreateCharacterStore, useUiStore, useUserStore } from '../../stores/StoreContext';
 import type { BottomSheetWidgetOptions } from '../../stores/UiClass';
@@ -51,7 +51,7 @@ function SuccessSheetBackdrop(props: BottomSheetBackdropProps) {
 
 /** The three-step wizard that writes a new character and publishes it. */
 export const CreateCharacterScreen = observer(function CreateCharacterScreen() {
-  const { t: translate } = useTranslation('wizard');
+  const { t } = useTranslation('wizard');
   const navigation = useNavigation();
   const draft = useCreateCharacterStore();
   const user = useUserStore();
@@ -83,7 +83,7 @@ export const CreateCharacterScreen = observer(function CreateCharacterScreen() {
   useFocusEffect(
     useCallback(() => {
       setStep(0);
-      draft.fetchTags().catch(() => showErrorToast(t('wizard:failures.tags')));
+      draft.fetchTags().catch(() => showErrorToast(i18n.t('wizard:failures.tags')));
     }, [draft]),
   );
 
@@ -98,7 +98,7 @@ export const CreateCharacterScreen = observer(function CreateCharacterScreen() {
     try {
       await draft.createCharacter();
     } catch {
-      showErrorToast(t('wizard:failures.save'));
+      showErrorToast(i18n.t('wizard:failures.save'));
       return;
     } finally {
       submitting.current = false;
@@ -121,7 +121,7 @@ export const CreateCharacterScreen = observer(function CreateCharacterScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title={translate('title')} leftIcon="plus-square" onPressBack={leave} />
+      <ScreenHeader title={t('title')} leftIcon="plus-square" onPressBack={leave} />
       <Stepper current={step} onPressStep={goToStep} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <ScrollView

@@ -100,8 +100,9 @@ export function authorOf(message: Message, bot: Bot): string {
  * read the bubble as one element named with its author instead.
  */
 function AuthorPrefix({ author }: { author: string }) {
+  const { t } = useTranslation('chat');
   if (Platform.OS !== 'web') return null;
-  return <BasicText style={styles.unseen}>{`${author}: `}</BasicText>;
+  return <BasicText style={styles.unseen}>{t('message.authorPrefix', { author })}</BasicText>;
 }
 
 /** One message of a chat: the sender's picture beside a bubble; a tap on the bubble opens the message's options. */
