@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { useIdentity } from '../../platform/identity/IdentityContext';
@@ -15,7 +16,6 @@ import { BackStepButton } from './StepButtons';
 import { FieldInput } from '../controls/FieldInput';
 import { useNSFW } from '../safety/NSFWProvider';
 import { FIELD_LIMITS, isCardStepComplete, previewBot, visibilityText } from './draftRules';
-import { TITLE_FIELD_PLACEHOLDER } from './examplePlaceholders';
 import { LengthCounter } from './LengthCounter';
 import { TagBottomSheetView } from './TagBottomSheetView';
 import { VisibilityBottomSheetView } from './VisibilityBottomSheetView';
@@ -35,6 +35,7 @@ export type CardStepProps = {
 
 /** The third step: the live card preview, title, description, maturity, visibility and tags. */
 export const CardStep = observer(function CardStep({ onBack, onComplete }: CardStepProps) {
+  const { t } = useTranslation('wizard');
   const draft = useCreateCharacterStore();
   const ui = useUiStore();
   const { user } = useIdentity();
@@ -54,13 +55,13 @@ export const CardStep = observer(function CardStep({ onBack, onComplete }: CardS
   return (
     <View style={styles.step}>
       <View style={styles.section}>
-        <Text16W700 style={styles.caption}>Character Card Preview</Text16W700>
+        <Text16W700 style={styles.caption}>{t('card.preview')}</Text16W700>
         <BotCell bot={previewBot(draft, user?.username)} previewMode />
       </View>
       <View>
         <FieldInput
-          label="Title"
-          placeholder={TITLE_FIELD_PLACEHOLDER}
+          label={t('card.title')}
+          placeholder={t('card.titleExample')}
           value={draft.title}
           maxLength={FIELD_LIMITS.title}
           onChangeText={(title) => draft.editStore({ title })}
@@ -69,8 +70,8 @@ export const CardStep = observer(function CardStep({ onBack, onComplete }: CardS
       </View>
       <View>
         <FieldInput
-          label="Description"
-          placeholder="Describe your character for other users"
+          label={t('card.description')}
+          placeholder={t('card.descriptionPlaceholder')}
           value={draft.about}
           maxLength={FIELD_LIMITS.about}
           isLast
@@ -83,9 +84,9 @@ export const CardStep = observer(function CardStep({ onBack, onComplete }: CardS
       {nsfwSetting ? (
         <View style={styles.maturityRow}>
           <Feather name="alert-triangle" size={20} color={Palette.white} {...HIDDEN_ICON} />
-          <Text16W700 style={styles.maturityText}>NSFW</Text16W700>
+          <Text16W700 style={styles.maturityText}>{t('card.nsfw')}</Text16W700>
           <Switch
-            accessibilityLabel="NSFW"
+            accessibilityLabel={t('card.nsfw')}
             value={draft.nsfw}
             onValueChange={(nsfw) => draft.editStore({ nsfw })}
             trackColor={{ false: Palette.gray, true: Palette.blue }}
@@ -94,10 +95,10 @@ export const CardStep = observer(function CardStep({ onBack, onComplete }: CardS
         </View>
       ) : null}
       <View style={styles.section}>
-        <Text16W700>Visibility</Text16W700>
+        <Text16W700>{t('card.visibility')}</Text16W700>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Visibility: ${visibilityText(draft.selectedVisibility)}`}
+          accessibilityLabel={t('card.visibilityButton', { visibility: visibilityText(draft.selectedVisibility) })}
           onPress={() =>
             ui.openBottomSheet({ renderContent: renderVisibilitySheet, snapPoints: [1, VISIBILITY_SHEET_HEIGHT] })
           }
@@ -110,7 +111,7 @@ export const CardStep = observer(function CardStep({ onBack, onComplete }: CardS
         </Pressable>
       </View>
       <View style={styles.section}>
-        <Text16W700>Tags</Text16W700>
+        <Text16W700>{t('card.tags')}</Text16W700>
         <TagBox
           tags={draft.selectedTags}
           onRemove={draft.deleteSelectedTag}
@@ -119,7 +120,7 @@ export const CardStep = observer(function CardStep({ onBack, onComplete }: CardS
       </View>
       <View style={styles.buttons}>
         <ActionButton
-          label="Submit"
+          label={t('card.submit')}
           loading={submitting}
           disabled={!complete}
           disabledColor={Palette.gray}
@@ -141,7 +142,8 @@ type TagBoxProps = { tags: readonly Tag[]; onRemove: (tag: Tag) => void; onOpen:
  * so the controls are siblings rather than one nested in another.
  */
 function TagBox({ tags, onRemove, onOpen }: TagBoxProps) {
-  const hint = tags.length === 0 ? 'Select at least 1 tag' : 'Tap to view all tags';
+  const { t } = useTranslation('wizard');
+  const hint = tags.length === 0 ? t('card.selectAtLeast', { count: 1 }) : t('card.viewAllTags');
   return (
     <View style={styles.box}>
       <Pressable accessibilityRole="button" accessibilityLabel={hint} onPress={onOpen} style={StyleSheet.absoluteFill} />
@@ -151,7 +153,7 @@ function TagBox({ tags, onRemove, onOpen }: TagBoxProps) {
             <Pressable
               key={String(tag.id)}
               accessibilityRole="button"
-              accessibilityLabel={`Remove ${tag.name}`}
+              accessibilityLabel={t('card.removeTag', { name: tag.name })}
               onPress={() => onRemove(tag)}
               style={styles.chip}
             >

@@ -1,4 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { DeviceLayout } from '../../theme/DeviceLayout';
@@ -9,6 +10,7 @@ import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 
 /** The sheet shown once a character is created; "Close" closes it and leaves the wizard. */
 export function CreateCharacterBottomSheetView({ onClose }: { onClose: () => void }) {
+  const { t } = useTranslation('wizard');
   return (
     <View style={styles.sheet}>
       <View style={styles.titleRow}>
@@ -19,12 +21,12 @@ export function CreateCharacterBottomSheetView({ onClose }: { onClose: () => voi
           {...HIDDEN_ICON}
         />
         <Text24W600 accessibilityRole="header" style={styles.title}>
-          Success!
+          {t('success.title')}
         </Text24W600>
       </View>
-      <Text16W400 style={styles.message}>You can find your character in the Profile tab under My Characters.</Text16W400>
+      <Text16W400 style={styles.message}>{t('success.message')}</Text16W400>
       <ActionButton
-        label="Close"
+        label={t('success.close')}
         containerStyle={styles.closeButton}
         textStyle={styles.closeText}
         onPress={onClose}

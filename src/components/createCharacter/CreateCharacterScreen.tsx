@@ -2,8 +2,11 @@ import { BottomSheetBackdrop, type BottomSheetBackdropProps } from '@gorhom/bott
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { i18n } from '../../locale/i18n';
+import wizardEnglish from '../../locale/en/wizard.json';
 import { useCreateCharacterStore, useUiStore, useUserStore } from '../../stores/StoreContext';
 import type { BottomSheetWidgetOptions } from '../../stores/UiClass';
 import { DeviceLayout } from '../../theme/DeviceLayout';
@@ -18,8 +21,9 @@ import { NameStep } from './NameStep';
 import { PersonaStep } from './PersonaStep';
 import { Stepper } from './Stepper';
 
-export const TAGS_FAILED = 'Failed to load tags. Please re-open the tab.';
-export const SAVE_FAILED = 'Failed to save character. Please try again.';
+// The failure toasts' English texts; the toasts show them in the user's language.
+export const TAGS_FAILED = wizardEnglish.failures.tags;
+export const SAVE_FAILED = wizardEnglish.failures.save;
 
 /**
  * The success sheet draws its own backdrop, which ignores taps: only "Close"
@@ -47,6 +51,7 @@ function SuccessSheetBackdrop(props: BottomSheetBackdropProps) {
 
 /** The three-step wizard that writes a new character and publishes it. */
 export const CreateCharacterScreen = observer(function CreateCharacterScreen() {
+  const { t } = useTranslation('wizard');
   const navigation = useNavigation();
   const draft = useCreateCharacterStore();
   const user = useUserStore();
@@ -78,7 +83,7 @@ export const CreateCharacterScreen = observer(function CreateCharacterScreen() {
   useFocusEffect(
     useCallback(() => {
       setStep(0);
-      draft.fetchTags().catch(() => showErrorToast(TAGS_FAILED));
+      draft.fetchTags().catch(() => showErrorToast(i18n.t('wizard:failures.tags')));
     }, [draft]),
   );
 
@@ -93,7 +98,7 @@ export const CreateCharacterScreen = observer(function CreateCharacterScreen() {
     try {
       await draft.createCharacter();
     } catch {
-      showErrorToast(SAVE_FAILED);
+      showErrorToast(i18n.t('wizard:failures.save'));
       return;
     } finally {
       submitting.current = false;
@@ -116,7 +121,7 @@ export const CreateCharacterScreen = observer(function CreateCharacterScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title="Create" leftIcon="plus-square" onPressBack={leave} />
+      <ScreenHeader title={t('title')} leftIcon="plus-square" onPressBack={leave} />
       <Stepper current={step} onPressStep={goToStep} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <ScrollView

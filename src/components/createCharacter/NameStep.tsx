@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { toLargeImageURI } from '../../service/images';
@@ -18,6 +19,7 @@ const CLEAR_HIT_SLOP = { top: 16, bottom: 16, left: 24, right: 24 };
 
 /** The first step: the character's picture and name. */
 export const NameStep = observer(function NameStep({ onComplete }: { onComplete: () => void }) {
+  const { t } = useTranslation('wizard');
   const draft = useCreateCharacterStore();
   const [uploading, setUploading] = useState(false);
   const complete = isNameStepComplete(draft);
@@ -26,10 +28,10 @@ export const NameStep = observer(function NameStep({ onComplete }: { onComplete:
   return (
     <View style={styles.step}>
       <View style={styles.section}>
-        <Text20W600>Avatar</Text20W600>
+        <Text20W600>{t('name.avatar')}</Text20W600>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={draft.photoUri ? 'Change picture' : 'Tap to upload'}
+          accessibilityLabel={draft.photoUri ? t('name.change') : t('name.upload')}
           accessibilityState={{ busy: uploading }}
           onPress={() => {
             if (!uploading) void choosePicture(draft, setUploading);
@@ -39,27 +41,27 @@ export const NameStep = observer(function NameStep({ onComplete }: { onComplete:
           {showsPicture ? (
             <BotPicture uri={toLargeImageURI(draft.photoUri)} style={styles.image} />
           ) : uploading ? (
-            <ActivityIndicator size="small" color={Palette.white} accessibilityLabel="Uploading picture" />
+            <ActivityIndicator size="small" color={Palette.white} accessibilityLabel={t('name.uploading')} />
           ) : (
-            <Text14W500 style={styles.uploadText}>Tap to upload</Text14W500>
+            <Text14W500 style={styles.uploadText}>{t('name.upload')}</Text14W500>
           )}
         </Pressable>
         {draft.photoUri ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Clear"
+            accessibilityLabel={t('name.clear')}
             hitSlop={CLEAR_HIT_SLOP}
             onPress={() => clearPicture(draft)}
             style={styles.clear}
           >
-            <Text16W500 style={styles.clearText}>Clear</Text16W500>
+            <Text16W500 style={styles.clearText}>{t('name.clear')}</Text16W500>
           </Pressable>
         ) : null}
       </View>
       <View>
         <FieldInput
-          label="Name"
-          placeholder="Your character's name"
+          label={t('name.label')}
+          placeholder={t('name.placeholder')}
           value={draft.name}
           maxLength={FIELD_LIMITS.name}
           textInputStyle={styles.nameText}

@@ -1,13 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View, type ScrollView } from 'react-native';
 
 import { useCreateCharacterStore } from '../../stores/StoreContext';
 import { Palette } from '../../theme/Palette';
 import { Text20W700 } from '../../theme/TextStyles';
 import { FIELD_LIMITS, isPersonaStepComplete } from './draftRules';
-import { GREETING_PLACEHOLDER, PERSONA_PLACEHOLDER, SCENARIO_PLACEHOLDER } from './examplePlaceholders';
 import { LengthCounter } from './LengthCounter';
 import { MultilineFieldInput } from './MultilineFieldInput';
 import { BackStepButton, ContinueStepButton } from './StepButtons';
@@ -44,6 +44,7 @@ const DraftTextField = observer(function DraftTextField({ field, label, placehol
 
 /** The second step: personality, greeting and the optional scenario, which starts collapsed. */
 export const PersonaStep = observer(function PersonaStep({ onBack, onComplete, scrollRef }: PersonaStepProps) {
+  const { t } = useTranslation('wizard');
   const draft = useCreateCharacterStore();
   const [scenarioExpanded, setScenarioExpanded] = useState(false);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -53,14 +54,14 @@ export const PersonaStep = observer(function PersonaStep({ onBack, onComplete, s
 
   return (
     <View style={styles.step}>
-      <DraftTextField field="persona" label="About / Personality" placeholder={PERSONA_PLACEHOLDER} height={100} />
-      <DraftTextField field="greeting" label="Greeting" placeholder={GREETING_PLACEHOLDER} height={80} />
+      <DraftTextField field="persona" label={t('persona.about')} placeholder={t('persona.aboutExample')} height={100} />
+      <DraftTextField field="greeting" label={t('persona.greeting')} placeholder={t('persona.greetingExample')} height={80} />
       <View style={styles.scenario}>
         <View style={styles.scenarioHeader}>
-          <Text20W700>Scenario (Optional)</Text20W700>
+          <Text20W700>{t('persona.scenarioTitle')}</Text20W700>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={scenarioExpanded ? 'Hide scenario' : 'Show scenario'}
+            accessibilityLabel={scenarioExpanded ? t('persona.hideScenario') : t('persona.showScenario')}
             accessibilityState={{ expanded: scenarioExpanded }}
             hitSlop={12}
             onPress={() => setScenarioExpanded((expanded) => !expanded)}
@@ -76,8 +77,8 @@ export const PersonaStep = observer(function PersonaStep({ onBack, onComplete, s
         {scenarioExpanded ? (
           <View>
             <MultilineFieldInput
-              accessibilityLabel="Scenario"
-              placeholder={SCENARIO_PLACEHOLDER}
+              accessibilityLabel={t('persona.scenario')}
+              placeholder={t('persona.scenarioExample')}
               height={80}
               maxLength={FIELD_LIMITS.scenario}
               value={draft.scenario}

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 
 import { Palette } from '../../theme/Palette';
@@ -5,9 +6,10 @@ import { ActionButton } from '../controls/ActionButton';
 
 /** A step's "Continue": white once the step is complete, gray and refusing presses until then. */
 export function ContinueStepButton({ complete, onPress }: { complete: boolean; onPress: () => void }) {
+  const { t } = useTranslation('wizard');
   return (
     <ActionButton
-      label="Continue"
+      label={t('continue')}
       inverted
       disabled={!complete}
       disabledColor={Palette.gray}
@@ -20,7 +22,8 @@ export function ContinueStepButton({ complete, onPress }: { complete: boolean; o
 
 /** A step's "Back" to the previous step, as plain text. */
 export function BackStepButton({ onPress }: { onPress: () => void }) {
-  return <ActionButton label="Back" containerStyle={styles.backButton} textStyle={styles.backText} onPress={onPress} />;
+  const { t } = useTranslation('wizard');
+  return <ActionButton label={t('back')} containerStyle={styles.backButton} textStyle={styles.backText} onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DeviceLayout } from '../../theme/DeviceLayout';
@@ -6,13 +7,14 @@ import { Palette } from '../../theme/Palette';
 import { Text16W500 } from '../../theme/TextStyles';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 
-export const STEP_TITLES = ['Name', 'Persona', 'Card'] as const;
+/** The steps in order, by their keys in the wizard catalogue's `steps`. */
+export const STEPS = ['name', 'persona', 'card'] as const;
 
 export type StepState = 'active' | 'inactive' | 'completed';
 
 /** Each step's state for the current index: before it completed, after it inactive. */
 export function stepStates(current: number): StepState[] {
-  return STEP_TITLES.map((_, index) => (index === current ? 'active' : index < current ? 'completed' : 'inactive'));
+  return STEPS.map((_, index) => (index === current ? 'active' : index < current ? 'completed' : 'inactive'));
 }
 
 const CIRCLE = 26;
@@ -34,27 +36,26 @@ function StepIcon({ state }: { state: StepState }) {
 
 export type StepperProps = { current: number; onPressStep: (index: number) => void };
 
-/** What a completed step's button is called: where it goes, and that the step is done. */
-export const completedStepLabel = (title: string): string => `Back to step ${title}, completed`;
-
 /**
  * The progress row: a list of the three steps in which the current one is
  * marked as such (`aria-current="step"` on the web) and a completed one can
  * be pressed to go back to it, never forward.
  */
 export function Stepper({ current, onPressStep }: StepperProps) {
+  const { t } = useTranslation('wizard');
   const states = stepStates(current);
   return (
-    <View role="list" accessibilityLabel="Steps" style={styles.row}>
-      {STEP_TITLES.map((title, index) => {
+    <View role="list" accessibilityLabel={t('steps.label')} style={styles.row}>
+      {STEPS.map((step, index) => {
         const state = states[index] ?? 'inactive';
+        const title = t(`steps.${step}`);
         const titleText = (
           <Text16W500 style={{ color: state === 'inactive' ? Palette.secondary : Palette.white }}>{title}</Text16W500>
         );
         return (
           // Each step after the first carries the connector before it, so the list holds only its items.
           <View
-            key={title}
+            key={step}
             role="listitem"
             aria-current={state === 'active' ? 'step' : undefined}
             style={[styles.entry, index > 0 && styles.joinedEntry]}
@@ -63,7 +64,8 @@ export function Stepper({ current, onPressStep }: StepperProps) {
             {state === 'completed' ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={completedStepLabel(title)}
+                // Where it goes, and that the step is done.
+                accessibilityLabel={t('steps.completed', { title })}
                 hitSlop={8}
                 onPress={() => onPressStep(index)}
                 style={styles.item}

@@ -1,5 +1,6 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import type { Tag } from '../../service/records';
@@ -26,13 +27,14 @@ export function toggleTag(draft: CreateCharacter, tag: Tag): void {
 
 /** The tag picker: it stays open while tags are toggled. */
 export const TagBottomSheetView = observer(function TagBottomSheetView() {
+  const { t } = useTranslation('wizard');
   const draft = useCreateCharacterStore();
   return (
     <View style={styles.sheet}>
       <Text18W600 accessibilityRole="header" style={styles.title}>
-        Tags
+        {t('tags.title')}
       </Text18W600>
-      <Text14W500 style={styles.subtitle}>Select up to 5 tags</Text14W500>
+      <Text14W500 style={styles.subtitle}>{t('tags.limit', { count: MAX_SELECTED_TAGS })}</Text14W500>
       <BottomSheetScrollView contentContainerStyle={tagChipGrid}>
         {offeredTags(draft).map((tag) => (
           <TagChip

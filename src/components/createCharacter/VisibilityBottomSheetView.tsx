@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Visibility } from '../../service/records';
@@ -8,7 +9,7 @@ import { useCreateCharacterStore, useUiStore } from '../../stores/StoreContext';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text16W400, Text18W600 } from '../../theme/TextStyles';
-import { VISIBILITY_OPTIONS } from './draftRules';
+import { VISIBILITY_OPTIONS, visibilityText } from './draftRules';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 import { useRadioGroup, type RadioOptionProps } from '../focus/useRadioGroup';
 
@@ -42,19 +43,18 @@ export function VisibilityOptionButton({ text, selected, separated, radio }: Vis
   );
 }
 
-const VISIBILITY_VALUES = VISIBILITY_OPTIONS.map(({ value }) => value);
-
 /**
  * The visibility picker, a radio group: the arrow keys move the check among
  * the rows, and a press, Enter or Space sets the draft's value to the row
  * and closes the sheet. Closing the sheet otherwise keeps the value.
  */
 export const VisibilityBottomSheetView = observer(function VisibilityBottomSheetView() {
+  const { t } = useTranslation('wizard');
   const draft = useCreateCharacterStore();
   const ui = useUiStore();
   const [checked, setChecked] = useState<Visibility>(draft.selectedVisibility);
   const radio = useRadioGroup({
-    values: VISIBILITY_VALUES,
+    values: VISIBILITY_OPTIONS,
     checked,
     onCheck: setChecked,
     onConfirm: (selectedVisibility) => {
@@ -65,13 +65,13 @@ export const VisibilityBottomSheetView = observer(function VisibilityBottomSheet
   return (
     <View style={styles.sheet}>
       <Text18W600 accessibilityRole="header" style={styles.title}>
-        Visibility
+        {t('visibility.title')}
       </Text18W600>
-      <View accessibilityRole="radiogroup" accessibilityLabel="Visibility">
-        {VISIBILITY_OPTIONS.map(({ value, text }, index) => (
+      <View accessibilityRole="radiogroup" accessibilityLabel={t('visibility.title')}>
+        {VISIBILITY_OPTIONS.map((value, index) => (
           <VisibilityOptionButton
             key={value}
-            text={text}
+            text={visibilityText(value)}
             selected={checked === value}
             separated={index > 0}
             radio={radio(value)}

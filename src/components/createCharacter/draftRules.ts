@@ -1,5 +1,6 @@
 // What the wizard works out from the draft: each step's completion rule, the
 // card preview's record and the visibility texts.
+import { t } from '../../locale/i18n';
 import type { Bot, Visibility } from '../../service/records';
 import type { CharacterDraft } from '../../stores/CreateCharacter';
 
@@ -29,18 +30,15 @@ export const isPersonaStepComplete = (draft: Pick<CharacterDraft, 'persona' | 'g
 export const isCardStepComplete = (draft: Pick<CharacterDraft, 'title' | 'about' | 'selectedTags'>) =>
   filled(draft.title) && filled(draft.about) && draft.selectedTags.length > 0;
 
-export const TITLE_PLACEHOLDER = '<Insert title below>';
-export const DESCRIPTION_PLACEHOLDER = '<Insert description below>';
-
-/** The character as listings will show it, drawn live on the card step. */
+/** The character as listings will show it, drawn live on the card step; empty texts show what goes there. */
 export function previewBot(
   draft: Pick<CharacterDraft, 'title' | 'about' | 'photoUri'>,
   creator: string | null | undefined,
 ): Bot {
   return {
     id: '',
-    title: draft.title.trim() || TITLE_PLACEHOLDER,
-    about: draft.about.trim() || DESCRIPTION_PLACEHOLDER,
+    title: draft.title.trim() || t('wizard:card.previewTitle'),
+    about: draft.about.trim() || t('wizard:card.previewDescription'),
     nsfw: false,
     name: '',
     photoUri: draft.photoUri,
@@ -50,15 +48,12 @@ export function previewBot(
   };
 }
 
-/** The visibility values in the order the picker lists them, with their texts. */
-export const VISIBILITY_OPTIONS: readonly { value: Visibility; text: string }[] = Object.freeze([
-  { value: 'public', text: 'Public: Anyone can chat' },
-  { value: 'unlisted', text: 'Unlisted: Anyone with the link can chat' },
-  { value: 'private', text: 'Private: Only you can chat' },
-]);
+/** The visibility values in the order the picker lists them. */
+export const VISIBILITY_OPTIONS: readonly Visibility[] = Object.freeze(['public', 'unlisted', 'private']);
 
-/** The visibility row's text: "public"'s for any value the picker does not list. */
+const isListedVisibility = (value: string): value is Visibility => (VISIBILITY_OPTIONS as readonly string[]).includes(value);
+
+/** The visibility row's text, in the language shown: "public"'s for any value the picker does not list. */
 export function visibilityText(value: string): string {
-  const listed = VISIBILITY_OPTIONS.find((option) => option.value === value);
-  return listed ? listed.text : 'Public: Anyone can chat';
+  return t(`wizard:visibility.${isListedVisibility(value) ? value : 'public'}`);
 }

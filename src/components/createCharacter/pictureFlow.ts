@@ -1,12 +1,15 @@
 // The Name step's picture: choose from the library, upload, and put the
 // service's address into the draft. The draft outlives the screen, so an
 // upload that lands after the user moved on still sets the picture.
+import { t } from '../../locale/i18n';
+import wizardEnglish from '../../locale/en/wizard.json';
 import { pickSquareImage } from '../../platform/imagePicker';
 import { uploadImage } from '../../service/images';
 import type { CreateCharacter } from '../../stores/CreateCharacter';
 import { showErrorToast } from '../controls/PalaveraToast';
 
-export const UPLOAD_FAILED = 'Failed to upload image. Please try again.';
+/** The failure toast's English text; the toast shows it in the user's language. */
+export const UPLOAD_FAILED = wizardEnglish.failures.upload;
 
 // Uploads are numbered as they start. Only an upload newer than the last
 // picture set and than the last "Clear" may set the picture, so a slow older
@@ -28,7 +31,7 @@ export async function choosePicture(draft: CreateCharacter, setUploading: (uploa
     draft.editStore({ photoUri: url });
   } catch (error) {
     console.error('Failed to upload image:', error);
-    showErrorToast(UPLOAD_FAILED);
+    showErrorToast(t('wizard:failures.upload'));
   } finally {
     setUploading(false);
   }

@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text } from 'react-native';
 
+import { t } from '../../../locale/i18n';
 import type { Message } from '../../../service/records';
 import type { ChatSession } from './ChatSession';
 
@@ -24,7 +25,8 @@ export function watchNewReplies(session: ChatSession, say: (text: string) => voi
   // The reply that stood newest when a restart began.
   let beforeRestart: Message | undefined = undefined;
   const same = (a: Message | undefined, b: Message) => a?.messageId === b.messageId && a.content === b.content;
-  const spoken = (message: Message) => `${session.bot.name}: ${(message.content ?? '').trim()}`;
+  const spoken = (message: Message) =>
+    t('chat:message.spoken', { author: session.bot.name, text: (message.content ?? '').trim() });
   return reaction(
     () => ({ newest: session.newestMessage, loading: session.isLoading }),
     ({ newest, loading }, before) => {

@@ -2,6 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../../navigation/routes';
@@ -31,14 +32,16 @@ export const EDIT_SCROLL_DELAY_MS = 50;
 export function ChatScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'ChatScreen'>>();
   const navigation = useNavigation();
+  const { t } = useTranslation('chat');
   const bot = useRouteBot(params, CHAT_FAILURES.load);
-  if (!bot) return <RouteRecordPending title="Chat" loadingLabel="Loading chat" onPressBack={() => navigation.goBack()} />;
+  if (!bot) return <RouteRecordPending title={t('screen.title')} loadingLabel={t('screen.loading')} onPressBack={() => navigation.goBack()} />;
   // Another character or saved chat in the same route starts a session of its own.
   return <ChatWithCharacter key={`${bot.id}\n${params.chatId ?? ''}`} bot={bot} chatId={params.chatId} />;
 }
 
 /** The chat itself: its messages, the reply controls and the composer. */
 const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: { bot: Bot; chatId?: string }) {
+  const { t } = useTranslation('chat');
   const chat = useChatStore();
   const outbox = useOutboxStore();
   const list = useRef<MessageListHandle>(null);
@@ -104,7 +107,7 @@ const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: {
       {region}
       <KeyboardLift>
         {session.isLoading ? (
-          <ActivityIndicator size="large" color={Palette.white} accessibilityLabel="Loading chat" style={styles.spinner} />
+          <ActivityIndicator size="large" color={Palette.white} accessibilityLabel={t('screen.loading')} style={styles.spinner} />
         ) : (
           <>
             <View style={styles.list}>
@@ -131,12 +134,13 @@ const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: {
  * and ending redraws only the spinner, not the screen.
  */
 const OlderPageSpinner = observer(function OlderPageSpinner({ session }: { session: ChatSession }) {
+  const { t } = useTranslation('chat');
   if (!session.isLoadingOlder) return null;
   return (
     <ActivityIndicator
       size="large"
       color={Palette.white}
-      accessibilityLabel="Loading messages"
+      accessibilityLabel={t('screen.loadingMessages')}
       style={[styles.spinner, styles.olderPageSpinner]}
     />
   );

@@ -19,10 +19,10 @@ export type ChatScreenBottomSheetViewProps = {
 
 /** The chat's options: restart, saved chats, saving as a file, share, block and report. Each row closes the sheet. */
 export function ChatScreenBottomSheetView({ bot, onClickReset, chatId }: ChatScreenBottomSheetViewProps) {
+  const { t } = useTranslation('chat');
   const navigation = useNavigation();
   const { blockBot } = useBlocks();
   const ui = useUiStore();
-  const { t } = useTranslation('keeping');
   // The kinds of file open in a sheet of their own once this one has gone.
   const saveAsFile = () => {
     const id = chatId();
@@ -35,12 +35,12 @@ export function ChatScreenBottomSheetView({ bot, onClickReset, chatId }: ChatScr
 
   return (
     <OptionsSheet>
-      <MessageOptionButton label="Save and restart chat" leftIcon="rotate-ccw" onPress={onClickReset} />
-      <MessageOptionButton label="View saved chats" leftIcon="inbox" onPress={() => viewSavedChats(navigation, bot)} />
-      <MessageOptionButton label={t('saveChatAsFile')} leftIcon="download" onPress={saveAsFile} />
-      <MessageOptionButton label="Share character" leftIcon="share" onPress={() => showBotShareSheet(bot.id)} />
-      <MessageOptionButton label="Block character" leftIcon="slash" onPress={() => blockCharacter(navigation, bot, blockBot)} />
-      <MessageOptionButton label="Report character" leftIcon="flag" onPress={() => reportCharacter(navigation, bot)} />
+      <MessageOptionButton label={t('options.restart')} leftIcon="rotate-ccw" onPress={onClickReset} />
+      <MessageOptionButton label={t('options.savedChats')} leftIcon="inbox" onPress={() => viewSavedChats(navigation, bot)} />
+      <MessageOptionButton label={t('keeping:saveChatAsFile')} leftIcon="download" onPress={saveAsFile} />
+      <MessageOptionButton label={t('options.share')} leftIcon="share" onPress={() => showBotShareSheet(bot.id)} />
+      <MessageOptionButton label={t('options.block')} leftIcon="slash" onPress={() => blockCharacter(navigation, bot, blockBot)} />
+      <MessageOptionButton label={t('options.report')} leftIcon="flag" onPress={() => reportCharacter(navigation, bot)} />
     </OptionsSheet>
   );
 }

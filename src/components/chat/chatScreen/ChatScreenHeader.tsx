@@ -1,5 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { botRoute } from '../../../navigation/routes';
@@ -31,6 +32,7 @@ export type ChatScreenHeaderProps = {
 
 /** Back, the character's picture, name and title with a way to its page, and the chat's options. */
 export function ChatScreenHeader({ bot, onClickReset, chatId }: ChatScreenHeaderProps) {
+  const { t } = useTranslation('chat');
   const navigation = useNavigation();
   const ui = useUiStore();
 
@@ -45,7 +47,7 @@ export function ChatScreenHeader({ bot, onClickReset, chatId }: ChatScreenHeader
   return (
     <View style={styles.row}>
       <View style={styles.left}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={BACK_HIT_SLOP} onPress={() => navigation.goBack()}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('header.back')} hitSlop={BACK_HIT_SLOP} onPress={() => navigation.goBack()}>
           <Feather name="chevron-left" size={26} color={Palette.white} {...HIDDEN_ICON} />
         </Pressable>
         <BotPicture uri={toMediumImageURI(bot.photoUri)} style={styles.picture} />
@@ -62,10 +64,10 @@ export function ChatScreenHeader({ bot, onClickReset, chatId }: ChatScreenHeader
             {bot.name}
           </Text18W600>
           <Text14W500 numberOfLines={2}>{bot.title}</Text14W500>
-          <Text14W500 style={styles.seeMore}>See more</Text14W500>
+          <Text14W500 style={styles.seeMore}>{t('header.seeMore')}</Text14W500>
         </Pressable>
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel="Chat options" hitSlop={OPTIONS_HIT_SLOP} onPress={openOptions}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('header.options')} hitSlop={OPTIONS_HIT_SLOP} onPress={openOptions}>
         <Feather name="more-horizontal" size={32} color={Palette.white} {...HIDDEN_ICON} />
       </Pressable>
     </View>

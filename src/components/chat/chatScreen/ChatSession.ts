@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
+import { t } from '../../../locale/i18n';
 import * as endpoints from '../../../service/endpoints';
 import { PalaveraApiError } from '../../../service/PalaveraApiError';
 import { networkOnline } from '../../../platform/network';
@@ -16,13 +17,23 @@ export const CHAT_PAGE_SIZE = 100;
 /** Pause between writing back a chosen alternative and sending, in milliseconds. */
 export const WRITE_BACK_PAUSE_MS = 100;
 
-/** The toast text of each failure. */
+/** The toast text of each failure, in the language shown when it is read. */
 export const CHAT_FAILURES = Object.freeze({
-  load: 'Failed to load chat. Please try again.',
-  olderPage: 'Failed to load messages. Please try again.',
-  send: 'Failed to send message. Please try again.',
-  regenerate: 'Failed to generate reply. Please try again.',
-  saveEdit: 'Failed to save edit. Please try again.',
+  get load() {
+    return t('chat:failures.load');
+  },
+  get olderPage() {
+    return t('chat:failures.olderPage');
+  },
+  get send() {
+    return t('chat:failures.send');
+  },
+  get regenerate() {
+    return t('chat:failures.regenerate');
+  },
+  get saveEdit() {
+    return t('chat:failures.saveEdit');
+  },
 });
 
 /** The endpoints a chat uses; tests hand in stand-ins. */

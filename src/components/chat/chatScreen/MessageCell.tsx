@@ -12,6 +12,7 @@ import {
   type ViewProps,
 } from 'react-native';
 
+import { i18n } from '../../../locale/i18n';
 import { useIdentity } from '../../../platform/identity/IdentityContext';
 import { toSmallImageURI } from '../../../service/images';
 import type { Bot, Message } from '../../../service/records';
@@ -65,9 +66,6 @@ function WaitingMark() {
   );
 }
 
-/** The mark over a bubble being edited, drawn and read before it. */
-export const EDITING_MARK = 'Editing';
-
 // The pictures and the text are kept apart from the cell and redrawn only
 // when what they show changes: a recycled cell that takes another message of
 // the same sender redraws its text alone.
@@ -110,7 +108,7 @@ function WaitingIndicator({ label }: { label: string }) {
 
 /** Who wrote a message, as a screen reader says it before the text. */
 export function authorOf(message: Message, bot: Bot): string {
-  return message.role === 'bot' ? bot.name : 'You';
+  return message.role === 'bot' ? bot.name : i18n.t('chat:message.you');
 }
 
 /**
@@ -118,8 +116,9 @@ export function authorOf(message: Message, bot: Bot): string {
  * read the bubble as one element named with its author instead.
  */
 function AuthorPrefix({ author }: { author: string }) {
+  const { t } = useTranslation('chat');
   if (Platform.OS !== 'web') return null;
-  return <BasicText style={styles.unseen}>{`${author}: `}</BasicText>;
+  return <BasicText style={styles.unseen}>{t('message.authorPrefix', { author })}</BasicText>;
 }
 
 /** One message of a chat: the sender's picture beside a bubble; a tap on the bubble opens the message's options. */
@@ -135,6 +134,7 @@ export const MessageCell = memo(function MessageCell({
   waiting = false,
   onDeleteWaiting,
 }: MessageCellProps) {
+  const { t } = useTranslation('chat');
   const ui = useUiStore();
   const width = appColumnWidth(Platform.OS, useWindowDimensions().width);
   const isBot = message.role === 'bot';
@@ -148,11 +148,11 @@ export const MessageCell = memo(function MessageCell({
     isEdited && styles.editedBubble,
   ];
   const author = authorOf(message, bot);
-  const spoken = `${author}: ${text || 'Message'}`;
-  // Phones read the bubble as one element: the mark goes into its name.
-  const spokenAsOne = isEdited ? `${EDITING_MARK}. ${spoken}` : spoken;
+  const spoken = t('message.spoken', { author, text: text || t('message.noText') });
+  // Phones read the bubble as one element: the mark ("Editing") goes into its name.
+  const spokenAsOne = isEdited ? t('message.editingSpoken', { spoken }) : spoken;
   const content = loading ? (
-    <WaitingIndicator label={`${bot.name} is typing`} />
+    <WaitingIndicator label={t('message.typing', { name: bot.name })} />
   ) : (
     <>
       <AuthorPrefix author={author} />
@@ -184,7 +184,7 @@ export const MessageCell = memo(function MessageCell({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={Platform.OS === 'web' ? spoken : spokenAsOne}
-        accessibilityHint="Opens message options"
+        accessibilityHint={t('message.optionsHint')}
         onPress={openOptions}
         onLongPress={openOptions}
         style={bubbleStyle}
@@ -210,7 +210,7 @@ export const MessageCell = memo(function MessageCell({
       ) : isEdited ? (
         <View style={[styles.editedColumn, isBot ? styles.characterColumn : styles.userColumn]}>
           <Text14W500 testID="editing-mark" style={styles.editingMark} {...(Platform.OS === 'web' ? null : HIDDEN_ICON)}>
-            {EDITING_MARK}
+            {t('message.editing')}
           </Text14W500>
           {bubble}
         </View>

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Platform, StyleSheet, TextInput, View, type TextInputContentSizeChangeEvent } from 'react-native';
 
 import { useChatStore } from '../../../stores/StoreContext';
@@ -42,6 +43,7 @@ export const MessageComposerSection = observer(function MessageComposerSection({
   isReplying = false,
   onStopReply,
 }: MessageComposerSectionProps) {
+  const { t } = useTranslation('chat');
   const chat = useChatStore();
   const { isKeyboardVisible } = useKeyboardTracker();
   const editing = chat.editMode !== null;
@@ -90,10 +92,10 @@ export const MessageComposerSection = observer(function MessageComposerSection({
       <View style={[styles.row, { paddingBottom: isKeyboardVisible ? 15 : DeviceLayout.safeBottomDistance }]}>
         <TextInput
           ref={field}
-          accessibilityLabel={editing ? 'Edit message' : 'Message'}
+          accessibilityLabel={editing ? t('composer.editMessage') : t('composer.message')}
           multiline
           allowFontScaling={false}
-          placeholder="Type something..."
+          placeholder={t('composer.placeholder')}
           placeholderTextColor={Palette.white2}
           selectionColor={Palette.white}
           value={chat.editMode ? chat.editMode.contents : chat.currentMessageText}
@@ -104,9 +106,9 @@ export const MessageComposerSection = observer(function MessageComposerSection({
         />
         {editing ? (
           <View style={styles.editControls}>
-            <ComposerButton label="Cancel edit" icon="x" iconSize={22} color={Palette.secondary} onPress={chat.exitEditMode} />
+            <ComposerButton label={t('composer.cancelEdit')} icon="x" iconSize={22} color={Palette.secondary} onPress={chat.exitEditMode} />
             <ComposerButton
-              label="Save edit"
+              label={t('composer.saveEdit')}
               icon="check"
               iconSize={22}
               color={CONFIRM_GREEN}

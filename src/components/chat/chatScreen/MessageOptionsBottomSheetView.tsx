@@ -18,19 +18,19 @@ export type MessageOptionsBottomSheetViewProps = {
  * composer; for a message waiting for the network, "Delete message" instead.
  */
 export function MessageOptionsBottomSheetView({ message, messageIndex, onDeleteWaiting }: MessageOptionsBottomSheetViewProps) {
+  const { t } = useTranslation('chat');
   const chat = useChatStore();
-  const { t } = useTranslation('outbox');
   if (onDeleteWaiting) {
     return (
       <OptionsSheet>
-        <MessageOptionButton label={t('deleteMessage')} leftIcon="trash-2" onPress={() => onDeleteWaiting(message.messageId)} />
+        <MessageOptionButton label={t('outbox:deleteMessage')} leftIcon="trash-2" onPress={() => onDeleteWaiting(message.messageId)} />
       </OptionsSheet>
     );
   }
   return (
     <OptionsSheet>
       <MessageOptionButton
-        label="Edit"
+        label={t('options.edit')}
         leftIcon="edit-2"
         onPress={() => chat.enterEditMode(message, null, messageIndex, message.content ?? '')}
       />

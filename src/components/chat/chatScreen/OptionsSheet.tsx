@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { DeviceLayout } from '../../../theme/DeviceLayout';
@@ -7,10 +8,11 @@ import { Text18W600 } from '../../../theme/TextStyles';
 
 /** An options sheet's white panel under its "Options" title; the rows are its children. */
 export function OptionsSheet({ children }: { children: ReactNode }) {
+  const { t } = useTranslation('chat');
   return (
     <View style={styles.panel}>
       <Text18W600 accessibilityRole="header" style={styles.title}>
-        Options
+        {t('options.title')}
       </Text18W600>
       {children}
     </View>

@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useChatStore } from '../../../stores/StoreContext';
@@ -22,6 +23,7 @@ const ARROW_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 
 /** Under the latest reply: back and forward through its alternatives, the edit control and the counter. */
 export const ReplyControls = observer(function ReplyControls({ session }: { session: ChatSession }) {
+  const { t } = useTranslation('chat');
   const chat = useChatStore();
   const count = chat.swipeContents.length;
   const canGoBack = chat.swipeIndex > 0;
@@ -56,7 +58,7 @@ export const ReplyControls = observer(function ReplyControls({ session }: { sess
       {count > 1 ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Previous reply"
+          accessibilityLabel={t('reply.previous')}
           accessibilityState={{ disabled: !canGoBack }}
           aria-disabled={!canGoBack}
           disabled={!canGoBack}
@@ -69,7 +71,7 @@ export const ReplyControls = observer(function ReplyControls({ session }: { sess
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Edit reply"
+        accessibilityLabel={t('reply.edit')}
         accessibilityState={{ disabled: !canEdit }}
         aria-disabled={!canEdit}
         disabled={!canEdit}
@@ -79,7 +81,7 @@ export const ReplyControls = observer(function ReplyControls({ session }: { sess
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Next reply"
+        accessibilityLabel={t('reply.next')}
         hitSlop={ARROW_HIT_SLOP}
         ref={forward}
         onPress={() => void swipe(true)}
@@ -87,7 +89,7 @@ export const ReplyControls = observer(function ReplyControls({ session }: { sess
         <MaterialCommunityIcons name="chevron-right-box-outline" size={28} color={Palette.white} {...HIDDEN_ICON} />
       </Pressable>
       {count > 1 ? (
-        <Text14W500 accessibilityLabel={`Reply ${chat.swipeIndex + 1} of ${count}`}>{`${chat.swipeIndex + 1}/${count}`}</Text14W500>
+        <Text14W500 accessibilityLabel={t('reply.position', { position: chat.swipeIndex + 1, total: count })}>{`${chat.swipeIndex + 1}/${count}`}</Text14W500>
       ) : null}
     </View>
   );

@@ -1,5 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { Palette } from '../../../theme/Palette';
@@ -36,7 +37,8 @@ export function ComposerButton({ label, icon, iconSize, color, onPress, busy = f
 
 /** Sends the composer's text; always enabled. */
 export function SendButton({ onPress }: { onPress: () => void }) {
-  return <ComposerButton label="Send" icon="arrow-up" iconSize={26} color={Palette.blue2} onPress={onPress} />;
+  const { t } = useTranslation('chat');
+  return <ComposerButton label={t('composer.send')} icon="arrow-up" iconSize={26} color={Palette.blue2} onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({
@@ -45,5 +47,6 @@ const styles = StyleSheet.create({
 
 /** Stops the reply being written, in the send control's place; what was written stays. */
 export function StopButton({ onPress }: { onPress: () => void }) {
-  return <ComposerButton label="Stop reply" icon="square" iconSize={18} color={Palette.blue2} onPress={onPress} />;
+  const { t } = useTranslation('chat');
+  return <ComposerButton label={t('composer.stopReply')} icon="square" iconSize={18} color={Palette.blue2} onPress={onPress} />;
 }

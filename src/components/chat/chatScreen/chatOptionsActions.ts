@@ -1,5 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
 
+import { t } from '../../../locale/i18n';
 import { botRoute, type BotRouteParams } from '../../../navigation/routes';
 import type { Bot } from '../../../service/records';
 import { showRedToast } from '../../controls/PalaveraToast';
@@ -35,7 +36,7 @@ export function blockCharacter(navigation: RootNavigation, bot: Bot, blockBot: (
   } catch (error) {
     console.error('Could not store the blocked character:', error);
   }
-  showRedToast('Character Blocked', `${bot.title} has been blocked. You can unblock characters in the Settings tab.`);
+  showRedToast(t('chat:blocked.title'), t('chat:blocked.message', { title: bot.title }));
   navigation.navigate('Main', { screen: 'Explore' }, { pop: true });
 }
 

@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { botRoute, type ChatNavigatorParamList } from '../../../navigation/routes';
@@ -23,6 +24,7 @@ export type ChatCharacterCellProps = {
 
 /** A character the user has chats with; the card opens the saved chats with it. */
 export const ChatCharacterCell = memo(function ChatCharacterCell({ entry, onDelete, style }: ChatCharacterCellProps) {
+  const { t } = useTranslation('chat');
   const navigation = useNavigation<NativeStackNavigationProp<ChatNavigatorParamList>>();
 
   return (
@@ -31,7 +33,7 @@ export const ChatCharacterCell = memo(function ChatCharacterCell({ entry, onDele
       key={entry.id}
       testID="chat-character-cell"
       label={entry.name}
-      deleteLabel={`Delete chats with ${entry.name}`}
+      deleteLabel={t('listing.deleteCharacterChats', { name: entry.name })}
       onPress={() => navigation.navigate('ConversationListing', botRoute(entry))}
       onDelete={() => onDelete(entry)}
       dimsWhenPressed

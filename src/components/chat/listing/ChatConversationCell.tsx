@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { formatDistanceToNow } from 'date-fns/formatDistanceToNow';
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { botRoute } from '../../../navigation/routes';
@@ -22,9 +23,6 @@ export type ChatConversationCellProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** Names a chat without messages to assistive technology; the card itself then shows no text. */
-const EMPTY_CHAT_LABEL = 'Chat';
-
 /** One saved chat: how long ago its latest message came, and its text. The card opens the chat. */
 export const ChatConversationCell = memo(function ChatConversationCell({
   bot,
@@ -32,6 +30,7 @@ export const ChatConversationCell = memo(function ChatConversationCell({
   onDelete,
   style,
 }: ChatConversationCellProps) {
+  const { t } = useTranslation('chat');
   const navigation = useNavigation();
   const latest = latestMessage(conversation);
   const time = latest ? formatDistanceToNow(latest.timestamp, { addSuffix: true }) : '';
@@ -42,8 +41,9 @@ export const ChatConversationCell = memo(function ChatConversationCell({
     <SwipeToDeleteRow
       key={conversation.chatId}
       testID="chat-conversation-cell"
-      label={latest ? `${time}, ${content}` : EMPTY_CHAT_LABEL}
-      deleteLabel="Delete this chat"
+      // A chat without messages is named "Chat" to assistive technology; the card itself then shows no text.
+      label={latest ? t('listing.conversation', { time, content }) : t('listing.emptyChat')}
+      deleteLabel={t('listing.deleteChat')}
       onPress={() => navigation.navigate('ChatScreen', { ...botRoute(bot), chatId: conversation.chatId })}
       onDelete={() => onDelete(conversation)}
       cardStyle={styles.card}

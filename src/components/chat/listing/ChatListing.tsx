@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { ChatCharacterEntry } from '../../../service/records';
@@ -22,7 +23,8 @@ import { listingStyles } from './listingStyles';
 const entryKey = (entry: ChatCharacterEntry) => entry.id;
 
 function NoChats() {
-  return <Text14W500 style={styles.empty}>No chats</Text14W500>;
+  const { t } = useTranslation('chat');
+  return <Text14W500 style={styles.empty}>{t('listing.empty')}</Text14W500>;
 }
 
 /**
@@ -31,6 +33,7 @@ function NoChats() {
  * the store, which pulls, deletions and the chat screen refresh.
  */
 export const ChatListing = observer(function ChatListing() {
+  const { t } = useTranslation('chat');
   const chat = useChatStore();
   const { filterBlockedBots } = useBlocks();
   const [loading, setLoading] = useState(true);
@@ -54,10 +57,10 @@ export const ChatListing = observer(function ChatListing() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title="Chats" leftIcon="message-circle" />
+      <ScreenHeader title={t('listing.title')} leftIcon="message-circle" />
       {loading ? (
         <View style={styles.spinner}>
-          <ActivityIndicator size="large" color={Palette.white} accessibilityLabel="Loading chats" />
+          <ActivityIndicator size="large" color={Palette.white} accessibilityLabel={t('listing.loading')} />
         </View>
       ) : (
         <LazyList

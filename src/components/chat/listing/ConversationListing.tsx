@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, View } from 'react-native';
 
 import type { ChatNavigatorParamList } from '../../../navigation/routes';
@@ -26,17 +27,16 @@ type ConversationListingProps = NativeStackScreenProps<ChatNavigatorParamList, '
 
 const conversationKey = (conversation: Conversation) => conversation.chatId;
 
-/** Shown when the character of saved chats opened from an address could not be loaded. */
-const CHARACTER_LOAD_FAILED = 'Failed to load chats. Please try again.';
-
 /**
  * The saved chats with one character, newest first; loads each time it is
  * opened. Opened from an address, it first loads the character by its id.
  */
 export function ConversationListing({ navigation, route }: ConversationListingProps) {
-  const bot = useRouteBot(route.params, CHARACTER_LOAD_FAILED);
+  const { t } = useTranslation('chat');
+  // Shown when the character of saved chats opened from an address could not be loaded.
+  const bot = useRouteBot(route.params, t('listingFailures.load'));
   const back = () => navigation.popTo('ChatListing');
-  if (!bot) return <RouteRecordPending title="Saved chats" loadingLabel="Loading chats" onPressBack={back} />;
+  if (!bot) return <RouteRecordPending title={t('listing.savedChats')} loadingLabel={t('listing.loading')} onPressBack={back} />;
   return (
     <View style={styles.screen}>
       <ConversationListingHeader bot={bot} onPressBack={back} />
@@ -47,6 +47,7 @@ export function ConversationListing({ navigation, route }: ConversationListingPr
 }
 
 const SavedChats = observer(function SavedChats({ bot }: { bot: Bot }) {
+  const { t } = useTranslation('chat');
   const chat = useChatStore();
   const [loading, setLoading] = useState(true);
   const refreshing = useRefreshFlag();
@@ -81,7 +82,7 @@ const SavedChats = observer(function SavedChats({ bot }: { bot: Bot }) {
   if (loading) {
     return (
       <View style={styles.spinner}>
-        <ActivityIndicator size="large" color={Palette.white} accessibilityLabel="Loading chats" />
+        <ActivityIndicator size="large" color={Palette.white} accessibilityLabel={t('listing.loading')} />
       </View>
     );
   }

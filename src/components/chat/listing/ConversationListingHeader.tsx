@@ -1,4 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { toMediumImageURI } from '../../../service/images';
@@ -19,9 +20,10 @@ export type ConversationListingHeaderProps = {
 
 /** The conversation listing's header: back chevron, the character's picture and its name. */
 export function ConversationListingHeader({ bot, onPressBack }: ConversationListingHeaderProps) {
+  const { t } = useTranslation('chat');
   return (
     <View style={styles.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('listing.back')} hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
         <Feather name="chevron-left" size={28} color={Palette.white} {...HIDDEN_ICON} />
       </Pressable>
       <View style={styles.character}>

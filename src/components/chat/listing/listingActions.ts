@@ -7,7 +7,6 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { t } from '../../../locale/i18n';
-
 import { deleteConversation } from '../../../service/endpoints';
 import type { Bot, ChatCharacterEntry } from '../../../service/records';
 import type { Chat } from '../../../stores/Chat';
@@ -15,11 +14,12 @@ import { Palette } from '../../../theme/Palette';
 import { showErrorToast } from '../../controls/PalaveraToast';
 import { deleteWithUndo } from './deferredDeletion';
 
+/** The toasts' keys in the chat catalogue, translated when shown. */
 export const LISTING_FAILURES = {
-  firstLoad: 'Failed to load chats. Please try again by pulling to refresh.',
-  load: 'Failed to load chats. Please try again.',
-  deleteChats: 'Failed to delete chats. Please try again.',
-  deleteChat: 'Failed to delete chat. Please try again.',
+  firstLoad: 'chat:listingFailures.firstLoad',
+  load: 'chat:listingFailures.load',
+  deleteChats: 'chat:listingFailures.deleteChats',
+  deleteChat: 'chat:listingFailures.deleteChat',
 } as const;
 
 /** The pull-to-refresh spinner's colour on both listings. */
@@ -55,7 +55,7 @@ export async function refreshListing(load: () => Promise<unknown>, refreshing: R
   try {
     await load();
   } catch {
-    showErrorToast(LISTING_FAILURES.load);
+    showErrorToast(t(LISTING_FAILURES.load));
   } finally {
     refreshing.set(false);
   }
@@ -66,7 +66,7 @@ export async function loadChatListing(chat: Chat) {
   try {
     await chat.fetchCharacterChats();
   } catch {
-    showErrorToast(LISTING_FAILURES.firstLoad);
+    showErrorToast(t(LISTING_FAILURES.firstLoad));
   }
 }
 
@@ -75,17 +75,17 @@ export async function loadConversationListing(chat: Chat, bot: Bot) {
   try {
     await chat.fetchConversations(bot);
   } catch {
-    showErrorToast(LISTING_FAILURES.load);
+    showErrorToast(t(LISTING_FAILURES.load));
   }
 }
 
-/** Runs the steps one after the other; the first failure is logged, toasted with `failure` and stops the rest. */
+/** Runs the steps one after the other; the first failure is logged, toasted with the text of `failure` and stops the rest. */
 async function inTurn(steps: (() => Promise<unknown>)[], failure: string) {
   try {
     for (const step of steps) await step();
   } catch (error) {
     console.error('Deleting saved chats failed:', error);
-    showErrorToast(failure);
+    showErrorToast(t(failure));
   }
 }
 
