@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import { getBots, getTags } from '../service/endpoints';
+import { getBots, getTags, isKeptAnswer } from '../service/keptAnswers';
 import type { Bot, ExploreSort, Tag } from '../service/records';
 import { editStore as applyEdits } from './editStore';
 
@@ -50,6 +50,8 @@ export class ExploreStore {
   tags: Tag[] = [];
   /** A page has arrived since the app started: an empty `bots` then means nothing matched, not nothing loaded. */
   hasLoaded = false;
+  /** The list shown is the one kept on the device, the service being out of reach. */
+  showsKept = false;
 
   constructor() {
     // Lists are replaced whole, never changed in place, so their records stay
@@ -76,17 +78,21 @@ export class ExploreStore {
     if (mode === 'reset') this.firstLoading = true;
     const page = mode === 'next' ? this.page + 1 : 0;
     try {
-      const { bots } = await getBots({
+      const answer = await getBots({
         nsfw: this.nsfw,
         page,
         sort: this.sort,
         tag: this.category?.id ?? '',
         search: this.search,
       });
+      const { bots } = answer;
+      const kept = isKeptAnswer(answer);
       runInAction(() => {
         this.bots = mode === 'next' ? [...this.bots, ...bots] : bots;
         this.page = page;
-        this.hasMore = bots.length === EXPLORE_PAGE_SIZE;
+        // Only the first page is kept: a kept list has no further page to ask for.
+        this.hasMore = !kept && bots.length === EXPLORE_PAGE_SIZE;
+        this.showsKept = kept;
         this.hasLoaded = true;
       });
     } catch (error) {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { showErrorToast } from '../controls/PalaveraToast';
+import { useRefreshOnReconnect } from '../controls/useRefreshOnReconnect';
 
 export type LoadOnOpenState<T> = {
   /** What the load answered, once it has arrived; never after a failure. */
@@ -12,20 +13,25 @@ export type LoadOnOpenState<T> = {
  * Loads what a page shows once, when it opens (and again when `key` changes).
  * A failure is logged and told in a toast with `failureMessage`; nothing
  * retries, so the page keeps waiting until the user leaves and opens it again.
- * An answer that lands after the page closed changes nothing.
+ * An answer that lands after the page closed changes nothing. Back online,
+ * the page on display loads once more in place, keeping what it shows should
+ * that load fail.
  */
 export function useLoadOnOpen<T>(key: string, load: (key: string) => Promise<T>, failureMessage: string): LoadOnOpenState<T> {
   const [state, setState] = useState<LoadOnOpenState<T>>({ value: undefined, loading: true });
+  const [reconnects, setReconnects] = useState(0);
+  useRefreshOnReconnect(() => setReconnects((count) => count + 1));
 
   useEffect(() => {
     let open = true;
+    const refresh = reconnects > 0;
     load(key).then(
       (value) => {
         if (open) setState({ value, loading: false });
       },
       (error: unknown) => {
         console.error(`${failureMessage.replace(/\. Please try again\.$/, '')}:`, error);
-        if (!open) return;
+        if (!open || refresh) return;
         showErrorToast(failureMessage);
         setState({ value: undefined, loading: false });
       },
@@ -35,7 +41,7 @@ export function useLoadOnOpen<T>(key: string, load: (key: string) => Promise<T>,
     };
     // `load` is a module function, the same on every draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, failureMessage]);
+  }, [key, failureMessage, reconnects]);
 
   return state;
 }

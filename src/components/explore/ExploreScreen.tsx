@@ -10,7 +10,8 @@ import { ExploreEmptyNotice } from './ExploreEmptyNotice';
 import { ExploreHeader } from './ExploreHeader';
 import { ExploreSearchRow } from './ExploreSearchRow';
 import { ExploreSubBar } from './ExploreSubBar';
-import { followNSFWPreference, loadExplore } from './exploreActions';
+import { useRefreshOnReconnect } from '../controls/useRefreshOnReconnect';
+import { followNSFWPreference, loadExplore, refreshExploreOnReconnect } from './exploreActions';
 
 // iOS builds follow the maturity preference by themselves; Android and the
 // web change mature results only through the header switch and the profile.
@@ -29,6 +30,8 @@ export const ExploreScreen = observer(function ExploreScreen() {
   useEffect(() => {
     void loadExplore(explore);
   }, [explore]);
+
+  useRefreshOnReconnect(() => void refreshExploreOnReconnect(explore));
 
   return (
     <View style={styles.screen}>

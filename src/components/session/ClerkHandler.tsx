@@ -1,7 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { analytics } from '../../platform/analytics';
 import { useIdentity } from '../../platform/identity/IdentityContext';
+import { forgetKeptAnswers, keepAnswersFor } from '../../service/keptAnswers';
 import { useChatStore, useClerkStore, useCreateCharacterStore, useUserStore } from '../../stores/StoreContext';
 
 /** Copies the identity client's session, loaded flag and operations into the stores. */
@@ -26,6 +27,23 @@ export function ClerkHandler() {
     user.clearBots();
     draft.resetFields();
   }, [signedInUserId, chat, user, draft]);
+
+  // The answers kept for offline use belong to one account as well. Named
+  // before any screen's first load (layout effects run before them), so an
+  // opened screen already finds its account's answers. A sign-out or a
+  // deletion drops them, and so does another account's sign-in; a start
+  // that finds no session (perhaps only for want of a network) drops nothing,
+  // and the next account to sign in keeps them only if they are its own.
+  const keptFor = useRef<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (signedInUserId) {
+      keepAnswersFor(signedInUserId);
+      keptFor.current = signedInUserId;
+    } else if (isLoaded && keptFor.current) {
+      forgetKeptAnswers();
+      keptFor.current = undefined;
+    }
+  }, [signedInUserId, isLoaded]);
 
   useEffect(() => {
     const token = session?.lastActiveToken;

@@ -14,6 +14,7 @@ import { Palette } from '../../../theme/Palette';
 import { KeyboardLift } from '../../keyboard/KeyboardLift';
 import { showErrorToast } from '../../controls/PalaveraToast';
 import { RouteRecordPending } from '../../controls/RouteRecordPending';
+import { useRefreshOnReconnect } from '../../controls/useRefreshOnReconnect';
 import { useChatAnnouncer, type ChatAnnouncements } from './ChatAnnouncer';
 import { ChatScreenHeader } from './ChatScreenHeader';
 import { CHAT_FAILURES, ChatSession, pause } from './ChatSession';
@@ -61,6 +62,8 @@ const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: {
     void session.load(false);
     return () => void session.close();
   }, [session]);
+
+  useRefreshOnReconnect(() => void session.refreshKept());
 
   // An edit of any message but the latest reply brings that message into view.
   useEffect(() => {

@@ -6,6 +6,7 @@ import type { Bot } from '../../../service/records';
 import { Palette } from '../../../theme/Palette';
 import { Text24W600 } from '../../../theme/TextStyles';
 import { BotPicture } from '../../bot/BotPicture';
+import { OfflineBar } from '../../controls/OfflineBar';
 import { HEADER_PADDING, headerTopDistance } from '../../controls/ScreenHeader';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
 import { PAGE_HEADING } from '../../focus/pageHeading';
@@ -20,6 +21,7 @@ export type ConversationListingHeaderProps = {
 /** The conversation listing's header: back chevron, the character's picture and its name. */
 export function ConversationListingHeader({ bot, onPressBack }: ConversationListingHeaderProps) {
   return (
+    <>
     <View style={styles.header}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
         <Feather name="chevron-left" size={28} color={Palette.white} {...HIDDEN_ICON} />
@@ -31,6 +33,8 @@ export function ConversationListingHeader({ bot, onPressBack }: ConversationList
         </Text24W600>
       </View>
     </View>
+    <OfflineBar />
+    </>
   );
 }
 
