@@ -45,7 +45,7 @@ export class KeptAnswerStore {
   constructor(
     private readonly storage: KeyValueStore,
     readonly budget: number = KEPT_BUDGET_BYTES,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** The kept value, which becomes the most recently used; undefined when absent. */
