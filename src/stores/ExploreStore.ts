@@ -50,8 +50,6 @@ export class ExploreStore {
   tags: Tag[] = [];
   /** A page has arrived since the app started: an empty `bots` then means nothing matched, not nothing loaded. */
   hasLoaded = false;
-  /** The list shown is the one kept on the device, the service being out of reach. */
-  showsKept = false;
 
   constructor() {
     // Lists are replaced whole, never changed in place, so their records stay
@@ -92,7 +90,6 @@ export class ExploreStore {
         this.page = page;
         // Only the first page is kept: a kept list has no further page to ask for.
         this.hasMore = !kept && bots.length === EXPLORE_PAGE_SIZE;
-        this.showsKept = kept;
         this.hasLoaded = true;
       });
     } catch (error) {
