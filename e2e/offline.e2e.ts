@@ -25,14 +25,20 @@ const exploreTab = (page: Page) => page.getByRole('tab', { name: 'Explore', exac
 const profileTab = (page: Page) => page.getByRole('tab', { name: 'Profile', exact: true });
 const sortRow = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 /** The offline bar of the screen on display. */
-const offlineBar = (page: Page) => page.getByRole('alert').filter({ hasText: OFFLINE, visible: true });
+const offlineBar = (page: Page) => page.getByText(OFFLINE, { exact: true }).filter({ visible: true });
+/** The offline bar as an alert, which screen readers announce. */
+const offlineAlert = (page: Page) => page.getByRole('alert').filter({ hasText: OFFLINE, visible: true });
 /** Any red failure toast. */
 const failureToast = (page: Page) => page.getByRole('alert', { name: /^Error / }).filter({ visible: true });
 
-/** Waits until the screen on display shows the offline bar, then pictures it and checks its accessibility. */
-async function expectOffline(page: Page, name: string) {
+/**
+ * Waits until the screen on display shows the offline bar, then pictures it
+ * and checks its accessibility. Only the first bar of a time offline is an
+ * alert: the notice is announced once, not again on each screen opened.
+ */
+async function expectOffline(page: Page, name: string, { announced }: { announced: boolean }) {
   await offlineBar(page).first().waitFor({ state: 'visible', timeout: 10_000 });
-  assert.equal(await offlineBar(page).count(), 1, 'one offline bar on the screen on display');
+  assert.equal(await offlineAlert(page).count(), announced ? 1 : 0, announced ? 'the bar is an alert' : 'the bar is not announced again');
   await page.waitForTimeout(600);
   assert.equal(await failureToast(page).count(), 0, 'no failure toast over what was kept');
   await saveScreenshot(page, name);
@@ -41,12 +47,29 @@ async function expectOffline(page: Page, name: string) {
 
 /** The bar sits right under the screen's first-level heading's row, across the screen. */
 async function expectBarUnderHeader(page: Page) {
-  const bar = await offlineBar(page).boundingBox();
+  const bar = await barOnDisplay(page);
   const heading = await page.getByRole('heading', { level: 1 }).filter({ visible: true }).first().boundingBox();
   assert.ok(bar && heading, 'the bar and the heading are drawn');
   assert.ok(bar.y >= heading.y + heading.height, 'the bar is below the heading');
   assert.ok(bar.y - (heading.y + heading.height) < 80, 'the bar follows the header closely');
   assert.ok(bar.height < 60, `the bar is thin (${bar.height} px)`);
+}
+
+/**
+ * Where the offline bar of the screen on display is drawn: the one that the
+ * point at its middle reaches (the tabs out of sight stay in the page, drawn
+ * under the shown one).
+ */
+function barOnDisplay(page: Page) {
+  return page.getByText(OFFLINE, { exact: true }).evaluateAll((nodes) => {
+    for (const node of nodes) {
+      const box = node.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (hit && node.contains(hit)) return { x: box.x, y: box.y, width: box.width, height: box.height };
+    }
+    return null;
+  });
 }
 
 /** The kinds of the chat requests sent from `from` on. */
@@ -110,7 +133,7 @@ describe('offline', () => {
       assert.equal(await offlineBar(page).count(), 0, 'no offline bar online');
 
       await context.setOffline(true);
-      await expectOffline(page, 'offline-explore');
+      await expectOffline(page, 'offline-explore', { announced: true });
       await expectBarUnderHeader(page);
 
       // Another sort's first page, kept: shown without a failure.
@@ -120,18 +143,18 @@ describe('offline', () => {
       await page.waitForTimeout(1_000);
       assert.equal(explore.length, sentBefore + 1, 'the page was asked for');
       assert.equal((await mountedTitles(page))[0], newTitles[0], 'the kept first page of New is shown');
-      await expectOffline(page, 'offline-explore-new');
+      await expectOffline(page, 'offline-explore-new', { announced: true });
 
       await chatsTab(page).click();
       await expectRows(page, CHARACTER_ROW, 1);
-      await expectOffline(page, 'offline-chat-listing');
+      await expectOffline(page, 'offline-chat-listing', { announced: false });
       await button(page, name!).click();
       assert.deepEqual(await expectRows(page, CONVERSATION_ROW, 1), [row]);
-      await expectOffline(page, 'offline-conversation-listing');
+      await expectOffline(page, 'offline-conversation-listing', { announced: false });
       await button(page, row!).click();
       await expectChatLoaded(page);
       await expectNewestText(page, 'Message 3 of 3');
-      await expectOffline(page, 'offline-chat');
+      await expectOffline(page, 'offline-chat', { announced: false });
       await expectBarUnderHeader(page);
 
       // Back online: the bar goes, and the chat on display (only it) loads once.
@@ -175,16 +198,16 @@ describe('offline', () => {
         await page.reload();
         await expectChatLoaded(page);
         await expectNewestText(page, 'Message 2 of 2');
-        await expectOffline(page, 'unreachable-chat');
+        await expectOffline(page, 'unreachable-chat', { announced: true });
         await expectBarUnderHeader(page);
 
         await page.goto(new URL('/', page.url()).href);
         await cells(page).first().waitFor({ state: 'visible', timeout: 15_000 });
-        await expectOffline(page, 'unreachable-explore');
+        await expectOffline(page, 'unreachable-explore', { announced: true });
 
         await chatsTab(page).click();
         assert.deepEqual(await expectRows(page, CHARACTER_ROW, 1), [name]);
-        await expectOffline(page, 'unreachable-chat-listing');
+        await expectOffline(page, 'unreachable-chat-listing', { announced: false });
 
         // Nothing kept of the own characters: the profile fails as it does today, under the bar.
         await profileTab(page).click();

@@ -1,22 +1,37 @@
-import { useEffect } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
+import { t } from '../../locale/i18n';
 import { subscribeNetwork } from '../../platform/network';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text14W500 } from '../../theme/TextStyles';
-import { t } from '../../locale/i18n';
 import { useNetworkOnline } from './useNetworkOnline';
 
-// Phones speak the notice once for each time the app goes offline, however
-// many screens draw the bar; on the web the alert role of the shown bar does.
-let announcing: (() => void) | undefined;
-function announceEachOffline(): void {
-  if (Platform.OS === 'web' || announcing) return;
-  announcing = subscribeNetwork((online) => {
-    if (!online) AccessibilityInfo.announceForAccessibility(t('offline:bar'));
-  });
+// The notice is announced once each time the app goes offline, however many
+// screens draw the bar: on the web by the alert role of the bar of the screen
+// on display when it first appeared, on phones by the platform's announcement.
+let offlineSpells = 0;
+let announcedBy: { spell: number; screen: string } | undefined;
+
+subscribeNetwork((online) => {
+  if (online) return;
+  offlineSpells += 1;
+  if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(t('offline:bar'));
+});
+
+/**
+ * Whether the bar of `screen` is the one that announces this offline spell;
+ * the same answer every time it asks, and for the screen's next view (a
+ * screen that was waiting for its record and then draws it).
+ */
+function announces(screen: string, onDisplay: boolean): boolean {
+  if (announcedBy?.spell === offlineSpells) return announcedBy.screen === screen;
+  if (!onDisplay || Platform.OS !== 'web') return false;
+  announcedBy = { spell: offlineSpells, screen };
+  return true;
 }
 
 /**
@@ -25,11 +40,18 @@ function announceEachOffline(): void {
  */
 export function OfflineBar() {
   const online = useNetworkOnline();
+  return online ? null : <OfflineNotice />;
+}
+
+function OfflineNotice() {
   const { t: translate } = useTranslation('offline');
-  useEffect(announceEachOffline, []);
-  if (online) return null;
+  const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
+  const bar = useId();
+  // Decided when the bar appears: a bar drawn later in the same spell (another screen opened) stays quiet.
+  const [alert] = useState(() => announces(route?.key ?? bar, navigation?.isFocused() ?? true));
   return (
-    <View role="alert" style={styles.bar}>
+    <View role={alert ? 'alert' : undefined} style={styles.bar}>
       <Text14W500 style={styles.text}>{translate('bar')}</Text14W500>
     </View>
   );
