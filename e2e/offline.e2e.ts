@@ -83,15 +83,20 @@ async function answeredSince(requests: ChatRequest[], kind: string, from: number
   }
 }
 
-/** The bytes the kept answers take in the page's storage. */
+/** The bytes the kept answers take in the page's storage, in all and by kind of answer. */
 const keptBytes = (page: Page) =>
   page.evaluate(() => {
-    let bytes = 0;
+    const kinds: Record<string, number> = {};
+    let total = 0;
     for (let at = 0; at < localStorage.length; at++) {
       const key = localStorage.key(at) ?? '';
-      if (key.startsWith('keptAnswers')) bytes += new TextEncoder().encode(key + (localStorage.getItem(key) ?? '')).length;
+      if (!key.startsWith('keptAnswers')) continue;
+      const bytes = new TextEncoder().encode(key + (localStorage.getItem(key) ?? '')).length;
+      const kind = /\|([a-zA-Z]+)/.exec(key)?.[1] ?? 'own';
+      kinds[kind] = (kinds[kind] ?? 0) + bytes;
+      total += bytes;
     }
-    return bytes;
+    return { total, kinds };
   });
 
 describe('offline', () => {
@@ -172,7 +177,7 @@ describe('offline', () => {
       assert.equal(explore.length, exploreBefore, 'Explore, out of sight, waits');
       await expectNewestText(page, 'Message 3 of 3');
       assert.equal(await offlineBar(page).count(), 0);
-      console.log(`kept answers after the session: ${await keptBytes(page)} bytes`);
+      console.log(`kept answers after the session: ${JSON.stringify(await keptBytes(page))}`);
     }));
 
   it('opens a chat, Explore and the chat listing from what was kept after a reload while the service is out of reach, and comes back by itself', () =>

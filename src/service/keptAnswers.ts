@@ -102,16 +102,24 @@ async function keptLoad<T extends object>(
   names: (answer: T) => readonly string[] = () => (name ? [name] : []),
 ): Promise<T> {
   const owner = account;
+  let answer: T;
   try {
-    const answer = await load();
-    if (owner) save(owner, names(answer), answer);
-    return answer;
+    answer = await load();
   } catch (error) {
     if (!isUnreachable(error) || !owner || owner !== account || !name) throw error;
-    const answer = readKept<T>(owner, name);
-    if (!answer) throw error;
-    return answer;
+    const kept = readKept<T>(owner, name);
+    if (!kept) throw error;
+    return kept;
   }
+  if (owner) {
+    try {
+      save(owner, names(answer), answer);
+    } catch (error) {
+      // Keeping is a convenience: a device that cannot keep still shows the answer.
+      console.warn('Could not keep the answer:', error);
+    }
+  }
+  return answer;
 }
 
 /** Keeps the record unless one is kept already (a fuller one, from the character's page). */
