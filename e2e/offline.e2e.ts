@@ -6,7 +6,7 @@ import { newPerson, signUp } from './support/accounts';
 import { checkAccessibility } from './support/axe';
 import { browserSuite } from './support/browser';
 import { expectChatLoaded, expectNewestText, expectRows, requestsOf, trackChatRequests, type ChatRequest } from './support/chat';
-import { cells, mountedTitles, openSheet, trackExploreRequests, waitForRequests } from './support/explore';
+import { cells, closeSheet, mountedTitles, openSheet, trackExploreRequests, waitForRequests } from './support/explore';
 import { DESKTOP } from './support/keyboard';
 import { trackApiPaths } from './support/links';
 import { saveScreenshot } from './support/screenshots';
@@ -23,6 +23,7 @@ const withApp = browserSuite();
 const chatsTab = (page: Page) => page.getByRole('tab', { name: 'Chats', exact: true });
 const exploreTab = (page: Page) => page.getByRole('tab', { name: 'Explore', exact: true });
 const profileTab = (page: Page) => page.getByRole('tab', { name: 'Profile', exact: true });
+const seeMore = (page: Page) => page.getByRole('link').filter({ hasText: 'See more', visible: true });
 const sortRow = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 /** The offline bar of the screen on display. */
 const offlineBar = (page: Page) => page.getByText(OFFLINE, { exact: true }).filter({ visible: true });
@@ -196,6 +197,10 @@ describe('offline', () => {
         await button(page, row!).click();
         await expectChatLoaded(page);
         await expectNewestText(page, 'Message 2 of 2');
+        await seeMore(page).click();
+        await expectScreen(page, 'About', { exact: true });
+        await button(page, 'Back').click();
+        await expectChatLoaded(page);
         await page.waitForTimeout(500);
 
         // The page loads again; every API request fails before an answer.
@@ -206,9 +211,20 @@ describe('offline', () => {
         await expectOffline(page, 'unreachable-chat', { announced: true });
         await expectBarUnderHeader(page);
 
+        await seeMore(page).click();
+        await expectScreen(page, 'About', { exact: true });
+        await expectOffline(page, 'unreachable-character', { announced: false });
+        await expectBarUnderHeader(page);
+
         await page.goto(new URL('/', page.url()).href);
         await cells(page).first().waitFor({ state: 'visible', timeout: 15_000 });
         await expectOffline(page, 'unreachable-explore', { announced: true });
+        await openSheet(page, 'Categories');
+        await page.getByRole('checkbox', { name: 'Fantasy', exact: true }).waitFor({ state: 'visible' });
+        assert.equal(await failureToast(page).count(), 0, 'the kept tags are shown');
+        await saveScreenshot(page, 'unreachable-tags');
+        await checkAccessibility(page, 'unreachable-tags');
+        await closeSheet(page);
 
         await chatsTab(page).click();
         assert.deepEqual(await expectRows(page, CHARACTER_ROW, 1), [name]);
