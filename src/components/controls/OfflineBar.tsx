@@ -11,8 +11,9 @@ import { Text14W500 } from '../../theme/TextStyles';
 import { useNetworkOnline } from './useNetworkOnline';
 
 // The notice is announced once each time the app goes offline, however many
-// screens draw the bar: on the web by the alert role of the bar of the screen
-// on display when it first appeared, on phones by the platform's announcement.
+// screens draw the bar. Only the bar of the screen on display when it first
+// appeared takes the alert role, which the web's screen readers announce; on
+// phones, where an alert role alone is not spoken, the platform announces it.
 let offlineSpells = 0;
 let announcedBy: { spell: number; screen: string } | undefined;
 
@@ -29,7 +30,7 @@ subscribeNetwork((online) => {
  */
 function announces(screen: string, onDisplay: boolean): boolean {
   if (announcedBy?.spell === offlineSpells) return announcedBy.screen === screen;
-  if (!onDisplay || Platform.OS !== 'web') return false;
+  if (!onDisplay) return false;
   announcedBy = { spell: offlineSpells, screen };
   return true;
 }
@@ -51,7 +52,7 @@ function OfflineNotice() {
   // Decided when the bar appears: a bar drawn later in the same spell (another screen opened) stays quiet.
   const [alert] = useState(() => announces(route?.key ?? bar, navigation?.isFocused() ?? true));
   return (
-    <View role={alert ? 'alert' : undefined} style={styles.bar}>
+    <View accessible focusable={false} role={alert ? 'alert' : undefined} style={styles.bar}>
       <Text14W500 style={styles.text}>{translate('bar')}</Text14W500>
     </View>
   );
