@@ -12,6 +12,7 @@ import { analytics } from '../platform/analytics';
 import { IdentityProvider } from '../platform/identity/IdentityProvider';
 import { launchScreen } from '../platform/launchScreen';
 import { StoreContext } from '../stores/StoreContext';
+import { startReachabilityProbe } from '../service/reachabilityProbe';
 import { rootStore } from '../stores/index';
 import { PalaveraToast } from './controls/PalaveraToast';
 import { preloadResources } from './root/resources';
@@ -42,6 +43,8 @@ export function App() {
     });
     includedTestHooks?.installTestHooks(navigationRef);
   }, []);
+
+  useEffect(() => startReachabilityProbe(), []);
 
   if (!resourcesReady) return <View style={styles.loading} />;
 

@@ -2,7 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
 import { showErrorToast } from '../components/controls/PalaveraToast';
-import { getCharacterInfo } from '../service/endpoints';
+import { getCharacterInfo } from '../service/keptAnswers';
 import type { Bot } from '../service/records';
 import { setRouteRecordFailed } from './routeRecordFailures';
 import type { BotRouteParams } from './routes';

@@ -8,6 +8,7 @@ type Listener = (online: boolean) => void;
 NetInfo.configure({ reachabilityShouldRun: () => false });
 
 let online = true;
+let connected = true;
 const listeners = new Set<Listener>();
 
 const isOnline = (state: NetInfoState) => state.isConnected !== false;
@@ -22,13 +23,25 @@ let watching: (() => void) | undefined;
 
 function watch(): void {
   if (watching) return;
-  watching = NetInfo.addEventListener((state) => update(isOnline(state)));
+  watching = NetInfo.addEventListener((state) => {
+    connected = isOnline(state);
+    update(connected);
+  });
 }
 
 /** Whether the device says it has a network (true until it says otherwise). */
 export function networkOnline(): boolean {
   watch();
   return online;
+}
+
+/**
+ * Whether the device itself says it has a connection, whatever the service
+ * did: offline while this holds means the service could not be reached.
+ */
+export function deviceConnected(): boolean {
+  watch();
+  return connected;
 }
 
 /** Calls the listener on every change between online and offline; returns the unsubscribe. */
@@ -59,4 +72,5 @@ export function resetNetworkForTests(): void {
   watching = undefined;
   listeners.clear();
   online = true;
+  connected = true;
 }

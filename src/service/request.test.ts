@@ -1,4 +1,4 @@
-import { networkOnline } from '../platform/network';
+import { networkOnline, reportReachable } from '../platform/network';
 import { ServiceUnreachableError } from './ServiceUnreachableError';
 import { rootStore } from '../stores/index';
 import { serveApiOnLoopback } from '../testing/serveApiOnLoopback';
@@ -45,6 +45,23 @@ describe('headers and the bearer token', () => {
     await get('/tags');
     expect(server.last().headerNames).not.toContain('authorization');
     expect(rootStore.user.accessToken).toBe('earlier');
+  });
+
+  it('counts a token that could not be fetched for want of a network as unreachable, and any other token failure as it is', async () => {
+    rootStore.clerk.setClerkGetTokenFn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const unreachable = await get('/tags').catch((e: unknown) => e);
+    expect(unreachable).toBeInstanceOf(ServiceUnreachableError);
+    expect(networkOnline()).toBe(false);
+    reportReachable();
+
+    const refused = new Error('session ended');
+    rootStore.clerk.setClerkGetTokenFn(async () => {
+      throw refused;
+    });
+    await expect(get('/tags')).rejects.toBe(refused);
+    expect(server.requests).toHaveLength(0);
   });
 
   it('asks the getter before every request', async () => {

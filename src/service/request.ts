@@ -1,4 +1,4 @@
-import { reportReachable, reportUnreachable } from '../platform/network';
+import { networkOnline, reportReachable, reportUnreachable } from '../platform/network';
 import { streamingFetch } from '../platform/streamingFetch';
 import { AppConfig } from './AppConfig';
 import { FAILURE_THRESHOLD, PalaveraApiError } from './PalaveraApiError';
@@ -132,9 +132,24 @@ async function reach<R>(call: () => Promise<R>): Promise<R> {
   return response;
 }
 
+/**
+ * `withToken`, where a token that could not be fetched for want of a network
+ * (the fetch itself failed, or the device is offline) makes the request
+ * unreachable as well: it could not have reached the service either.
+ */
+async function withTokenOrUnreachable(headers: Record<string, string> = {}): Promise<Record<string, string>> {
+  try {
+    return await withToken(headers);
+  } catch (error) {
+    if (isAbort(error) || !(error instanceof TypeError || !networkOnline())) throw error;
+    reportUnreachable();
+    throw new ServiceUnreachableError(error);
+  }
+}
+
 export async function _fetch<T = unknown>(url: string, options: RequestOptions = {}): Promise<T> {
   assertSecureAddress(url);
-  const headers = await withToken(options.headers);
+  const headers = await withTokenOrUnreachable(options.headers);
   const response = await reach(() => fetch(url, { ...options, headers }));
   return answerOf<T>(response.status, await response.text());
 }
@@ -154,7 +169,7 @@ const isEventStream = (contentType: string | null) => (contentType ?? '').toLowe
 export async function postStream<T = unknown>(path: string, body: JsonBody, handlers: ReplyStreamHandlers): Promise<T> {
   const url = `${AppConfig.apiURL}${path}`;
   assertSecureAddress(url);
-  const headers = await withToken({ ...getHeaders(), Accept: STREAM_ACCEPT });
+  const headers = await withTokenOrUnreachable({ ...getHeaders(), Accept: STREAM_ACCEPT });
   const response = await reach(() => streamingFetch(url, { method: 'POST', headers, body: JSON.stringify(body) }));
   if (response.status >= FAILURE_THRESHOLD || !isEventStream(response.headers.get('content-type')) || !response.body) {
     return answerOf<T>(response.status, await response.text());

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import { getAllChats, getConversations } from '../service/endpoints';
+import { getAllChats, getConversations } from '../service/keptAnswers';
 import type { Bot, ChatCharacterEntry, Conversation, Message } from '../service/records';
 import { editStore as applyEdits } from './editStore';
 

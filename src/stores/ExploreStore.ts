@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { t } from '../locale/i18n';
-import { getBots, getTags } from '../service/endpoints';
+import { getBots, getTags, isKeptAnswer } from '../service/keptAnswers';
 import type { Bot, ExploreSort, Tag } from '../service/records';
 import { editStore as applyEdits } from './editStore';
 
@@ -93,17 +93,20 @@ export class ExploreStore {
     if (mode === 'reset') this.firstLoading = true;
     const page = mode === 'next' ? this.page + 1 : 0;
     try {
-      const { bots } = await getBots({
+      const answer = await getBots({
         nsfw: this.nsfw,
         page,
         sort: this.sort,
         tag: this.category?.id ?? '',
         search: this.search,
       });
+      const { bots } = answer;
+      const kept = isKeptAnswer(answer);
       runInAction(() => {
         this.bots = mode === 'next' ? [...this.bots, ...bots] : bots;
         this.page = page;
-        this.hasMore = bots.length === EXPLORE_PAGE_SIZE;
+        // Only the first page is kept: a kept list has no further page to ask for.
+        this.hasMore = !kept && bots.length === EXPLORE_PAGE_SIZE;
         this.hasLoaded = true;
       });
     } catch (error) {

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
 import { analytics } from '../platform/analytics';
-import { getMyBots } from '../service/endpoints';
+import { getMyBots } from '../service/keptAnswers';
 import type { Bot } from '../service/records';
 import type { Clerk } from './Clerk';
 

@@ -1,4 +1,4 @@
-import { getCharacterInfo } from '../../service/endpoints';
+import { getCharacterInfo } from '../../service/keptAnswers';
 import type { Bot } from '../../service/records';
 import { useLoadOnOpen } from './useLoadOnOpen';
 

@@ -1,7 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 
+import { reportReachable, reportUnreachable, resetNetworkForTests } from '../../platform/network';
 import { Palette } from '../../theme/Palette';
 import { ScreenHeader } from './ScreenHeader';
 
@@ -51,5 +52,18 @@ describe('ScreenHeader', () => {
   it('renders the right-hand content', () => {
     render(<ScreenHeader title="Chats" renderRightContent={() => <Text>New chat</Text>} />);
     expect(screen.getByText('New chat')).toBeOnTheScreen();
+  });
+
+  it('shows the offline bar under the row, as an alert, only while offline', () => {
+    resetNetworkForTests();
+    render(<ScreenHeader title="Chats" />);
+    const bar = "You're offline. Showing what was saved.";
+    expect(screen.queryByText(bar)).not.toBeOnTheScreen();
+
+    act(() => reportUnreachable());
+    expect(screen.getByRole('alert')).toHaveTextContent(bar);
+
+    act(() => reportReachable());
+    expect(screen.queryByText(bar)).not.toBeOnTheScreen();
   });
 });

@@ -8,6 +8,7 @@ import { Palette } from '../../theme/Palette';
 import { Text24W400 } from '../../theme/TextStyles';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 import { PAGE_HEADING } from '../focus/pageHeading';
+import { OfflineBar } from './OfflineBar';
 
 export const HEADER_PADDING = 17;
 
@@ -39,7 +40,10 @@ export type ScreenHeaderProps = {
   renderRightContent?: () => ReactNode;
 };
 
-/** The row at the top of a screen: back control, icon or avatar and title on the left, extras on the right. */
+/**
+ * The row at the top of a screen: back control, icon or avatar and title on
+ * the left, extras on the right; under it, while offline, the offline bar.
+ */
 export function ScreenHeader({
   title,
   onPressBack,
@@ -60,7 +64,8 @@ export function ScreenHeader({
   );
 
   return (
-    <View style={[styles.row, { paddingTop: headerTopDistance(), borderBottomColor: borderColor ?? Palette.black }, style]}>
+    <>
+      <View style={[styles.row, { paddingTop: headerTopDistance(), borderBottomColor: borderColor ?? Palette.black }, style]}>
       <View style={styles.left}>
         {onPressBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel={t('common:back')} hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
@@ -78,7 +83,9 @@ export function ScreenHeader({
         )}
       </View>
       <View style={styles.right}>{renderRightContent?.()}</View>
-    </View>
+      </View>
+      <OfflineBar />
+    </>
   );
 }
 

@@ -10,7 +10,8 @@ import { ExploreEmptyNotice } from './ExploreEmptyNotice';
 import { ExploreHeader } from './ExploreHeader';
 import { ExploreSearchRow } from './ExploreSearchRow';
 import { ExploreSubBar } from './ExploreSubBar';
-import { followNSFWPreference, loadExplore } from './exploreActions';
+import { useRefreshOnReconnect } from '../controls/useRefreshOnReconnect';
+import { followNSFWPreference, loadExplore, refreshExploreOnReconnect } from './exploreActions';
 import { useTranslation } from 'react-i18next';
 
 // iOS builds follow the maturity preference by themselves; Android and the
@@ -31,6 +32,8 @@ export const ExploreScreen = observer(function ExploreScreen() {
   useEffect(() => {
     void loadExplore(explore);
   }, [explore]);
+
+  useRefreshOnReconnect(() => void refreshExploreOnReconnect(explore));
 
   return (
     <View style={styles.screen}>

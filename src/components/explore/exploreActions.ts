@@ -42,6 +42,11 @@ export async function loadExplore(explore: ExploreStore) {
   ]);
 }
 
+/** Back online: the first page and the tags again, in place; a failure stays silent. */
+export async function refreshExploreOnReconnect(explore: ExploreStore) {
+  await Promise.all([explore.fetchBots('refresh').catch(() => {}), explore.fetchCategories().catch(() => {})]);
+}
+
 /** The end of the list came near. */
 export async function loadNextPage(explore: ExploreStore) {
   if (explore.firstLoading || explore.isFetching || !explore.hasMore) return;

@@ -13,6 +13,7 @@ import { Text20W600 } from '../../theme/TextStyles';
 import { useRefreshFlag } from '../chat/listing/listingActions';
 import { MultiButton, type VisibilityOption } from '../controls/MultiButton';
 import { ScreenHeader } from '../controls/ScreenHeader';
+import { useRefreshOnReconnect } from '../controls/useRefreshOnReconnect';
 import { AccountSection } from './AccountSection';
 import { DecorativeIcon } from './DecorativeIcon';
 import { MaturitySection } from './MaturitySection';
@@ -43,6 +44,8 @@ export function ProfileScreen() {
       setRefreshing(false);
     });
   }, [user, setRefreshing]);
+
+  useRefreshOnReconnect(() => void user.fetchBots().catch(() => {}));
 
   return (
     <View style={styles.screen}>

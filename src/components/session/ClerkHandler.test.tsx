@@ -4,6 +4,8 @@ import { reaction, runInAction } from 'mobx';
 import { analytics } from '../../platform/analytics';
 import { IdentityContext, unmountedIdentity } from '../../platform/identity/IdentityContext';
 import type { IdentityState } from '../../platform/identity/IdentityState';
+import { openKeyValueStore, resetKeyValueStoresForTests } from '../../platform/keyValueStore';
+import { KEPT_ANSWERS_STORE, keptAnswersAccount, resetKeptAnswersForTests } from '../../service/keptAnswers';
 import { RootStore } from '../../stores/index';
 import { StoreContext } from '../../stores/StoreContext';
 import { ClerkHandler } from './ClerkHandler';
@@ -105,5 +107,45 @@ describe('ClerkHandler', () => {
     fill();
     update(base);
     expect(held()).toEqual(cleared);
+  });
+
+  describe('answers kept for offline use', () => {
+    const keptKeys = () => openKeyValueStore(KEPT_ANSWERS_STORE).keys().filter((key) => !key.startsWith('~'));
+    const keepOne = (account: string) => openKeyValueStore(KEPT_ANSWERS_STORE).setString(`${account}|tags`, '{}');
+    const as = (userId: string): IdentityState => ({ ...signedIn('jwt'), session: { id: `s_${userId}`, userId, lastActiveToken: 'jwt' } });
+
+    beforeEach(() => {
+      resetKeyValueStoresForTests();
+      resetKeptAnswersForTests();
+    });
+
+    it('keeps them for the signed-in account and drops them on sign-out and on another account', () => {
+      const { update } = mount(as('user_1'));
+      expect(keptAnswersAccount()).toBe('user_1');
+      keepOne('user_1');
+      update(as('user_1'));
+      expect(keptKeys()).toEqual(['user_1|tags']);
+
+      update(as('user_2'));
+      expect(keptKeys()).toEqual([]);
+      expect(keptAnswersAccount()).toBe('user_2');
+
+      keepOne('user_2');
+      update({ ...base, isLoaded: true });
+      expect(keptKeys()).toEqual([]);
+      expect(keptAnswersAccount()).toBeUndefined();
+    });
+
+    it("keeps them through a start that finds no session, and drops them for another account's sign-in", () => {
+      const first = mount(as('user_1'));
+      keepOne('user_1');
+      first.update(base);
+      resetKeptAnswersForTests();
+
+      const next = mount({ ...base, isLoaded: true });
+      expect(keptKeys()).toEqual(['user_1|tags']);
+      next.update(as('user_2'));
+      expect(keptKeys()).toEqual([]);
+    });
   });
 });

@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { analytics } from '../../platform/analytics';
 import { useIdentity } from '../../platform/identity/IdentityContext';
 import { subscribeNetwork } from '../../platform/network';
+import { forgetKeptAnswers, keepAnswersFor } from '../../service/keptAnswers';
 import { useChatStore, useClerkStore, useCreateCharacterStore, useOutboxStore, useUserStore } from '../../stores/StoreContext';
 import { CHAT_FAILURES } from '../chat/chatScreen/ChatSession';
 import { showErrorToast } from '../controls/PalaveraToast';
@@ -32,6 +33,23 @@ export function ClerkHandler() {
     user.clearBots();
     draft.resetFields();
   }, [signedInUserId, chat, user, draft]);
+
+  // The answers kept for offline use belong to one account as well. Named
+  // before any screen's first load (layout effects run before them), so an
+  // opened screen already finds its account's answers. A sign-out or a
+  // deletion drops them, and so does another account's sign-in; a start
+  // that finds no session (perhaps only for want of a network) drops nothing,
+  // and the next account to sign in keeps them only if they are its own.
+  const keptFor = useRef<string | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (signedInUserId) {
+      keepAnswersFor(signedInUserId);
+      keptFor.current = signedInUserId;
+    } else if (isLoaded && keptFor.current) {
+      forgetKeptAnswers();
+      keptFor.current = undefined;
+    }
+  }, [signedInUserId, isLoaded]);
 
   useEffect(() => {
     const token = session?.lastActiveToken;

@@ -9,13 +9,13 @@ import type { RootStackParamList } from '../../../navigation/routes';
 import { useRouteBot } from '../../../navigation/useRouteBot';
 import { newMessageId } from '../../../platform/messageId';
 import type { Bot } from '../../../service/records';
-import { t } from '../../../locale/i18n';
 import { useChatStore, useOutboxStore } from '../../../stores/StoreContext';
 import { whenAppActive } from '../../../platform/whenAppActive';
 import { Palette } from '../../../theme/Palette';
 import { KeyboardLift } from '../../keyboard/KeyboardLift';
 import { showErrorToast } from '../../controls/PalaveraToast';
 import { RouteRecordPending } from '../../controls/RouteRecordPending';
+import { useRefreshOnReconnect } from '../../controls/useRefreshOnReconnect';
 import { useChatAnnouncer, type ChatAnnouncements } from './ChatAnnouncer';
 import { ChatScreenHeader } from './ChatScreenHeader';
 import { CHAT_FAILURES, ChatSession, pause } from './ChatSession';
@@ -75,6 +75,8 @@ const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: {
     void session.load(false);
     return () => void session.close();
   }, [session]);
+
+  useRefreshOnReconnect(() => void session.refreshKept());
 
   // An edit of any message but the latest reply brings that message into view.
   useEffect(() => {

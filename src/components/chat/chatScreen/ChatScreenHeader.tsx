@@ -11,6 +11,7 @@ import { DeviceLayout } from '../../../theme/DeviceLayout';
 import { Palette } from '../../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../../theme/TextStyles';
 import { BotPicture } from '../../bot/BotPicture';
+import { OfflineBar } from '../../controls/OfflineBar';
 import { HEADER_PADDING, headerTopDistance } from '../../controls/ScreenHeader';
 import { ChatScreenBottomSheetView } from './ChatScreenBottomSheetView';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
@@ -45,6 +46,7 @@ export function ChatScreenHeader({ bot, onClickReset, chatId }: ChatScreenHeader
   };
 
   return (
+    <>
     <View style={styles.row}>
       <View style={styles.left}>
         <Pressable accessibilityRole="button" accessibilityLabel={t('header.back')} hitSlop={BACK_HIT_SLOP} onPress={() => navigation.goBack()}>
@@ -71,6 +73,8 @@ export function ChatScreenHeader({ bot, onClickReset, chatId }: ChatScreenHeader
         <Feather name="more-horizontal" size={32} color={Palette.white} {...HIDDEN_ICON} />
       </Pressable>
     </View>
+    <OfflineBar />
+    </>
   );
 }
 

@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 
 import { t } from '../../../locale/i18n';
 import * as endpoints from '../../../service/endpoints';
+import { getOrCreateChat, isKeptAnswer, keepCharacter } from '../../../service/keptAnswers';
 import { PalaveraApiError } from '../../../service/PalaveraApiError';
 import { networkOnline } from '../../../platform/network';
 import { ReplyStreamBrokenError } from '../../../service/readReplyStream';
@@ -38,6 +39,9 @@ export const CHAT_FAILURES = Object.freeze({
 
 /** The endpoints a chat uses; tests hand in stand-ins. */
 export type ChatService = Pick<typeof endpoints, 'getOrCreateChat' | 'sendMessage' | 'regenerateMessage' | 'editMessage' | 'stopReply'>;
+
+/** The service's endpoints, the newest page of a chat kept on the device for when the service is out of reach. */
+const keptChatService: ChatService = { ...endpoints, getOrCreateChat };
 
 /**
  * After a reply's stream broke, the chat's newest page is asked for again
@@ -120,6 +124,8 @@ export class ChatSession {
   isLoading = true;
   isLoadingOlder = false;
   hasMore = true;
+  /** The page shown is the one kept on the device, the service being out of reach. */
+  showsKept = false;
   pendingSendCount = 0;
   isRegenerating = false;
   isSavingEdit = false;
@@ -159,7 +165,7 @@ export class ChatSession {
     readonly routeChatId: string | undefined,
     private readonly chat: Chat,
     private readonly effects: ChatSessionEffects,
-    private readonly service: ChatService = endpoints,
+    private readonly service: ChatService = keptChatService,
     /** Where messages typed while the service cannot be reached wait; without one, such a send fails as any other. */
     private readonly outbox?: Outbox,
     /** Translates a key of the texts said to assistive technology. */
@@ -252,11 +258,15 @@ export class ChatSession {
         await this.chat.chatWritesSettled(this.bot.id);
         if (generation !== this.generation || this.closed) return;
       }
-      const { chatId, messages, repliesInProgress } = await this.service.getOrCreateChat(this.bot.id, {
+      const answer = await this.service.getOrCreateChat(this.bot.id, {
         chatId: this.routeChatId,
         reset: reset || undefined,
       });
+      const { chatId, messages, repliesInProgress } = answer;
       if (generation !== this.generation || this.closed) return;
+      const kept = isKeptAnswer(answer);
+      this.showsKept = kept;
+      if (!kept) keepCharacter(this.bot);
       this.reportedWriteBackFailure = undefined;
       this.chatId = chatId;
       this.messages = [...messages, ...this.waitingNotIn(messages)];
@@ -264,10 +274,11 @@ export class ChatSession {
       const newest = messages.at(-1);
       if (newest) this.chat.resetSwipes(newest);
       else this.chat.editStore({ swipeOriginal: null });
-      this.hasMore = messages.length === CHAT_PAGE_SIZE;
+      // Only the newest page is kept: a kept chat has no older page to ask for.
+      this.hasMore = !kept && messages.length === CHAT_PAGE_SIZE;
       this.isLoading = false;
       this.attachOutbox();
-      this.chat.fetchCharacterChats().catch(() => {});
+      if (!kept) this.chat.fetchCharacterChats().catch(() => {});
     } catch (error) {
       console.error('Failed to load chat:', error);
       if (generation === this.generation) this.effects.showError(CHAT_FAILURES.load);
@@ -455,6 +466,20 @@ export class ChatSession {
     else draft.dispose();
   }
 
+  /**
+   * Back online: a chat showing the page kept on the device loads the
+   * service's page instead, keeping the text being typed. A chat that the
+   * service answered stays as it is.
+   */
+  async refreshKept() {
+    if (!this.showsKept || this.closed) return;
+    const unsent = this.chat.currentMessageText;
+    // The load clears the chat's leftovers before its first pause; the text goes back at once.
+    const loading = this.load(false);
+    this.chat.editStore({ currentMessageText: unsent });
+    await loading;
+  }
+
   /** Puts the page of messages before the oldest one in front of the list; one page at a time. */
   async loadMore() {
     if (this.isLoadingOlder || this.isLoading || !this.hasMore) return;
@@ -590,7 +615,10 @@ export class ChatSession {
       await this.effects.whenActive?.();
       if (generation !== this.generation || this.closed) return undefined;
       try {
-        const result = found(await this.service.getOrCreateChat(this.bot.id, { chatId: this.chatId }));
+        const page = await this.service.getOrCreateChat(this.bot.id, { chatId: this.chatId });
+        // A page kept on the device says nothing of what the service has written since.
+        if (isKeptAnswer(page)) continue;
+        const result = found(page);
         if (result === GONE) return undefined;
         if (result !== undefined) return result;
       } catch (error) {

@@ -8,6 +8,7 @@ import { useChatStore } from '../../../stores/StoreContext';
 import { Palette } from '../../../theme/Palette';
 import { Text14W500 } from '../../../theme/TextStyles';
 import { LazyList } from '../../lists/LazyList';
+import { useRefreshOnReconnect } from '../../controls/useRefreshOnReconnect';
 import { ScreenHeader } from '../../controls/ScreenHeader';
 import { useBlocks } from '../../safety/BlockProvider';
 import { ChatCharacterCell } from './ChatCharacterCell';
@@ -46,6 +47,8 @@ export const ChatListing = observer(function ChatListing() {
       setRefreshing(false);
     });
   }, [chat, setRefreshing]);
+
+  useRefreshOnReconnect(() => void chat.fetchCharacterChats().catch(() => {}));
 
   const chatCharacters = chat.shownChatCharacters;
   const rows = useMemo(() => filterBlockedBots(chatCharacters), [chatCharacters, filterBlockedBots]);

@@ -11,6 +11,7 @@ import { useChatStore } from '../../../stores/StoreContext';
 import { Palette } from '../../../theme/Palette';
 import { LazyList } from '../../lists/LazyList';
 import { RouteRecordPending } from '../../controls/RouteRecordPending';
+import { useRefreshOnReconnect } from '../../controls/useRefreshOnReconnect';
 import { ChatConversationCell } from './ChatConversationCell';
 import { ConversationListingHeader } from './ConversationListingHeader';
 import {
@@ -59,6 +60,8 @@ const SavedChats = observer(function SavedChats({ bot }: { bot: Bot }) {
       setRefreshing(false);
     });
   }, [chat, bot, setRefreshing]);
+
+  useRefreshOnReconnect(() => void chat.fetchConversations(bot).catch(() => {}));
 
   // The store's list belongs to the character it was last loaded for; under
   // any other character's header nothing is shown until a load succeeds.

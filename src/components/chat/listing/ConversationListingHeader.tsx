@@ -7,6 +7,7 @@ import type { Bot } from '../../../service/records';
 import { Palette } from '../../../theme/Palette';
 import { Text24W600 } from '../../../theme/TextStyles';
 import { BotPicture } from '../../bot/BotPicture';
+import { OfflineBar } from '../../controls/OfflineBar';
 import { HEADER_PADDING, headerTopDistance } from '../../controls/ScreenHeader';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
 import { PAGE_HEADING } from '../../focus/pageHeading';
@@ -22,6 +23,7 @@ export type ConversationListingHeaderProps = {
 export function ConversationListingHeader({ bot, onPressBack }: ConversationListingHeaderProps) {
   const { t } = useTranslation('chat');
   return (
+    <>
     <View style={styles.header}>
       <Pressable accessibilityRole="button" accessibilityLabel={t('listing.back')} hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
         <Feather name="chevron-left" size={28} color={Palette.white} {...HIDDEN_ICON} />
@@ -33,6 +35,8 @@ export function ConversationListingHeader({ bot, onPressBack }: ConversationList
         </Text24W600>
       </View>
     </View>
+    <OfflineBar />
+    </>
   );
 }
 
