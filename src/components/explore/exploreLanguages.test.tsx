@@ -78,7 +78,7 @@ describe('Explore in another language', () => {
     expect(screen.getByLabelText('並べ替え')).toHaveProp('accessibilityRole', 'radiogroup');
     expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual(['人気', 'トレンド', '新着', 'タイトル']);
     expect(screen.getByRole('header', { name: 'カテゴリ' })).toBeOnTheScreen();
-    await screen.findByRole('checkbox', { name: 'Mature NSFW' });
+    await screen.findByRole('checkbox', { name: 'Mature R-18' });
     await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Fantasy' })).toBeOnTheScreen());
   });
 
