@@ -1,3 +1,5 @@
+import { createServer } from 'node:net';
+
 import { AppConfig } from '../../src/service/AppConfig';
 import { IdentityServiceError, LocalIdentityClient, type LocalIdentitySnapshot } from '../../src/platform/identity/LocalIdentityClient';
 import type { TokenCache } from '../../src/platform/tokenCacheTypes';
@@ -38,6 +40,15 @@ function newClient(cache: TokenCache = memoryCache()) {
   const published: LocalIdentitySnapshot[] = [];
   client.subscribe(() => published.push(client.getSnapshot()));
   return { client, clock, published };
+}
+
+/** A loopback port that refuses connections. */
+async function startClosedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
 }
 
 let serial = 0;
@@ -98,7 +109,8 @@ describe('sign-up', () => {
     const snapshot = client.getSnapshot();
     expect(snapshot).toMatchObject({ isLoaded: true, isSignedIn: true, session: { id: result.createdSessionId }, user: { username } });
     expect(snapshot.session?.userId).toBe(snapshot.user?.id);
-    expect(cache.values.size).toBe(1);
+    // The session's secret and its record.
+    expect(cache.values.size).toBe(2);
     expect((await me(snapshot.session?.lastActiveToken)).body.user.username).toBe(username);
     // No listener ever saw a half-made sign-in.
     expect(published.filter((seen) => seen.isSignedIn && !(seen.user && seen.session?.lastActiveToken))).toEqual([]);
@@ -174,7 +186,31 @@ describe('load', () => {
     await client.load();
 
     expect(client.getSnapshot()).toEqual({ isLoaded: true, isSignedIn: false, session: undefined, user: undefined });
-    expect(cache.values.size).toBe(keepsSecret ? 1 : 0);
+    // The secret and the record of its session.
+    expect(cache.values.size).toBe(keepsSecret ? 2 : 0);
+  });
+
+  it('starts signed in as last opened when the service is out of reach, and gets its tokens once it answers', async () => {
+    const first = await signedIn();
+    const cache = memoryCache(new Map(first.cache.values));
+    const closed = await startClosedPort();
+    AppConfig.identityURL = `http://127.0.0.1:${closed}/identity`;
+    const { client } = newClient(cache);
+    try {
+      await client.load();
+      expect(client.getSnapshot()).toEqual({
+        isLoaded: true,
+        isSignedIn: true,
+        session: { id: first.client.getSnapshot().session?.id, userId: first.account.userId, lastActiveToken: '' },
+        user: first.client.getSnapshot().user,
+      });
+      await expect(client.getToken()).rejects.toThrow();
+    } finally {
+      AppConfig.identityURL = `${service.origin}/identity`;
+    }
+    const token = await client.getToken();
+    expect((await me(token ?? undefined)).status).toBe(200);
+    expect(client.getSnapshot().session?.lastActiveToken).toBe(token);
   });
 });
 

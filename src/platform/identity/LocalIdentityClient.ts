@@ -16,6 +16,11 @@ import type {
 /** The token cache key under which the session secret outlives the app run. */
 const SESSION_KEY = 'palavera.local-session';
 /**
+ * The session and user last opened with that secret, so that a start without
+ * a network still knows who is signed in (and shows what was kept for them).
+ */
+const SESSION_RECORD_KEY = 'palavera.local-session-record';
+/**
  * The sign-up and sign-in under way, kept for the page's session so that a
  * reload of the web page on the code form goes on with the same attempt.
  */
@@ -57,6 +62,19 @@ type AttemptAnswer = { status: string; createdSessionId?: string | null };
 type HeldToken = { raw: string; since: number; lifeMs: number };
 
 type OpenedSession = { session: SessionAnswer['session']; user: ServiceUser; token: HeldToken };
+type SessionRecord = { session: SessionAnswer['session']; user: ServiceUser };
+
+function parseSessionRecord(text: string | undefined): SessionRecord | undefined {
+  if (!text) return undefined;
+  try {
+    const record = JSON.parse(text) as Partial<SessionRecord>;
+    const { session, user } = record;
+    if (typeof session?.id !== 'string' || typeof session.userId !== 'string' || typeof user?.id !== 'string') return undefined;
+    return { session, user: { id: user.id, username: user.username ?? null, imageUrl: user.imageUrl ?? '' } };
+  } catch {
+    return undefined;
+  }
+}
 
 /** exp − iat of a JWT, in milliseconds; 0 when the token cannot be read, so it is never reused. */
 function tokenLifeMs(token: string): number {
@@ -198,9 +216,32 @@ export class LocalIdentityClient {
       // An ended or unknown session is dropped; otherwise the secret stays for the next start.
       if (secret && epoch === this.epoch && error instanceof IdentityServiceError && (error.status === 401 || error.status === 404)) {
         await this.cache.clearToken(SESSION_KEY).catch(() => {});
+        await this.cache.clearToken(SESSION_RECORD_KEY).catch(() => {});
+      } else if (secret && epoch === this.epoch && !(error instanceof IdentityServiceError)) {
+        // The service is out of reach: the session goes on as last opened, without a
+        // token until the service answers again.
+        const record = parseSessionRecord(await this.cache.getToken(SESSION_RECORD_KEY).catch(() => undefined));
+        if (record && epoch === this.epoch) {
+          this.activateUnreached(secret, record);
+          return;
+        }
       }
     }
     this.publish({ ...this.snapshot, isLoaded: true });
+  }
+
+  /** The kept session made current while the service cannot be reached; tokens are asked for when needed. */
+  private activateUnreached(secret: string, { session, user }: SessionRecord): void {
+    this.epoch += 1;
+    this.secret = secret;
+    this.token = undefined;
+    this.tokenRequest = undefined;
+    this.publish({
+      isLoaded: true,
+      isSignedIn: true,
+      session: { id: session.id, userId: session.userId, lastActiveToken: '' },
+      user: { id: user.id, username: user.username, imageUrl: user.imageUrl },
+    });
   }
 
   /** The session, its user and a first token, for a session secret. */
@@ -218,6 +259,8 @@ export class LocalIdentityClient {
 
   /** Makes an opened session the current one and publishes it whole. */
   private activate(secret: string, { session, user, token }: OpenedSession): void {
+    const record: SessionRecord = { session: { id: session.id, userId: session.userId }, user };
+    this.cache.saveToken(SESSION_RECORD_KEY, JSON.stringify(record)).catch(() => {});
     this.epoch += 1;
     this.secret = secret;
     this.token = token;
@@ -237,6 +280,7 @@ export class LocalIdentityClient {
     this.tokenRequest = undefined;
     this.publish({ isLoaded: this.snapshot.isLoaded, isSignedIn: false, session: undefined, user: undefined });
     await this.cache.clearToken(SESSION_KEY);
+    await this.cache.clearToken(SESSION_RECORD_KEY).catch(() => {});
   }
 
   readonly getToken = async (): Promise<string | null> => {
