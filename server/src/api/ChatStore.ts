@@ -61,6 +61,9 @@ export class ChatStore {
       before: db.prepare<[string, number, number], MessageRow>(
         'SELECT id, role, content, timestamp FROM messages WHERE chat_id = ? AND timestamp < ? ORDER BY timestamp DESC LIMIT ?',
       ),
+      after: db.prepare<[string, number, number], MessageRow>(
+        'SELECT id, role, content, timestamp FROM messages WHERE chat_id = ? AND timestamp > ? ORDER BY timestamp LIMIT ?',
+      ),
       latest: db.prepare<[string], LatestMessageRow>(
         'SELECT id, role, content, timestamp, variant FROM messages WHERE chat_id = ? ORDER BY timestamp DESC LIMIT 1',
       ),
@@ -110,6 +113,11 @@ export class ChatStore {
         ? this.statements.newest.all(chatId, CHAT_PAGE_SIZE)
         : this.statements.before.all(chatId, before, CHAT_PAGE_SIZE);
     return rows.reverse();
+  }
+
+  /** Up to a page of the messages just after `after`, oldest first. */
+  pageAfter(chatId: string, after: number): MessageRow[] {
+    return this.statements.after.all(chatId, after, CHAT_PAGE_SIZE);
   }
 
   lastMessage(chatId: string): LatestMessageRow | null {
