@@ -15,6 +15,9 @@ import { MessageListFooter } from './MessageListFooter';
 /** Older messages are asked for this many list heights before the oldest one shows. */
 const OLDER_PAGE_THRESHOLD = 10;
 
+/** Newer messages (a chat opened at an earlier one) are asked for this many list heights before the newest one shows. */
+const NEWER_PAGE_THRESHOLD = 1;
+
 /** Within this many pixels of its newest end the view counts as standing there. */
 const AT_NEWEST_END_PX = 48;
 
@@ -64,7 +67,7 @@ export const MessageList = observer(
   forwardRef<MessageListHandle, MessageListProps>(function MessageList({ session, bot }, ref) {
     const flashList = useRef<FlashListRef<Message>>(null);
     const flatList = useRef<FlatList<Message>>(null);
-    const { isRewritingLatest, hasMore } = session;
+    const { isRewritingLatest, hasMore, hasNewer, highlightedMessageId } = session;
     // Read as an id, so that typing in the edit redraws nothing here.
     const editedId = useChatStore().editedMessageId;
     // A page put in front (more messages, the same newest one) reaches the
@@ -122,10 +125,11 @@ export const MessageList = observer(
             isLastReply={isNewestReply}
             isGreeting={onlyGreeting}
             isEdited={message.messageId === editedId}
+            isHighlighted={message.messageId === highlightedMessageId}
           />
         );
       },
-      [bot, session, onlyGreeting, isRewritingLatest, editedId],
+      [bot, session, onlyGreeting, isRewritingLatest, editedId, highlightedMessageId],
     );
 
     const footer = useMemo(() => <MessageListFooter session={session} bot={bot} />, [session, bot]);
@@ -146,6 +150,7 @@ export const MessageList = observer(
       [renderMessage, footer, newestId],
     );
     const onOlderEnd = hasMore ? session.loadMore : undefined;
+    const onNewerEnd = hasNewer ? session.loadNewer : undefined;
 
     // The list reports nearing the older end once, and not again while it
     // stays near, so every scroll near that end asks too (one page at a
@@ -195,6 +200,8 @@ export const MessageList = observer(
           ListHeaderComponent={footer}
           onEndReached={onOlderEnd}
           onEndReachedThreshold={OLDER_PAGE_THRESHOLD}
+          onStartReached={onNewerEnd}
+          onStartReachedThreshold={NEWER_PAGE_THRESHOLD}
           onScroll={onScroll}
           {...SCROLL_SETTINGS}
         />
@@ -209,7 +216,8 @@ export const MessageList = observer(
         getItemType={rowType}
         renderItem={renderRow}
         extraData={renderRow}
-        maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
+        // Opened at an earlier message, the view stays where it is as newer pages come in under it.
+        maintainVisibleContentPosition={hasNewer ? OPENED_AT_MESSAGE : AT_NEWEST_END}
         // Tab and screen readers follow the messages' order, whatever cells the list reuses.
         CellRendererComponent={OrderedCell}
         renderScrollComponent={WEB ? TransitionScrollView : undefined}
@@ -219,6 +227,8 @@ export const MessageList = observer(
         drawDistance={WEB ? WEB_DRAW_DISTANCE : undefined}
         onStartReached={onOlderEnd}
         onStartReachedThreshold={OLDER_PAGE_THRESHOLD}
+        onEndReached={onNewerEnd}
+        onEndReachedThreshold={NEWER_PAGE_THRESHOLD}
         onScroll={onScroll}
         onContentSizeChange={followGrowingReply}
         {...SCROLL_SETTINGS}
@@ -226,6 +236,9 @@ export const MessageList = observer(
     );
   }),
 );
+
+const AT_NEWEST_END = { startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 } as const;
+const OPENED_AT_MESSAGE = { startRenderingFromBottom: true } as const;
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 15, paddingTop: 10 },
