@@ -32,7 +32,6 @@ export const ChatSearchField = observer(function ChatSearchField({ search }: { s
         leftIcon="search"
         value={search.text}
         returnKeyType="search"
-        inputMode="search"
         onChangeText={search.edit}
         onSubmitEditing={() => field.current?.blur()}
         containerStyle={styles.field}
