@@ -67,13 +67,13 @@ async function onChatsTab(page: Page, stem: string) {
   return { person, made, searches, requests };
 }
 
-/** The drawn result rows' labels, top first. */
+/** The drawn result rows' texts, top first. */
 async function resultLabels(page: Page): Promise<string[]> {
   return page.getByTestId(RESULT_ROW).evaluateAll((nodes) =>
     nodes
       .filter((node) => node.getBoundingClientRect().height > 0)
       .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
-      .map((node) => node.getAttribute('aria-label') ?? ''),
+      .map((node) => (node as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
   );
 }
 
@@ -89,7 +89,7 @@ async function boldRuns(page: Page): Promise<string[]> {
     );
 }
 
-const labelOf = (name: string, text: string) => new RegExp(`^${name}, (less than a minute|about \\d+ hours?|\\d+ minutes?) ago: ${text}$`);
+const labelOf = (name: string, text: string) => new RegExp(`^${name} (less than a minute|about \\d+ hours?|\\d+ minutes?) ago ${text}$`);
 
 describe('chat search', () => {
   const withApp = browserSuite({ beforeClose: () => clearFaults() });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { formatDistanceToNow } from 'date-fns/formatDistanceToNow';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { toMediumImageURI } from '../../../service/images';
 import type { ChatSearchHit } from '../../../service/records';
@@ -44,7 +44,8 @@ export const ChatSearchResultCell = memo(function ChatSearchResultCell({ hit, st
     <Pressable
       testID="chat-search-result"
       accessibilityRole="button"
-      accessibilityLabel={t('resultLabel', { name: hit.name, time, snippet: hit.snippet })}
+      // The web names the button by its texts as shown; phones read it as one sentence.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : t('resultLabel', { name: hit.name, time, snippet: hit.snippet })}
       accessibilityHint={t('opensChat')}
       onPress={() =>
         navigation.navigate('ChatScreen', { botId: hit.botId, chatId: hit.chatId, messageId: hit.messageId, at: hit.createdAt })
