@@ -83,7 +83,7 @@ async function boldRuns(page: Page): Promise<string[]> {
     .getByTestId('chat-search-snippet')
     .first()
     .evaluate((snippet) =>
-      [...snippet.querySelectorAll('span')]
+      Array.from(snippet.querySelectorAll('span'))
         .filter((span) => Number(getComputedStyle(span).fontWeight) >= 700)
         .map((span) => span.textContent ?? ''),
     );
