@@ -1,6 +1,6 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { forwardRef, startTransition, useCallback, useDeferredValue, useImperativeHandle, useMemo, useRef } from 'react';
+import { forwardRef, startTransition, useCallback, useDeferredValue, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
 
 import type { Bot, Message } from '../../../service/records';
@@ -17,6 +17,9 @@ const OLDER_PAGE_THRESHOLD = 10;
 
 /** Newer messages (a chat opened at an earlier one) are asked for this many list heights before the newest one shows. */
 const NEWER_PAGE_THRESHOLD = 1;
+
+/** Opened at a message: the wait for the list to draw before the message is brought into view and newer pages may come. */
+const OPENED_AT_SETTLE_MS = 400;
 
 /** Within this many pixels of its newest end the view counts as standing there. */
 const AT_NEWEST_END_PX = 48;
@@ -82,6 +85,19 @@ export const MessageList = observer(
     const count = messages.length;
     const onlyGreeting = count === 1;
 
+    const scrollToPosition = useCallback(
+      (position: number, animated = true) => {
+        const length = session.messages.length;
+        if (position < 0 || position >= length) return;
+        if (USE_FLAT_LIST) {
+          flatList.current?.scrollToIndex({ index: position, animated, viewPosition: 1 - EDITED_MESSAGE_VIEW_POSITION });
+        } else {
+          void flashList.current?.scrollToIndex({ index: length - 1 - position, animated, viewPosition: EDITED_MESSAGE_VIEW_POSITION });
+        }
+      },
+      [session],
+    );
+
     useImperativeHandle(
       ref,
       () => ({
@@ -89,22 +105,24 @@ export const MessageList = observer(
           if (USE_FLAT_LIST) flatList.current?.scrollToOffset({ offset: 0, animated: true });
           else flashList.current?.scrollToEnd({ animated: true });
         },
-        scrollToPosition: (position) => {
-          const length = session.messages.length;
-          if (position < 0 || position >= length) return;
-          if (USE_FLAT_LIST) {
-            flatList.current?.scrollToIndex({ index: position, animated: true, viewPosition: 1 - EDITED_MESSAGE_VIEW_POSITION });
-          } else {
-            void flashList.current?.scrollToIndex({
-              index: length - 1 - position,
-              animated: true,
-              viewPosition: EDITED_MESSAGE_VIEW_POSITION,
-            });
-          }
-        },
+        scrollToPosition,
       }),
-      [session],
+      [scrollToPosition],
     );
+
+    // Opened at a message (a search hit): once the list has drawn, the message is brought into view
+    // and the page after it is put under it; further pages come as the view nears the newest end.
+    const [pagingNewer, setPagingNewer] = useState(!session.hasNewer);
+    useEffect(() => {
+      if (pagingNewer) return;
+      const timer = setTimeout(() => {
+        const target = session.highlightedMessageId;
+        if (target) scrollToPosition(session.positionOf(target), false);
+        setPagingNewer(true);
+        void session.loadNewer();
+      }, OPENED_AT_SETTLE_MS);
+      return () => clearTimeout(timer);
+    }, [pagingNewer, scrollToPosition, session]);
 
     // Only the newest cell's flags depend on the list; every earlier cell
     // keeps equal props, so adding messages or typing redraws none of them.
@@ -150,7 +168,7 @@ export const MessageList = observer(
       [renderMessage, footer, newestId],
     );
     const onOlderEnd = hasMore ? session.loadMore : undefined;
-    const onNewerEnd = hasNewer ? session.loadNewer : undefined;
+    const onNewerEnd = hasNewer && pagingNewer ? session.loadNewer : undefined;
 
     // The list reports nearing the older end once, and not again while it
     // stays near, so every scroll near that end asks too (one page at a
