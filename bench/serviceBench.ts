@@ -38,7 +38,7 @@ async function measure(label: string, run: () => Promise<unknown>) {
   }
   times.sort((a, b) => a - b);
   const at = (q: number) => (times[Math.min(times.length - 1, Math.floor(q * times.length))] as number).toFixed(2);
-  console.log(`${label.padEnd(44)} median ${at(0.5).padStart(6)} ms   p95 ${at(0.95).padStart(6)} ms`);
+  console.log(`${label.padEnd(44)} median ${at(0.5).padStart(6)} ms   p95 ${at(0.95).padStart(6)} ms   p99 ${at(0.99).padStart(6)} ms`);
 }
 
 async function main() {
@@ -69,6 +69,14 @@ async function main() {
       json(origin, 'POST', `/api/chats/${botId}/load`, { chatId: newest.chatId, timestamp: middle }, token),
     );
     await measure('chat listing of the long chat', get(`/api/chats/${botId}/all`));
+    // Chat search over every stored text of the user's messages: a word in all 5,000, one in a few, one in none,
+    // a short one (looked for row by row) and a deep page.
+    const search = (q: string, page = 0) => get(`/api/chats/search?q=${encodeURIComponent(q)}&page=${page}`);
+    await measure('chat search "message" (5,000 hits)', search('message'));
+    await measure('chat search "message" page 200', search('message', 200));
+    await measure('chat search "Message 4321 of" (a few hits)', search('Message 4321 of'));
+    await measure('chat search with no match', search('zzzzqqq'));
+    await measure('chat search "43" (short, scanned)', search('43'));
   } finally {
     await service.stop();
   }

@@ -46,7 +46,7 @@ export async function createService(settings: ServiceSettings, publicURL: () => 
   ownerOnly(settings.dataDir);
   // Rendered variants are kept on disk; sharp's own cache of recent operations would only hold memory.
   sharp.cache(false);
-  const { db, created } = openDatabase(settings.dataDir);
+  const { db, created, indexedMessages } = openDatabase(settings.dataDir);
   const clock = new Clock();
   const outbox = new Outbox();
   const identityKeys = await SigningKeys.load(settings.dataDir);
@@ -71,6 +71,7 @@ export async function createService(settings: ServiceSettings, publicURL: () => 
     // Stands in for e-mail and text messages on this machine; never in production mode.
     announceCode: devMode ? (line) => log.info(line) : null,
   });
+  if (indexedMessages !== null) log.info(`Indexed ${indexedMessages} message texts for chat search`);
   if (created) {
     const { characters } = seedDatabase(db, settings.seed, clock.now());
     log.info(`Seeded ${characters} characters into ${settings.dataDir}`);

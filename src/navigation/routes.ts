@@ -65,7 +65,8 @@ export type RootStackParamList = {
   SignInScreen: undefined;
   VerificationScreen: { usePhone?: boolean; isSignUp?: boolean } | undefined;
   Main: NavigatorScreenParams<TabParamList> | undefined;
-  ChatScreen: BotRouteParams & { chatId?: string };
+  /** With `messageId` and its time `at` (a chat search hit), the chat opens at that message. */
+  ChatScreen: BotRouteParams & { chatId?: string; messageId?: string; at?: number };
   BotDetailsScreen: BotRouteParams;
   CreatorDetailsScreen: { username: string };
   CreateCharacter: undefined;

@@ -3,6 +3,7 @@ import type { ReplyStreamHandlers } from './readReplyStream';
 import type {
   Bot,
   ChatCharacterEntry,
+  ChatSearchHit,
   Conversation,
   CreatorProfile,
   ExploreSort,
@@ -73,10 +74,17 @@ export type LoadChatOptions = {
   reset?: boolean;
   /** Time of the oldest message on screen, to load the page before it. */
   timestamp?: number;
+  /** Time of the newest message on screen, to load the page after it (never with `timestamp`). */
+  after?: number;
 };
 
-export async function getOrCreateChat(botId: string, { chatId, reset, timestamp }: LoadChatOptions = {}): Promise<Conversation> {
-  return post(`/chats/${pathSegment(botId)}/load`, { chatId, reset, timestamp });
+export async function getOrCreateChat(botId: string, { chatId, reset, timestamp, after }: LoadChatOptions = {}): Promise<Conversation> {
+  return post(`/chats/${pathSegment(botId)}/load`, { chatId, reset, timestamp, after });
+}
+
+/** A page (20 hits, newest first) of the user's messages, in every chat, that hold the words of `q`. */
+export async function searchChats(q: string, page: number): Promise<{ results: ChatSearchHit[] }> {
+  return get('/chats/search', { q, page });
 }
 
 export type OutgoingMessage = Pick<Message, 'content' | 'messageId'>;

@@ -56,6 +56,21 @@ export type Conversation = {
   repliesInProgress?: ReplyInProgress[];
 };
 
+/** A message found by chat search, with about 120 characters of its text around the words. */
+export type ChatSearchHit = {
+  botId: string;
+  chatId: string;
+  messageId: string;
+  /** The message's time. */
+  createdAt: number;
+  /** The character's name and picture. */
+  name: string;
+  photoUri: string;
+  snippet: string;
+  /** [start, end) offsets of the found words within `snippet`. */
+  matches: [number, number][];
+};
+
 /** A row of the list of characters the user has chats with. */
 export type ChatCharacterEntry = Bot;
 

@@ -61,8 +61,8 @@ export class ChatStore {
       before: db.prepare<[string, number, number], MessageRow>(
         'SELECT id, role, content, timestamp FROM messages WHERE chat_id = ? AND timestamp < ? ORDER BY timestamp DESC LIMIT ?',
       ),
-      after: db.prepare<[string, number], MessageRow>(
-        'SELECT id, role, content, timestamp FROM messages WHERE chat_id = ? AND timestamp > ? ORDER BY timestamp ASC LIMIT 1',
+      after: db.prepare<[string, number, number], MessageRow>(
+        'SELECT id, role, content, timestamp FROM messages WHERE chat_id = ? AND timestamp > ? ORDER BY timestamp LIMIT ?',
       ),
       latest: db.prepare<[string], LatestMessageRow>(
         'SELECT id, role, content, timestamp, variant FROM messages WHERE chat_id = ? ORDER BY timestamp DESC LIMIT 1',
@@ -115,6 +115,11 @@ export class ChatStore {
     return rows.reverse();
   }
 
+  /** Up to a page of the messages just after `after`, oldest first. */
+  pageAfter(chatId: string, after: number): MessageRow[] {
+    return this.statements.after.all(chatId, after, CHAT_PAGE_SIZE);
+  }
+
   lastMessage(chatId: string): LatestMessageRow | null {
     return this.statements.latest.get(chatId) ?? null;
   }
@@ -125,7 +130,7 @@ export class ChatStore {
 
   /** The message stored just after time `timestamp`, if any. */
   messageAfter(chatId: string, timestamp: number): MessageRow | null {
-    return this.statements.after.get(chatId, timestamp) ?? null;
+    return this.statements.after.get(chatId, timestamp, 1) ?? null;
   }
 
   /** The time a user's message sent now would take: after every message of the chat. */

@@ -9,6 +9,7 @@ import { ReplyText } from '../replies/ReplyText';
 import { ReplyFailed } from '../replies/ReplyWriter';
 import type { ApiVariables, ServiceContext } from '../ServiceContext';
 import type { BotQueries } from './BotQueries';
+import { ChatSearch, queryWords, snippetOf } from './ChatSearch';
 import { ChatStore, type ChatRow } from './ChatStore';
 // The app's own rule, so that a chat and the character's page fill the names alike.
 import { fillNames } from '../../../src/service/fillNames';
@@ -16,6 +17,8 @@ import { RepliesInProgress, type ReplyInProgress } from './RepliesInProgress';
 import { botRecord, messageRecord, type BotDetailRow } from './records';
 
 export const MESSAGE_LIMIT = 4000;
+const MAX_SEARCH_PAGE = 10_000;
+const MAX_SEARCH_QUERY = 200;
 const HISTORY = 20;
 
 type ReplyOutcome = { body: unknown } | { failure: ApiError };
@@ -38,6 +41,7 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
   const { db, faults, pictures, clock, replies, log, settings } = service;
   const chats = new ChatStore(db);
   const inProgress = new RepliesInProgress();
+  const search = new ChatSearch(db);
   const app = new Hono<{ Variables: ApiVariables }>();
 
   const openBot = (botId: unknown, userId: string): BotDetailRow => {
@@ -72,6 +76,10 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
     const bot = openBot(c.req.param('botId'), user.id);
     const reset = optionalBoolean(body, 'reset') ?? false;
     const before = optionalTime(body, 'timestamp');
+    const after = optionalTime(body, 'after');
+    if (before !== undefined && after !== undefined) {
+      throw ApiError.badRequest('"timestamp" and "after" cannot be given together.', 'invalid_field');
+    }
     const greeting = () => fillNames(bot.greeting, bot.name, user.username);
     let chat: ChatRow;
     if (reset) {
@@ -81,10 +89,11 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
     } else {
       chat = chats.latestChat(user.id, bot.id) ?? chats.createChat(user.id, bot.id, greeting(), clock.now());
     }
-    const answer: { chatId: string; messages: unknown[]; repliesInProgress?: unknown[] } = conversation(chat, before);
+    const answer: { chatId: string; messages: unknown[]; repliesInProgress?: unknown[] } =
+      after === undefined ? conversation(chat, before) : { chatId: chat.id, messages: chats.pageAfter(chat.id, after).map(messageRecord) };
     // The newest page says which replies are still being written, so that a client that lost their
     // streams (a reload, an app started afresh) shows them coming and asks again once they are stored.
-    const writing = before === undefined ? inProgress.inChat(chat.id) : [];
+    const writing = before === undefined && after === undefined ? inProgress.inChat(chat.id) : [];
     if (writing.length > 0) answer.repliesInProgress = writing.map((reply) => ({ kind: reply.kind, ...(reply.start as object) }));
     return c.json(answer);
   });
@@ -333,6 +342,29 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
       .map((botId) => bots.openable(botId, user.id))
       .filter((row): row is BotDetailRow => row !== null);
     return c.json({ chats: rows.map((row) => botRecord(row, pictures)) });
+  });
+
+  app.get('/chats/search', faults.guard('searchChats'), (c) => {
+    const user = c.get('user');
+    const q = c.req.query('q') ?? '';
+    const pageText = c.req.query('page') ?? '0';
+    if (!/^\d+$/.test(pageText) || Number(pageText) > MAX_SEARCH_PAGE) {
+      throw ApiError.badRequest(`"page" must be a whole number from 0 to ${MAX_SEARCH_PAGE}.`);
+    }
+    if (q.length > MAX_SEARCH_QUERY) throw ApiError.badRequest(`"q" must be at most ${MAX_SEARCH_QUERY} characters.`);
+    const words = queryWords(q);
+    const rows = search.search(user.id, words, Number(pageText));
+    return c.json({
+      results: rows.map((row) => ({
+        botId: row.bot_id,
+        chatId: row.chat_id,
+        messageId: row.message_id,
+        createdAt: row.timestamp,
+        name: row.name,
+        photoUri: pictures.url(row.picture_id),
+        ...snippetOf(row.content, words),
+      })),
+    });
   });
 
   app.get('/chats/:botId/all', faults.guard('getConversations'), (c) => {

@@ -36,6 +36,10 @@ export function userRoutes(service: ServiceContext, bots: BotQueries) {
     await readJson(c);
     const user = c.get('user');
     const characters = charactersOf.all(user.id);
+    // Chats that go with the account: its own and other people's with its characters.
+    const hadChats = db
+      .prepare('SELECT 1 FROM chats c JOIN bots b ON b.id = c.bot_id WHERE c.user_id = ? OR b.creator_id = ? LIMIT 1')
+      .get(user.id, user.id);
     const pictureIds = [
       ...uploadsOf.all(user.id).map(({ id }) => id),
       generatedPictureId('creator', user.id),
@@ -49,6 +53,8 @@ export function userRoutes(service: ServiceContext, bots: BotQueries) {
     // characters' entries, and the log is folded into the database file and emptied, so no copy of
     // the data folder holds the account afterwards.
     if (characters.length > 0) db.prepare("INSERT INTO bots_search (bots_search) VALUES ('optimize')").run();
+    // Chat search's index is rewritten likewise without the messages of the chats that went.
+    if (hadChats) db.prepare("INSERT INTO message_search (message_search) VALUES ('optimize')").run();
     db.pragma('wal_checkpoint(TRUNCATE)');
     // Pictures go with their variants, the generated ones (made on first request) too.
     for (const id of pictureIds) {

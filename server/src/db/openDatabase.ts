@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { makeOwnerFolder, OWNER_FILE_MODE } from '../ownerOnly';
+import { ensureMessageSearch } from './messageSearch';
 import { SCHEMA, SCHEMA_VERSION } from './schema';
 
 export type Db = Database.Database;
@@ -11,9 +12,11 @@ export const DATABASE_FILE = 'palavera.sqlite';
 
 /**
  * Opens the database in the data folder, creating the tables on first use.
- * Reports whether the tables were just made, so the caller knows to seed.
+ * Reports whether the tables were just made, so the caller knows to seed, and
+ * how many stored message texts chat search indexed when this database did not
+ * have its index yet (null when it had).
  */
-export function openDatabase(dataDir: string): { db: Db; created: boolean } {
+export function openDatabase(dataDir: string): { db: Db; created: boolean; indexedMessages: number | null } {
   makeOwnerFolder(dataDir);
   const file = path.join(dataDir, DATABASE_FILE);
   // Made owner-only before SQLite sees it; SQLite gives its -wal and -shm files the database file's mode.
@@ -27,7 +30,7 @@ export function openDatabase(dataDir: string): { db: Db; created: boolean } {
   // Deleted rows are overwritten with zeros rather than left in free pages: a deleted account leaves nothing in the file.
   db.pragma('secure_delete = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === SCHEMA_VERSION) return { db, created: false };
+  if (version === SCHEMA_VERSION) return { db, created: false, indexedMessages: ensureMessageSearch(db) };
   if (version !== 0) {
     db.close();
     removeDatabaseFiles(dataDir);
@@ -37,7 +40,8 @@ export function openDatabase(dataDir: string): { db: Db; created: boolean } {
   db.exec(SCHEMA);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   db.exec('COMMIT');
-  return { db, created: true };
+  ensureMessageSearch(db);
+  return { db, created: true, indexedMessages: null };
 }
 
 export function removeDatabaseFiles(dataDir: string): void {

@@ -10,6 +10,7 @@ export const API_OPERATIONS = [
   'getMyBots',
   'getAllChats',
   'getConversations',
+  'searchChats',
   'getOrCreateChat',
   'sendMessage',
   'regenerateMessage',

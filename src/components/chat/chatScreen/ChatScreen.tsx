@@ -35,41 +35,60 @@ export function ChatScreen() {
   const { t } = useTranslation('chat');
   const bot = useRouteBot(params, CHAT_FAILURES.load);
   if (!bot) return <RouteRecordPending title={t('screen.title')} loadingLabel={t('screen.loading')} onPressBack={() => navigation.goBack()} />;
-  // Another character or saved chat in the same route starts a session of its own.
-  return <ChatWithCharacter key={`${bot.id}\n${params.chatId ?? ''}`} bot={bot} chatId={params.chatId} />;
+  // Another character, saved chat or message to open at in the same route starts a session of its own.
+  const at = Number(params.at);
+  const openAt = params.chatId && params.messageId && Number.isFinite(at) ? { messageId: params.messageId, timestamp: at } : undefined;
+  return (
+    <ChatWithCharacter
+      key={`${bot.id}\n${params.chatId ?? ''}\n${openAt?.messageId ?? ''}`}
+      bot={bot}
+      chatId={params.chatId}
+      openAt={openAt}
+    />
+  );
 }
 
 /** The chat itself: its messages, the reply controls and the composer. */
-const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: { bot: Bot; chatId?: string }) {
+const ChatWithCharacter = observer(function ChatWithCharacter({
+  bot,
+  chatId,
+  openAt,
+}: {
+  bot: Bot;
+  chatId?: string;
+  /** Opens the chat at this message, highlighted, instead of at its newest end. */
+  openAt?: { messageId: string; timestamp: number };
+}) {
   const { t } = useTranslation('chat');
   const chat = useChatStore();
   const outbox = useOutboxStore();
   const list = useRef<MessageListHandle>(null);
   const announcements = useRef<ChatAnnouncements>(null);
-  const [session] = useState(
-    () =>
-      new ChatSession(
-        bot,
-        chatId,
-        chat,
-        {
-          // Failures (a failed send among them) are read out politely besides their toast.
-          showError: (message) => {
-            showErrorToast(message);
-            announcements.current?.say(message);
-          },
-          announce: (message) => announcements.current?.say(message),
-          scrollToNewest: () => list.current?.scrollToNewest(),
-          wait: pause,
-          makeMessageId: newMessageId,
-          now: Date.now,
-          whenActive: whenAppActive,
+  const [session] = useState(() => {
+    const opened = new ChatSession(
+      bot,
+      chatId,
+      chat,
+      {
+        // Failures (a failed send among them) are read out politely besides their toast.
+        showError: (message) => {
+          showErrorToast(message);
+          announcements.current?.say(message);
         },
-        undefined,
-        outbox,
-        (key) => t(key),
-      ),
-  );
+        announce: (message) => announcements.current?.say(message),
+        scrollToNewest: () => list.current?.scrollToNewest(),
+        wait: pause,
+        makeMessageId: newMessageId,
+        now: Date.now,
+        whenActive: whenAppActive,
+      },
+      undefined,
+      outbox,
+      (key) => t(key),
+    );
+    if (openAt) opened.openAtMessage(openAt.messageId, openAt.timestamp);
+    return opened;
+  });
 
   useEffect(() => {
     void session.load(false);

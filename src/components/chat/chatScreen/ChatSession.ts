@@ -15,6 +15,9 @@ import { nextAnimationFrame, ReplyDraft, type FrameScheduler } from './ReplyDraf
 /** The service's page of messages: a load or page this full may have older messages behind it. */
 export const CHAT_PAGE_SIZE = 100;
 
+/** How long the message a chat was opened at stays highlighted, in milliseconds. */
+export const HIGHLIGHT_MS = 3_000;
+
 /** Pause between writing back a chosen alternative and sending, in milliseconds. */
 export const WRITE_BACK_PAUSE_MS = 100;
 
@@ -129,6 +132,17 @@ export class ChatSession {
   pendingSendCount = 0;
   isRegenerating = false;
   isSavingEdit = false;
+  /**
+   * Opened at an earlier message (a search hit): the chat's messages after
+   * the newest shown are still to come, a page at a time as the user
+   * scrolls down.
+   */
+  hasNewer = false;
+  isLoadingNewer = false;
+  /** The message the chat was opened at, highlighted for a moment. */
+  highlightedMessageId: string | null = null;
+  /** The message the next load opens the chat at, with its time. */
+  openAt: { messageId: string; timestamp: number } | null = null;
   /** The last older page failed: the list asks again only on a scroll by the user. */
   olderPageFailed = false;
   /** The reply being written, once its request is under way; its text grows as it streams. */
@@ -224,7 +238,7 @@ export class ChatSession {
 
   /** The reply controls act on the newest message, and only on a reply of the character. */
   get showsReplyControls(): boolean {
-    return !this.isSending && this.awaitedReply === null && this.newestMessage?.role === 'bot';
+    return !this.isSending && this.awaitedReply === null && !this.hasNewer && this.newestMessage?.role === 'bot';
   }
 
   /** Position of a message counted from the newest (0 = newest); -1 when it is not in the list. */
@@ -258,10 +272,12 @@ export class ChatSession {
         await this.chat.chatWritesSettled(this.bot.id);
         if (generation !== this.generation || this.closed) return;
       }
-      const answer = await this.service.getOrCreateChat(this.bot.id, {
-        chatId: this.routeChatId,
-        reset: reset || undefined,
-      });
+      // Opened at a message: the page that ends with it (the messages before one past its time).
+      const openAt = reset ? null : this.openAt;
+      const answer = await this.service.getOrCreateChat(
+        this.bot.id,
+        openAt ? { chatId: this.routeChatId, timestamp: openAt.timestamp + 1 } : { chatId: this.routeChatId, reset: reset || undefined },
+      );
       const { chatId, messages, repliesInProgress } = answer;
       if (generation !== this.generation || this.closed) return;
       const kept = isKeptAnswer(answer);
@@ -269,10 +285,14 @@ export class ChatSession {
       if (!kept) keepCharacter(this.bot);
       this.reportedWriteBackFailure = undefined;
       this.chatId = chatId;
-      this.messages = [...messages, ...this.waitingNotIn(messages)];
+      // The messages still waiting for the network belong after the newest end only.
+      this.messages = openAt ? messages : [...messages, ...this.waitingNotIn(messages)];
+      this.hasNewer = openAt !== null;
+      this.openAt = null;
+      if (openAt) this.highlight(openAt.messageId, generation);
       if (repliesInProgress?.length) this.awaitReplies(repliesInProgress, generation);
       const newest = messages.at(-1);
-      if (newest) this.chat.resetSwipes(newest);
+      if (newest && !this.hasNewer) this.chat.resetSwipes(newest);
       else this.chat.editStore({ swipeOriginal: null });
       // Only the newest page is kept: a kept chat has no older page to ask for.
       this.hasMore = !kept && messages.length === CHAT_PAGE_SIZE;
@@ -409,6 +429,8 @@ export class ChatSession {
     this.regeneration = undefined;
     this.isRegenerating = false;
     this.isLoadingOlder = false;
+    this.isLoadingNewer = false;
+    this.hasNewer = false;
     this.olderPageFailed = false;
     this.isSavingEdit = false;
     this.awaitedReply = null;
@@ -509,6 +531,81 @@ export class ChatSession {
     }
   }
 
+  /** The next load opens the chat at this message (a search hit), highlighted, rather than at its newest end. */
+  openAtMessage(messageId: string, timestamp: number) {
+    this.openAt = { messageId, timestamp };
+  }
+
+  private highlight(messageId: string, generation: number) {
+    this.highlightedMessageId = messageId;
+    void this.effects.wait(HIGHLIGHT_MS).then(() => {
+      if (generation === this.generation && this.highlightedMessageId === messageId) this.endHighlight();
+    });
+  }
+
+  endHighlight() {
+    this.highlightedMessageId = null;
+  }
+
+  /** Puts the page of messages after the newest one shown at the end of the list; one page at a time. */
+  async loadNewer() {
+    if (this.isLoadingNewer || this.isLoading || !this.hasNewer) return;
+    const newest = this.messages.at(-1);
+    if (!newest) return;
+    const generation = this.generation;
+    this.isLoadingNewer = true;
+    try {
+      const { messages } = await this.service.getOrCreateChat(this.bot.id, { chatId: this.chatId, after: newest.timestamp });
+      if (generation !== this.generation) return;
+      this.addNewerPage(messages);
+    } catch (error) {
+      console.error('Failed to load newer messages:', error);
+      if (generation === this.generation) this.effects.showError(CHAT_FAILURES.olderPage);
+    } finally {
+      if (generation === this.generation) this.setLoadingNewer(false);
+    }
+  }
+
+  private addNewerPage(page: Message[]) {
+    const known = new Set(this.messages.map((message) => message.messageId));
+    const fresh = page.filter((message) => !known.has(message.messageId));
+    if (fresh.length > 0) this.messages = [...this.messages, ...fresh];
+    if (page.length < CHAT_PAGE_SIZE) {
+      this.hasNewer = false;
+      const newest = this.messages.at(-1);
+      if (newest) this.chat.resetSwipes(newest);
+    }
+  }
+
+  private setLoadingNewer(loading: boolean) {
+    this.isLoadingNewer = loading;
+  }
+
+  /**
+   * A message sent while the chat shows an earlier stretch goes after its
+   * newest message: the newest page takes the place of what is shown first.
+   */
+  private async sendAfterNewest(text: string): Promise<void> {
+    const generation = this.generation;
+    this.hasNewer = false;
+    this.highlightedMessageId = null;
+    try {
+      const { messages } = await this.service.getOrCreateChat(this.bot.id, { chatId: this.chatId });
+      if (generation === this.generation) this.showOnlyNewestPage(messages);
+    } catch (error) {
+      console.error('Failed to load the newest messages before sending:', error);
+    }
+    if (generation !== this.generation) return;
+    return this.onSendMessage(text);
+  }
+
+  private showOnlyNewestPage(messages: Message[]) {
+    this.messages = messages;
+    this.hasMore = messages.length === CHAT_PAGE_SIZE;
+    const newest = messages.at(-1);
+    if (newest) this.chat.resetSwipes(newest);
+  }
+
   /**
    * Shows the user's message at once and sends it. Sends go out one after
    * another in the order they were made; a failure gives its text, and the
@@ -517,6 +614,7 @@ export class ChatSession {
   onSendMessage(text: string): Promise<void> {
     const content = text.trim();
     if (content === '') return Promise.resolve();
+    if (this.hasNewer) return this.sendAfterNewest(text);
     this.effects.scrollToNewest();
     const messageId = this.effects.makeMessageId();
     const timestamp = this.effects.now();

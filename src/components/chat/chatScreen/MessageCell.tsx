@@ -53,6 +53,8 @@ export type MessageCellProps = {
   waiting?: boolean;
   /** Deletes a waiting message before it is sent. */
   onDeleteWaiting?: (messageId: string) => void;
+  /** The message the chat was opened at (a search hit): its bubble is lit for a moment. */
+  isHighlighted?: boolean;
 };
 
 /** Under a waiting message: a small clock and "Waiting for network". */
@@ -133,6 +135,7 @@ export const MessageCell = memo(function MessageCell({
   growing = false,
   waiting = false,
   onDeleteWaiting,
+  isHighlighted = false,
 }: MessageCellProps) {
   const { t } = useTranslation('chat');
   const ui = useUiStore();
@@ -146,6 +149,7 @@ export const MessageCell = memo(function MessageCell({
     isBot ? styles.characterBubble : styles.userBubble,
     bubbleWidthStyle(width),
     isEdited && styles.editedBubble,
+    isHighlighted && styles.highlightedBubble,
   ];
   const author = authorOf(message, bot);
   const spoken = t('message.spoken', { author, text: text || t('message.noText') });
@@ -196,7 +200,7 @@ export const MessageCell = memo(function MessageCell({
   return (
     <View
       testID="message-cell"
-      {...roleData(message.role, growing)}
+      {...roleData(message.role, growing, isHighlighted)}
       // Still being written: assistive technology is told it is incomplete (the chat announces it once done).
       aria-busy={growing || undefined}
       style={[styles.row, isBot ? styles.characterRow : styles.userRow]}
@@ -242,8 +246,10 @@ function bubbleWidthStyle(width: number) {
 }
 
 /** The sender's role as a `data-role` attribute of the row on the web (and `data-growing` on a reply being written); ignored elsewhere. */
-function roleData(role: string, growing: boolean): ViewProps {
-  return { dataSet: growing ? { role, growing: 'true' } : { role } } as ViewProps;
+function roleData(role: string, growing: boolean, highlighted = false): ViewProps {
+  const dataSet: Record<string, string> = growing ? { role, growing: 'true' } : { role };
+  if (highlighted) dataSet.highlighted = 'true';
+  return { dataSet } as ViewProps;
 }
 
 const styles = StyleSheet.create({
@@ -264,6 +270,7 @@ const styles = StyleSheet.create({
   userBubble: { backgroundColor: Palette.blue2 },
   text: { color: Palette.white, lineHeight: 24 },
   editedBubble: { borderWidth: 2, borderColor: Palette.white, paddingHorizontal: 12, paddingVertical: 8 },
+  highlightedBubble: { borderWidth: 2, borderColor: Palette.white2, paddingHorizontal: 12, paddingVertical: 8 },
   editedColumn: { gap: 4 },
   characterColumn: { alignItems: 'flex-start' },
   userColumn: { alignItems: 'flex-end' },

@@ -1,6 +1,6 @@
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { observer } from 'mobx-react-lite';
-import { forwardRef, startTransition, useCallback, useDeferredValue, useImperativeHandle, useMemo, useRef } from 'react';
+import { forwardRef, startTransition, useCallback, useDeferredValue, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
 
 import type { Bot, Message } from '../../../service/records';
@@ -14,6 +14,12 @@ import { MessageListFooter } from './MessageListFooter';
 
 /** Older messages are asked for this many list heights before the oldest one shows. */
 const OLDER_PAGE_THRESHOLD = 10;
+
+/** Newer messages (a chat opened at an earlier one) are asked for this many list heights before the newest one shows. */
+const NEWER_PAGE_THRESHOLD = 1;
+
+/** Opened at a message: the wait for the list to draw before the message is brought into view and newer pages may come. */
+const OPENED_AT_SETTLE_MS = 400;
 
 /** Within this many pixels of its newest end the view counts as standing there. */
 const AT_NEWEST_END_PX = 48;
@@ -64,7 +70,7 @@ export const MessageList = observer(
   forwardRef<MessageListHandle, MessageListProps>(function MessageList({ session, bot }, ref) {
     const flashList = useRef<FlashListRef<Message>>(null);
     const flatList = useRef<FlatList<Message>>(null);
-    const { isRewritingLatest, hasMore } = session;
+    const { isRewritingLatest, hasMore, hasNewer, highlightedMessageId } = session;
     // Read as one value, so that only a message starting or ending its wait redraws the rows.
     const waitingKey = session.waitingKey;
     // Read as an id, so that typing in the edit redraws nothing here.
@@ -81,6 +87,19 @@ export const MessageList = observer(
     const count = messages.length;
     const onlyGreeting = count === 1;
 
+    const scrollToPosition = useCallback(
+      (position: number, animated = true) => {
+        const length = session.messages.length;
+        if (position < 0 || position >= length) return;
+        if (USE_FLAT_LIST) {
+          flatList.current?.scrollToIndex({ index: position, animated, viewPosition: 1 - EDITED_MESSAGE_VIEW_POSITION });
+        } else {
+          void flashList.current?.scrollToIndex({ index: length - 1 - position, animated, viewPosition: EDITED_MESSAGE_VIEW_POSITION });
+        }
+      },
+      [session],
+    );
+
     useImperativeHandle(
       ref,
       () => ({
@@ -88,22 +107,24 @@ export const MessageList = observer(
           if (USE_FLAT_LIST) flatList.current?.scrollToOffset({ offset: 0, animated: true });
           else flashList.current?.scrollToEnd({ animated: true });
         },
-        scrollToPosition: (position) => {
-          const length = session.messages.length;
-          if (position < 0 || position >= length) return;
-          if (USE_FLAT_LIST) {
-            flatList.current?.scrollToIndex({ index: position, animated: true, viewPosition: 1 - EDITED_MESSAGE_VIEW_POSITION });
-          } else {
-            void flashList.current?.scrollToIndex({
-              index: length - 1 - position,
-              animated: true,
-              viewPosition: EDITED_MESSAGE_VIEW_POSITION,
-            });
-          }
-        },
+        scrollToPosition,
       }),
-      [session],
+      [scrollToPosition],
     );
+
+    // Opened at a message (a search hit): once the list has drawn, the message is brought into view
+    // and the page after it is put under it; further pages come as the view nears the newest end.
+    const [pagingNewer, setPagingNewer] = useState(!session.hasNewer);
+    useEffect(() => {
+      if (pagingNewer) return;
+      const timer = setTimeout(() => {
+        const target = session.highlightedMessageId;
+        if (target) scrollToPosition(session.positionOf(target), false);
+        setPagingNewer(true);
+        void session.loadNewer();
+      }, OPENED_AT_SETTLE_MS);
+      return () => clearTimeout(timer);
+    }, [pagingNewer, scrollToPosition, session]);
 
     // Only the newest cell's flags depend on the list; every earlier cell
     // keeps equal props, so adding messages or typing redraws none of them.
@@ -126,10 +147,11 @@ export const MessageList = observer(
             isEdited={message.messageId === editedId}
             waiting={waitingKey !== '' && session.isWaiting(message.messageId)}
             onDeleteWaiting={session.deleteWaiting}
+            isHighlighted={message.messageId === highlightedMessageId}
           />
         );
       },
-      [bot, session, onlyGreeting, isRewritingLatest, editedId, waitingKey],
+      [bot, session, onlyGreeting, isRewritingLatest, editedId, waitingKey, highlightedMessageId],
     );
 
     const footer = useMemo(() => <MessageListFooter session={session} bot={bot} />, [session, bot]);
@@ -150,6 +172,7 @@ export const MessageList = observer(
       [renderMessage, footer, newestId],
     );
     const onOlderEnd = hasMore ? session.loadMore : undefined;
+    const onNewerEnd = hasNewer && pagingNewer ? session.loadNewer : undefined;
 
     // The list reports nearing the older end once, and not again while it
     // stays near, so every scroll near that end asks too (one page at a
@@ -199,6 +222,8 @@ export const MessageList = observer(
           ListHeaderComponent={footer}
           onEndReached={onOlderEnd}
           onEndReachedThreshold={OLDER_PAGE_THRESHOLD}
+          onStartReached={onNewerEnd}
+          onStartReachedThreshold={NEWER_PAGE_THRESHOLD}
           onScroll={onScroll}
           {...SCROLL_SETTINGS}
         />
@@ -213,7 +238,8 @@ export const MessageList = observer(
         getItemType={rowType}
         renderItem={renderRow}
         extraData={renderRow}
-        maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
+        // Opened at an earlier message, the view stays where it is as newer pages come in under it.
+        maintainVisibleContentPosition={hasNewer ? OPENED_AT_MESSAGE : AT_NEWEST_END}
         // Tab and screen readers follow the messages' order, whatever cells the list reuses.
         CellRendererComponent={OrderedCell}
         renderScrollComponent={WEB ? TransitionScrollView : undefined}
@@ -223,6 +249,8 @@ export const MessageList = observer(
         drawDistance={WEB ? WEB_DRAW_DISTANCE : undefined}
         onStartReached={onOlderEnd}
         onStartReachedThreshold={OLDER_PAGE_THRESHOLD}
+        onEndReached={onNewerEnd}
+        onEndReachedThreshold={NEWER_PAGE_THRESHOLD}
         onScroll={onScroll}
         onContentSizeChange={followGrowingReply}
         {...SCROLL_SETTINGS}
@@ -230,6 +258,9 @@ export const MessageList = observer(
     );
   }),
 );
+
+const AT_NEWEST_END = { startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 } as const;
+const OPENED_AT_MESSAGE = { startRenderingFromBottom: true } as const;
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 15, paddingTop: 10 },

@@ -10,8 +10,13 @@ import { Text14W500 } from '../../../theme/TextStyles';
 import { LazyList } from '../../lists/LazyList';
 import { useRefreshOnReconnect } from '../../controls/useRefreshOnReconnect';
 import { ScreenHeader } from '../../controls/ScreenHeader';
+import { t } from '../../../locale/i18n';
+import { showErrorToast } from '../../controls/PalaveraToast';
 import { useBlocks } from '../../safety/BlockProvider';
 import { ChatCharacterCell } from './ChatCharacterCell';
+import { ChatSearchField } from './ChatSearchField';
+import { ChatSearchResults } from './ChatSearchResults';
+import { ChatSearchSession } from './ChatSearchSession';
 import {
   deleteCharacterChats,
   listingRefreshColor,
@@ -40,6 +45,15 @@ export const ChatListing = observer(function ChatListing() {
   const [loading, setLoading] = useState(true);
   const refreshing = useRefreshFlag();
   const { set: setRefreshing } = refreshing;
+  const [search] = useState(
+    () =>
+      new ChatSearchSession(() => t('search:failed'), {
+        showError: showErrorToast,
+        setTimer: (run, ms) => setTimeout(run, ms),
+        clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+      }),
+  );
+  useEffect(() => () => search.clear(), [search]);
 
   useEffect(() => {
     void loadChatListing(chat).finally(() => {
@@ -61,7 +75,10 @@ export const ChatListing = observer(function ChatListing() {
   return (
     <View style={styles.screen}>
       <ScreenHeader title={t('listing.title')} leftIcon="message-circle" />
-      {loading ? (
+      <ChatSearchField search={search} />
+      {search.isActive ? (
+        <ChatSearchResults search={search} />
+      ) : loading ? (
         <View style={styles.spinner}>
           <ActivityIndicator size="large" color={Palette.white} accessibilityLabel={t('listing.loading')} />
         </View>
