@@ -12,3 +12,4 @@ export const useUiStore = () => useStores().ui;
 export const useNavigationStore = () => useStores().navigation;
 export const useChatStore = () => useStores().chat;
 export const useCreateCharacterStore = () => useStores().createCharacter;
+export const useLanguageStore = () => useStores().language;

@@ -5,6 +5,7 @@ import { Chat } from './Chat';
 import { Clerk } from './Clerk';
 import { CreateCharacter } from './CreateCharacter';
 import { ExploreStore } from './ExploreStore';
+import { languageStore, type LanguageStore } from './LanguageStore';
 import { NavigationClass } from './NavigationClass';
 import { UiClass } from './UiClass';
 import { User } from './User';
@@ -21,6 +22,7 @@ export class RootStore {
   readonly navigation: NavigationClass;
   readonly chat: Chat;
   readonly createCharacter: CreateCharacter;
+  readonly language: LanguageStore = languageStore;
 
   constructor() {
     this.ui = new UiClass();

@@ -1,11 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
+import { useUiStore } from '../../stores/StoreContext';
 import { signOut } from '../account/signOut';
 import { ActionButton } from '../controls/ActionButton';
+import { LANGUAGE_SHEET_HEIGHT, LanguageBottomSheetView } from '../language/LanguageBottomSheetView';
 import { ScreenHeader } from '../controls/ScreenHeader';
 import { useBlocks } from '../safety/BlockProvider';
 import { ProfilePictureButton } from './ProfilePictureButton';
@@ -15,6 +18,8 @@ import { SettingRow } from './SettingRow';
 import { SettingSectionHeading } from './SettingSectionHeading';
 import { UsernameSection } from './UsernameSection';
 
+const renderLanguageSheet = () => <LanguageBottomSheetView />;
+
 /**
  * The profile tab's second screen: picture and user name, unblocking, the
  * outside pages, account deletion and sign-out.
@@ -23,6 +28,8 @@ export function SettingScreen() {
   const navigation = useNavigation();
   const { clearBlocks } = useBlocks();
   const [deleting, setDeleting] = useState(false);
+  const ui = useUiStore();
+  const { t: tLanguage } = useTranslation('language');
 
   // The button shows its spinner only once the deletion is under way, not behind the question.
   const onDelete = async () => {
@@ -43,6 +50,11 @@ export function SettingScreen() {
         <UsernameSection />
         <SettingSectionHeading title="ACTIONS" />
         <SettingRow label="Unblock all characters" icon="slash" onPress={() => unblockAll(clearBlocks)} />
+        <SettingRow
+          label={tLanguage('title')}
+          icon="globe"
+          onPress={() => ui.openBottomSheet({ renderContent: renderLanguageSheet, snapPoints: [1, LANGUAGE_SHEET_HEIGHT] })}
+        />
         <SettingSectionHeading title="LINKS" />
         {SETTING_LINKS.map(({ label, link }) => (
           <SettingRow key={link} label={label} href={linkAddress(link)} onPress={() => void openLink(linkAddress(link))} />

@@ -1,9 +1,9 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
-import { formatDistanceToNow } from 'date-fns/formatDistanceToNow';
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { relativeTime } from '../../../locale/relativeTime';
 import { botRoute } from '../../../navigation/routes';
 import type { Bot, Conversation } from '../../../service/records';
 import { Palette } from '../../../theme/Palette';
@@ -34,7 +34,7 @@ export const ChatConversationCell = memo(function ChatConversationCell({
 }: ChatConversationCellProps) {
   const navigation = useNavigation();
   const latest = latestMessage(conversation);
-  const time = latest ? formatDistanceToNow(latest.timestamp, { addSuffix: true }) : '';
+  const time = latest ? relativeTime(latest.timestamp) : '';
   const content = latest?.content ?? '';
 
   return (
