@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import type { ViewStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { layoutDirection } from '../platform/layoutDirection';
 
@@ -11,7 +11,15 @@ export type LayoutDirection = {
   rightToLeft: boolean;
   /** A style for icons whose direction matters (back chevrons, arrows): mirrors them when right to left. */
   mirrored: ViewStyle | undefined;
+  /**
+   * A style for text fields, so that they start writing at the reading
+   * direction's side. Phones do that by themselves; a browser's field infers
+   * its direction from what is typed, which an empty one does not have.
+   */
+  textInput: TextStyle | undefined;
 };
+
+const WEB_RIGHT_TO_LEFT_INPUT: TextStyle = { textAlign: 'right' };
 
 /**
  * The direction the screens are laid out in, which follows the interface's
@@ -21,5 +29,9 @@ export function useLayoutDirection(): LayoutDirection {
   // Subscribes to changes of language, which is when the direction changes.
   useTranslation();
   const rightToLeft = layoutDirection.isRightToLeft();
-  return { rightToLeft, mirrored: rightToLeft ? MIRRORED : undefined };
+  return {
+    rightToLeft,
+    mirrored: rightToLeft ? MIRRORED : undefined,
+    textInput: rightToLeft && Platform.OS === 'web' ? WEB_RIGHT_TO_LEFT_INPUT : undefined,
+  };
 }

@@ -6,6 +6,7 @@ import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text24W400 } from '../../theme/TextStyles';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
+import { FollowsReadingDirection } from '../language/FollowsReadingDirection';
 import { PAGE_HEADING } from '../focus/pageHeading';
 
 export const HEADER_PADDING = 17;
@@ -62,7 +63,7 @@ export function ScreenHeader({
       <View style={styles.left}>
         {onPressBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
-            <Feather name="chevron-left" size={28} color={Palette.white} {...HIDDEN_ICON} />
+            <FollowsReadingDirection><Feather name="chevron-left" size={28} color={Palette.white} {...HIDDEN_ICON} /></FollowsReadingDirection>
           </Pressable>
         ) : null}
         {leftIcon ? <Feather name={leftIcon} size={24} color={Palette.white} {...HIDDEN_ICON} /> : null}

@@ -12,6 +12,7 @@ import { SwipeToDeleteRow } from './SwipeToDeleteRow';
 import { latestMessage } from './sortConversations';
 import { listingStyles } from './listingStyles';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
+import { FollowsReadingDirection } from '../../language/FollowsReadingDirection';
 
 export type ChatConversationCellProps = {
   /** The listing's character, handed on to the chat screen. */
@@ -56,7 +57,7 @@ export const ChatConversationCell = memo(function ChatConversationCell({
           {content}
         </Text14W500>
       </View>
-      <Feather name="chevron-right" size={24} color={Palette.white} {...HIDDEN_ICON} />
+      <FollowsReadingDirection><Feather name="chevron-right" size={24} color={Palette.white} {...HIDDEN_ICON} /></FollowsReadingDirection>
     </SwipeToDeleteRow>
   );
 });
