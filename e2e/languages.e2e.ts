@@ -81,6 +81,39 @@ async function settle(page: Page, lang: string, ready: () => Promise<unknown>) {
   await page.waitForTimeout(700);
 }
 
+/**
+ * Drags the row to the right with one finger, as a right-to-left layout
+ * reveals its delete action, and answers the buttons then shown beside it.
+ */
+async function dragRowRight(page: Page, row: ReturnType<Page['locator']>) {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not shown');
+  const y = box.y + box.height / 2;
+  const startX = box.x + 30;
+  const touch = await page.context().newCDPSession(page);
+  try {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: startX, y }] });
+    for (let step = 1; step <= 15; step++) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: startX + step * 17, y }] });
+      await page.waitForTimeout(16);
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await touch.detach();
+  }
+  // The row springs to rest against the action.
+  await page.waitForTimeout(600);
+  const beside = [];
+  const buttons = page.getByRole('button');
+  for (let at = 0; at < (await buttons.count()); at++) {
+    const button = buttons.nth(at);
+    if ((await button.getAttribute('data-testid')) === 'chat-character-cell') continue;
+    const found = await button.boundingBox();
+    if (found && found.width > 0 && found.y < y && found.y + found.height > y) beside.push({ button, box: found });
+  }
+  return { row: box, beside };
+}
+
 /** Signs a new person up in English, with one chat, and answers what a signed-in browser keeps. */
 async function signedUpState(stem: string) {
   let state: OpenAppOptions['storageState'];
@@ -128,6 +161,20 @@ describe('the interface in the browser language', () => {
           await visit(page, 'chat', () =>
             page.getByText(`Message ${CHAT_MESSAGES} of ${CHAT_MESSAGES}`).waitFor({ state: 'visible', timeout: 15_000 }),
           );
+
+          if (dir === 'rtl') {
+            // Swiping a saved chat away goes to the right, revealing the action at the row's left.
+            await page.goto(new URL('/chats', page.url()).href);
+            const row = page.getByTestId('chat-character-cell').first();
+            await settle(page, lang, () => row.waitFor({ state: 'visible', timeout: 15_000 }));
+            const { row: rowBox, beside } = await dragRowRight(page, row);
+            await saveScreenshot(page, `languages-${lang}-swipe-to-delete`);
+            assert.equal(beside.length, 1, 'one delete action beside the dragged row');
+            const action = beside[0] as (typeof beside)[number];
+            assert.ok(action.box.x < rowBox.x + rowBox.width / 2, `the action at the row's left: ${JSON.stringify(action.box)}`);
+            await action.button.click();
+            await row.waitFor({ state: 'detached', timeout: 15_000 });
+          }
 
           await page.goto(new URL('/create', page.url()).href);
           await visit(page, 'wizard', () => page.getByRole('textbox').first().waitFor({ state: 'visible', timeout: 15_000 }));
@@ -181,6 +228,9 @@ describe('the language chosen in Settings', () => {
           await german.getByRole('radio', { name: 'العربية' }).click();
           await button(page, 'اللغة').waitFor({ state: 'visible', timeout: 10_000 });
           assert.deepEqual(await documentLanguage(page), { lang: 'ar', dir: 'rtl' });
+          // The shared sheet takes no new open until its close has settled.
+          await german.waitFor({ state: 'hidden' });
+          await page.waitForTimeout(600);
 
           await button(page, 'اللغة').click();
           const arabic = page.getByRole('radiogroup', { name: 'اللغة' });

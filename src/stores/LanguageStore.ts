@@ -43,11 +43,6 @@ export class LanguageStore {
     return choice === SYSTEM_LANGUAGE ? languageForTags(this.deviceTags()) : choice;
   }
 
-  /** Whether picking `choice` turns the layout around, which on phones takes a restart. */
-  changesDirection(choice: LanguageChoice): boolean {
-    return isRightToLeft(this.resolve(choice)) !== layoutDirection.isRightToLeft();
-  }
-
   /** Reads the kept choice and applies it; the launch screen waits for this. */
   async start(): Promise<void> {
     const saved = this.openStore().getString(CHOICE_KEY);

@@ -17,13 +17,15 @@ export const LANGUAGE_SHEET_HEIGHT = 480;
 
 const CHOICES: readonly LanguageChoice[] = [SYSTEM_LANGUAGE, ...LANGUAGES.map(({ code }) => code)];
 
-// Phones lay the screens out in the new direction only after a restart.
+// Phones lay the screens out in a new direction only after a restart, which the sheet says beforehand.
 const DIRECTION_NEEDS_RESTART = Platform.OS !== 'web';
 
 /**
  * The language picker: "System default" and each language named in itself,
  * as a radio group. A press, Enter or Space applies the language at once and
- * closes the sheet; the arrow keys only move the check.
+ * closes the sheet; the arrow keys only move the check. On phones a change
+ * between left-to-right and right-to-left restarts the app; a build that
+ * cannot restart itself keeps the sheet open, asking for a restart.
  */
 export const LanguageBottomSheetView = observer(function LanguageBottomSheetView() {
   const { t } = useTranslation('language');
@@ -41,7 +43,6 @@ export const LanguageBottomSheetView = observer(function LanguageBottomSheetView
       });
     },
   });
-  const showRestartNote = DIRECTION_NEEDS_RESTART && language.changesDirection(checked);
   return (
     <View style={styles.sheet}>
       <Text20W600 accessibilityRole="header" style={styles.title}>
@@ -65,7 +66,7 @@ export const LanguageBottomSheetView = observer(function LanguageBottomSheetView
           );
         })}
       </View>
-      {language.restartNeeded || showRestartNote ? (
+      {DIRECTION_NEEDS_RESTART ? (
         <Text14W500 accessibilityLiveRegion="polite" style={styles.note}>
           {language.restartNeeded ? t('restartNeeded') : t('restartNote')}
         </Text14W500>
