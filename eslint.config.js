@@ -74,7 +74,33 @@ const noLiteralString = [
     mode: 'jsx-only',
     'jsx-attributes': { include: readAttributes },
     // Unlike the plugin's default, upper-case words are texts too ("ACTIONS").
-    words: { exclude: ['[0-9!-/:-@[-`{-~]+', /^\p{Emoji}+$/u] },
+    // The app's name stays as it is in every language.
+    words: { exclude: ['[0-9!-/:-@[-`{-~]+', /^\p{Emoji}+$/u, 'Palavera'] },
+    // The plugin's own list, a second namespace's translate function
+    // (`const { t: tLanguage } = useTranslation('language')`), and navigation by route name.
+    callees: {
+      exclude: [
+        'i18n(ext)?',
+        't',
+        't[A-Z]\\w*',
+        'require',
+        'addEventListener',
+        'removeEventListener',
+        'postMessage',
+        'getElementById',
+        'dispatch',
+        'commit',
+        'includes',
+        'indexOf',
+        'endsWith',
+        'startsWith',
+        'navigate',
+        'push',
+        'replace',
+        'reset',
+        'getParent',
+      ],
+    },
   },
 ];
 

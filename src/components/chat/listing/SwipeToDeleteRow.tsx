@@ -97,7 +97,8 @@ export function SwipeToDeleteRow({
       focusable={revealed}
       tabIndex={revealed ? 0 : -1}
       {...hiddenUnless(revealed)}
-      style={styles.action}
+      // The swipeable's empty right-hand layer lies over the left-hand one: once revealed, the action rises above it.
+      style={[styles.action, revealed && rightToLeft && WEB && styles.raised]}
       onPress={() => {
         swipeable.close();
         onDelete();
@@ -176,6 +177,7 @@ const styles = StyleSheet.create({
   // Over the card's end, where a drag would reveal the action.
   keyboardAction: { position: 'absolute', top: 0, end: 0, bottom: 0, borderTopEndRadius: 10, borderBottomEndRadius: 10 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
+  raised: { zIndex: 1 },
   leftToRight: { direction: 'ltr' },
   rightToLeft: { direction: 'rtl' },
 });
