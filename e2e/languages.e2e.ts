@@ -167,6 +167,12 @@ describe('the interface in the browser language', () => {
             await page.goto(new URL('/chats', page.url()).href);
             const row = page.getByTestId('chat-character-cell').first();
             await settle(page, lang, () => row.waitFor({ state: 'visible', timeout: 15_000 }));
+            // A tap still opens the row.
+            await row.click();
+            await page.waitForURL(/\/chats\/.+/, { timeout: 15_000 });
+            await page.goBack();
+            await row.waitFor({ state: 'visible', timeout: 15_000 });
+            await page.waitForTimeout(600);
             const { row: rowBox, beside } = await dragRowRight(page, row);
             await saveScreenshot(page, `languages-${lang}-swipe-to-delete`);
             assert.equal(beside.length, 1, 'one delete action beside the dragged row');

@@ -97,8 +97,7 @@ export function SwipeToDeleteRow({
       focusable={revealed}
       tabIndex={revealed ? 0 : -1}
       {...hiddenUnless(revealed)}
-      // The swipeable's empty right-hand layer lies over the left-hand one: once revealed, the action rises above it.
-      style={[styles.action, revealed && rightToLeft && WEB && styles.raised]}
+      style={[styles.action, rightToLeft && WEB && styles.takesPresses]}
       onPress={() => {
         swipeable.close();
         onDelete();
@@ -132,7 +131,7 @@ export function SwipeToDeleteRow({
       onSwipeableWillClose={() => setRevealed(false)}
       containerStyle={[listingStyles.row, style, rightToLeft && WEB && styles.leftToRight]}
     >
-      <View ref={card} style={[listingStyles.card, cardStyle, rightToLeft && WEB && styles.rightToLeft]}>
+      <View ref={card} style={[listingStyles.card, cardStyle, rightToLeft && WEB && [styles.rightToLeft, styles.takesPresses]]}>
         <Pressable
           testID={testID}
           accessibilityRole="button"
@@ -177,7 +176,10 @@ const styles = StyleSheet.create({
   // Over the card's end, where a drag would reveal the action.
   keyboardAction: { position: 'absolute', top: 0, end: 0, bottom: 0, borderTopEndRadius: 10, borderBottomEndRadius: 10 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
-  raised: { zIndex: 1 },
-  leftToRight: { direction: 'ltr' },
+  // The swipeable's empty right-hand layer lies over its left-hand one, where
+  // the action is in a right-to-left row: presses go through the layers (the
+  // drag still reaches the swipeable) and only the card and the action take them.
+  leftToRight: { direction: 'ltr', pointerEvents: 'none' },
+  takesPresses: { pointerEvents: 'auto' },
   rightToLeft: { direction: 'rtl' },
 });
