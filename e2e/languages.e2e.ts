@@ -9,6 +9,7 @@ import { DESKTOP } from './support/keyboard';
 import { button, expectScreen } from './support/screen';
 import { saveScreenshot } from './support/screenshots';
 import { makeChat } from './support/service';
+import { withTestHooks } from './support/testHooks';
 
 const TAGLINE = 'Create, discover, and chat with AI characters.';
 const CHAT_MESSAGES = 6;
@@ -155,6 +156,18 @@ describe('the interface in the browser language', () => {
             // The tabs run from the right: Explore, the first, stands rightmost.
             const boxes = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getBoundingClientRect().x));
             assert.ok(boxes.length > 1 && (boxes[0] as number) > (boxes.at(-1) as number), `tabs from the right: ${boxes.join(', ')}`);
+            // A toast's text starts at the right.
+            await withTestHooks(page, (hooks, message) => hooks.showErrorToast(message), 'تعذّر تحميل الشخصيات.');
+            const body = page.getByText('تعذّر تحميل الشخصيات.');
+            await body.waitFor({ state: 'visible', timeout: 10_000 });
+            await page.waitForTimeout(600);
+            await saveScreenshot(page, `languages-${lang}-toast`);
+            const ends = await body.evaluate((node) => {
+              const range = document.createRange();
+              range.selectNodeContents(node);
+              return { text: range.getBoundingClientRect().right, box: node.getBoundingClientRect().right };
+            });
+            assert.ok(Math.abs(ends.text - ends.box) < 2, `the toast's text ends at its right: ${JSON.stringify(ends)}`);
           }
 
           await page.goto(new URL(`/char/${chat.botId}?chatId=${chat.chatId}`, page.url()).href);
