@@ -2,9 +2,10 @@ import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { LANGUAGES } from '../../locale/languages';
+import { layoutDirection } from '../../platform/layoutDirection';
 import { SYSTEM_LANGUAGE, type LanguageChoice } from '../../stores/LanguageStore';
 import { useLanguageStore, useUiStore } from '../../stores/StoreContext';
 import { DeviceLayout } from '../../theme/DeviceLayout';
@@ -18,7 +19,7 @@ export const LANGUAGE_SHEET_HEIGHT = 480;
 const CHOICES: readonly LanguageChoice[] = [SYSTEM_LANGUAGE, ...LANGUAGES.map(({ code }) => code)];
 
 // Phones lay the screens out in a new direction only after a restart, which the sheet says beforehand.
-const DIRECTION_NEEDS_RESTART = Platform.OS !== 'web';
+const DIRECTION_NEEDS_RESTART = layoutDirection.directionChangeNeedsRestart;
 
 /**
  * The language picker: "System default" and each language named in itself,
