@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const i18next = require('eslint-plugin-i18next');
 
 // Package roots that pull a whole library into the bundle: import the piece by its own path.
 const wholeLibraries = [
@@ -39,6 +40,70 @@ const ownForms = {
   message: 'Use the app\'s own: platform/shareSheet, platform/confirmDestructive, controls/FieldInput.',
 };
 
+// Folders whose screens read every text from the catalogues; the rule below
+// keeps new literal texts out of them. Widen it as areas are translated.
+const TRANSLATED = ['src/components', 'src/navigation', 'src/platform', 'src/stores', 'src/service'];
+
+// What people read: the text between tags and these attributes. Style values,
+// test ids, route names, icon names and the like are left alone.
+const readAttributes = [
+  'accessibilityLabel',
+  'accessibilityHint',
+  'accessibilityValue',
+  'aria-label',
+  'aria-description',
+  'aria-valuetext',
+  'placeholder',
+  'title',
+  'label',
+  'text',
+  'message',
+  'hint',
+  'heading',
+  'subtitle',
+  'description',
+  'deleteLabel',
+  '\\w+Label',
+  '\\w+Title',
+  '\\w+Text',
+];
+
+const noLiteralString = [
+  'error',
+  {
+    mode: 'jsx-only',
+    'jsx-attributes': { include: readAttributes },
+    // Unlike the plugin's default, upper-case words are texts too ("ACTIONS").
+    // The app's name stays as it is in every language.
+    words: { exclude: ['[0-9!-/:-@[-`{-~]+', /^\p{Emoji}+$/u, 'Palavera'] },
+    // The plugin's own list, a second namespace's translate function
+    // (`const { t: tLanguage } = useTranslation('language')`), and navigation by route name.
+    callees: {
+      exclude: [
+        'i18n(ext)?',
+        't',
+        't[A-Z]\\w*',
+        'require',
+        'addEventListener',
+        'removeEventListener',
+        'postMessage',
+        'getElementById',
+        'dispatch',
+        'commit',
+        'includes',
+        'indexOf',
+        'endsWith',
+        'startsWith',
+        'navigate',
+        'push',
+        'replace',
+        'reset',
+        'getParent',
+      ],
+    },
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -57,6 +122,12 @@ module.exports = defineConfig([
         { paths: [...wholeLibraries, ...deviceServices, ownForms], patterns: deviceServicePatterns },
       ],
     },
+  },
+  {
+    files: TRANSLATED.map((folder) => `${folder}/**/*.{ts,tsx}`),
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/locale/**'],
+    plugins: { i18next },
+    rules: { 'i18next/no-literal-string': noLiteralString },
   },
   {
     // The app's own text fields are the one place that draws React Native's raw input.

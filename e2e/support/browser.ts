@@ -25,6 +25,10 @@ export interface OpenAppOptions {
   /** Path under the app's origin to open; "/" by default. */
   path?: string;
   viewport?: { width: number; height: number };
+  /** The browser's language (`navigator.languages`, Accept-Language); "en-US" by default. */
+  locale?: string;
+  /** Cookies and site storage to start from, as `BrowserContext.storageState()` answered. */
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -48,8 +52,9 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
-    locale: 'en-US',
+    locale: options.locale ?? 'en-US',
     timezoneId: 'UTC',
+    ...(options.storageState ? { storageState: options.storageState } : {}),
   });
   const consoleLines: string[] = [];
   const pageErrors: Error[] = [];

@@ -13,3 +13,4 @@ export const useNavigationStore = () => useStores().navigation;
 export const useChatStore = () => useStores().chat;
 export const useCreateCharacterStore = () => useStores().createCharacter;
 export const useOutboxStore = () => useStores().outbox;
+export const useLanguageStore = () => useStores().language;

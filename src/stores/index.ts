@@ -5,6 +5,7 @@ import { Chat } from './Chat';
 import { Clerk } from './Clerk';
 import { CreateCharacter } from './CreateCharacter';
 import { ExploreStore } from './ExploreStore';
+import { languageStore, type LanguageStore } from './LanguageStore';
 import { NavigationClass } from './NavigationClass';
 import { Outbox } from './Outbox';
 import { UiClass } from './UiClass';
@@ -23,6 +24,7 @@ export class RootStore {
   readonly chat: Chat;
   readonly createCharacter: CreateCharacter;
   readonly outbox: Outbox;
+  readonly language: LanguageStore = languageStore;
 
   constructor() {
     this.ui = new UiClass();

@@ -105,5 +105,5 @@ const styles = StyleSheet.create({
   // minimum are measured on; it grows to 24 high around the same text.
   handleTarget: Platform.select({ web: { paddingVertical: 4, marginVertical: -4 }, default: {} }),
   handle: { color: Palette.secondary },
-  count: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 'auto' },
+  count: { flexDirection: 'row', alignItems: 'center', gap: 4, marginStart: 'auto' },
 });

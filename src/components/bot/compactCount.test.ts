@@ -1,3 +1,4 @@
+import { i18n } from '../../locale/i18n';
 import { compactCount, spokenCount, decimalMark } from './compactCount';
 
 describe('compactCount', () => {
@@ -37,6 +38,20 @@ describe('compactCount', () => {
     expect(compactCount(1234, 'de-DE')).toBe('1,2k');
     expect(compactCount(999, 'de-DE')).toBe('999');
     expect(compactCount(1234)).toBe(`1${decimalMark()}2k`);
+  });
+
+  it.each([
+    ['en', '1.2k'],
+    ['es', '1,2k'],
+    ['de', '1,2k'],
+    ['ja', '1.2k'],
+  ])("takes the decimal mark of the interface's language: %s", async (language, text) => {
+    await i18n.changeLanguage(language);
+    try {
+      expect(compactCount(1234)).toBe(text);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 });
 

@@ -1,15 +1,22 @@
+import { currentLanguage } from '../../locale/currentLanguage';
+
 const UNITS = ['', 'k', 'm', 'b', 't', 'p', 'e'] as const;
 
+const marks = new Map<string, string>();
+
 /**
- * The decimal mark of `locale` (the device's own when not given), as
+ * The decimal mark of `locale` (the interface's language when not given), as
  * Intl.NumberFormat writes it.
  */
-export function decimalMark(locale?: string): string {
-  const parts = new Intl.NumberFormat(locale).formatToParts(1.5);
-  return parts.find((part) => part.type === 'decimal')?.value ?? '.';
+export function decimalMark(locale: string = currentLanguage()): string {
+  let mark = marks.get(locale);
+  if (mark === undefined) {
+    const parts = new Intl.NumberFormat(locale).formatToParts(1.5);
+    mark = parts.find((part) => part.type === 'decimal')?.value ?? '.';
+    marks.set(locale, mark);
+  }
+  return mark;
 }
-
-let deviceDecimalMark: string | undefined;
 
 /**
  * A count shortened to at most one decimal and a unit letter: 998, 1k, 1.2k,
@@ -22,7 +29,7 @@ export function compactCount(value: unknown, locale?: string): string {
   // Doubles this large are always whole, so BigInt spells out every digit.
   if (Math.abs(value) > Number.MAX_SAFE_INTEGER) return BigInt(value).toString();
 
-  const mark = locale === undefined ? (deviceDecimalMark ??= decimalMark()) : decimalMark(locale);
+  const mark = decimalMark(locale);
   const magnitude = Math.abs(value);
   let unit = 0;
   while (unit + 1 < UNITS.length && magnitude >= 1000 ** (unit + 1)) unit += 1;

@@ -66,7 +66,7 @@ export function BotDetailsImageSection({ photoUri, creator, total }: BotDetailsI
 const styles = StyleSheet.create({
   picture: { borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 14 },
-  creator: { flexShrink: 1, marginRight: 12 },
+  creator: { flexShrink: 1, marginEnd: 12 },
   link: { color: Palette.blue2 },
   count: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   countText: { color: Palette.secondary },

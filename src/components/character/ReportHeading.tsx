@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Palette } from '../../theme/Palette';
 import { Text16W400, Text24W600 } from '../../theme/TextStyles';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
+import { FollowsReadingDirection } from '../language/FollowsReadingDirection';
 import { PAGE_HEADING } from '../focus/pageHeading';
 
 const BACK_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
@@ -16,7 +17,7 @@ export function ReportHeading({ onPressBack }: { onPressBack: () => void }) {
     <View style={styles.block}>
       <View style={styles.row}>
         <Pressable accessibilityRole="button" accessibilityLabel={t('report.back')} hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
-          <Feather name="chevron-left" size={26} color={Palette.white} {...HIDDEN_ICON} />
+          <FollowsReadingDirection><Feather name="chevron-left" size={26} color={Palette.white} {...HIDDEN_ICON} /></FollowsReadingDirection>
         </Pressable>
         <Feather name="flag" size={24} color={Palette.white} {...HIDDEN_ICON} />
         <Text24W600 {...PAGE_HEADING} style={styles.title}>

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useLayoutDirection } from '../../locale/useLayoutDirection';
 import { Palette } from '../../theme/Palette';
 import { Text16W500, Text16W700 } from '../../theme/TextStyles';
 import { isLastInput, onPressNext, registerInput, unregisterInput } from '../keyboard/FieldChain';
@@ -65,6 +66,7 @@ export const FieldInput = forwardRef<FieldInputHandle, FieldInputProps>(function
 ) {
   const { multiline = false } = inputProps;
   const inputRef = useRef<TextInput>(null);
+  const direction = useLayoutDirection();
   const chainKey = useId();
   const [isFocused, setIsFocused] = useState(false);
   const [secureTextEntry] = useState(isPassword);
@@ -118,7 +120,7 @@ export const FieldInput = forwardRef<FieldInputHandle, FieldInputProps>(function
           scrollEnabled={false}
           selectionColor={Palette.white}
           accessibilityLabel={label || placeholder || undefined}
-          style={[styles.input, textInputStyle]}
+          style={[styles.input, direction.textInput, textInputStyle]}
           {...inputProps}
           onFocus={onFocus ?? (() => setIsFocused(true))}
           onBlur={onBlur ?? (() => setIsFocused(false))}
@@ -148,7 +150,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: Palette.black,
   },
-  leftIcon: { marginRight: 8 },
+  leftIcon: { marginEnd: 8 },
   // The entry box's border already shows focus; the browser's own ring inside it would double it.
   input: { flex: 1, fontSize: 16, color: Palette.white, outlineWidth: 0 },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 6 },

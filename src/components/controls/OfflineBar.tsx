@@ -45,7 +45,7 @@ export function OfflineBar() {
 }
 
 function OfflineNotice() {
-  const { t: translate } = useTranslation('offline');
+  const { t } = useTranslation('offline');
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
   const bar = useId();
@@ -53,7 +53,7 @@ function OfflineNotice() {
   const [alert] = useState(() => announces(route?.key ?? bar, navigation?.isFocused() ?? true));
   return (
     <View accessible focusable={false} role={alert ? 'alert' : undefined} style={styles.bar}>
-      <Text14W500 style={styles.text}>{translate('bar')}</Text14W500>
+      <Text14W500 style={styles.text}>{t('bar')}</Text14W500>
     </View>
   );
 }

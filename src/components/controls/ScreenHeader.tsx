@@ -7,6 +7,7 @@ import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text24W400 } from '../../theme/TextStyles';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
+import { FollowsReadingDirection } from '../language/FollowsReadingDirection';
 import { PAGE_HEADING } from '../focus/pageHeading';
 import { OfflineBar } from './OfflineBar';
 
@@ -69,7 +70,7 @@ export function ScreenHeader({
       <View style={styles.left}>
         {onPressBack ? (
           <Pressable accessibilityRole="button" accessibilityLabel={t('common:back')} hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
-            <Feather name="chevron-left" size={28} color={Palette.white} {...HIDDEN_ICON} />
+            <FollowsReadingDirection><Feather name="chevron-left" size={28} color={Palette.white} {...HIDDEN_ICON} /></FollowsReadingDirection>
           </Pressable>
         ) : null}
         {leftIcon ? <Feather name={leftIcon} size={24} color={Palette.white} {...HIDDEN_ICON} /> : null}

@@ -10,5 +10,5 @@ export function LengthCounter({ text, field }: { text: string; field: LimitedFie
 }
 
 const styles = StyleSheet.create({
-  counter: { color: Palette.gray, textAlign: 'right', marginTop: 6 },
+  counter: { color: Palette.gray, alignSelf: 'flex-end', marginTop: 6 },
 });

@@ -47,6 +47,8 @@ export function Stepper({ current, onPressStep }: StepperProps) {
   return (
     <View role="list" accessibilityLabel={t('steps.label')} style={styles.row}>
       {STEPS.map((step, index) => {
+        // A step's state, not a text.
+        // eslint-disable-next-line i18next/no-literal-string
         const state = states[index] ?? 'inactive';
         const title = t(`steps.${step}`);
         const titleText = (

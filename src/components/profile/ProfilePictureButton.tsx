@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   },
   badge: {
     position: 'absolute',
-    right: 6,
+    end: 6,
     bottom: 6,
     width: 28,
     height: 28,

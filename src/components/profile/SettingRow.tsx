@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { Palette } from '../../theme/Palette';
 import { Text16W500 } from '../../theme/TextStyles';
+import { FollowsReadingDirection } from '../language/FollowsReadingDirection';
 import { DecorativeIcon } from './DecorativeIcon';
 
 export type SettingRowProps = {
@@ -63,7 +64,9 @@ export function SettingRow({ label, icon, href, onPress }: SettingRowProps) {
       <Text16W500 style={styles.label}>{label}</Text16W500>
       {isLink ? (
         <DecorativeIcon>
-          <Feather name="chevron-right" size={20} color={Palette.gray} />
+          <FollowsReadingDirection>
+            <Feather name="chevron-right" size={20} color={Palette.gray} />
+          </FollowsReadingDirection>
         </DecorativeIcon>
       ) : null}
     </Pressable>

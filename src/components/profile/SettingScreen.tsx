@@ -1,12 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
+import { useUiStore } from '../../stores/StoreContext';
 import { signOut } from '../account/signOut';
 import { ActionButton } from '../controls/ActionButton';
+import { LANGUAGE_SHEET_HEIGHT, LanguageBottomSheetView } from '../language/LanguageBottomSheetView';
 import { ScreenHeader } from '../controls/ScreenHeader';
 import { useBlocks } from '../safety/BlockProvider';
 import { ProfilePictureButton } from './ProfilePictureButton';
@@ -15,6 +17,8 @@ import { linkAddress, SETTING_LINKS } from './settingLinks';
 import { SettingRow } from './SettingRow';
 import { SettingSectionHeading } from './SettingSectionHeading';
 import { UsernameSection } from './UsernameSection';
+
+const renderLanguageSheet = () => <LanguageBottomSheetView />;
 
 /**
  * The profile tab's second screen: picture and user name, unblocking, the
@@ -25,6 +29,8 @@ export function SettingScreen() {
   const { clearBlocks } = useBlocks();
   const [deleting, setDeleting] = useState(false);
   const { t } = useTranslation('settings');
+  const ui = useUiStore();
+  const { t: tLanguage } = useTranslation('language');
 
   // The button shows its spinner only once the deletion is under way, not behind the question.
   const onDelete = async () => {
@@ -45,6 +51,11 @@ export function SettingScreen() {
         <UsernameSection />
         <SettingSectionHeading title={t('actionsHeading')} />
         <SettingRow label={t('unblockAll')} icon="slash" onPress={() => unblockAll(clearBlocks)} />
+        <SettingRow
+          label={tLanguage('title')}
+          icon="globe"
+          onPress={() => ui.openBottomSheet({ renderContent: renderLanguageSheet, snapPoints: [1, LANGUAGE_SHEET_HEIGHT] })}
+        />
         <SettingSectionHeading title={t('linksHeading')} />
         {SETTING_LINKS.map((link) => (
           <SettingRow key={link} label={t(`links.${link}`)} href={linkAddress(link)} onPress={() => void openLink(linkAddress(link))} />

@@ -1,3 +1,4 @@
+import { languageStore } from '../../stores/LanguageStore';
 import { preloadFonts, preloadImages, type ImageAsset } from '../../platform/preload';
 
 /** Images loaded before the first screen: the `icons` group and any further entries. */
@@ -8,8 +9,13 @@ export const assetTable: { icons: readonly ImageAsset[]; [name: string]: ImageAs
 /** Fonts loaded before the first screen, by the name screens use. */
 export const fontTable: Record<string, number> = {};
 
-/** Loads the three groups side by side and resolves when all are in. */
+/** Loads the three groups and the interface's language side by side and resolves when all are in. */
 export async function preloadResources(): Promise<void> {
   const { icons, ...others } = assetTable;
-  await Promise.all([preloadImages(icons), preloadImages(Object.values(others).flat()), preloadFonts(fontTable)]);
+  await Promise.all([
+    preloadImages(icons),
+    preloadImages(Object.values(others).flat()),
+    preloadFonts(fontTable),
+    languageStore.start(),
+  ]);
 }

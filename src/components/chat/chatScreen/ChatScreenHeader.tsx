@@ -15,6 +15,7 @@ import { OfflineBar } from '../../controls/OfflineBar';
 import { HEADER_PADDING, headerTopDistance } from '../../controls/ScreenHeader';
 import { ChatScreenBottomSheetView } from './ChatScreenBottomSheetView';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
+import { FollowsReadingDirection } from '../../language/FollowsReadingDirection';
 import { PAGE_HEADING } from '../../focus/pageHeading';
 import { enterActivatesLink } from '../../focus/spaceActivates';
 
@@ -50,7 +51,7 @@ export function ChatScreenHeader({ bot, onClickReset, chatId }: ChatScreenHeader
     <View style={styles.row}>
       <View style={styles.left}>
         <Pressable accessibilityRole="button" accessibilityLabel={t('header.back')} hitSlop={BACK_HIT_SLOP} onPress={() => navigation.goBack()}>
-          <Feather name="chevron-left" size={26} color={Palette.white} {...HIDDEN_ICON} />
+          <FollowsReadingDirection><Feather name="chevron-left" size={26} color={Palette.white} {...HIDDEN_ICON} /></FollowsReadingDirection>
         </Pressable>
         <BotPicture uri={toMediumImageURI(bot.photoUri)} style={styles.picture} />
         <Pressable
@@ -92,8 +93,8 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.black,
   },
   left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  picture: { width: 56, height: 56, borderRadius: 28, marginLeft: 8 },
+  picture: { width: 56, height: 56, borderRadius: 28, marginStart: 8 },
   // Takes what the row leaves free before its texts wrap.
-  details: { marginLeft: 10, flexShrink: 1 },
+  details: { marginStart: 10, flexShrink: 1 },
   seeMore: { color: Palette.blue2 },
 });

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, StyleSheet, TextInput, View, type TextInputContentSizeChangeEvent } from 'react-native';
 
+import { useLayoutDirection } from '../../../locale/useLayoutDirection';
 import { useChatStore } from '../../../stores/StoreContext';
 import { DeviceLayout } from '../../../theme/DeviceLayout';
 import { Palette } from '../../../theme/Palette';
@@ -49,6 +50,7 @@ export const MessageComposerSection = observer(function MessageComposerSection({
   const editing = chat.editMode !== null;
   const editedId = chat.editedMessageId;
   const field = useRef<TextInput>(null);
+  const direction = useLayoutDirection();
   // An edit that begins takes the focus to its field; one that ends with its
   // controls (saved or cancelled) leaves it there for the next message
   // rather than on the page's body.
@@ -102,7 +104,7 @@ export const MessageComposerSection = observer(function MessageComposerSection({
           onChangeText={changeText}
           onKeyPress={onKeyPress}
           onContentSizeChange={SIZES_ITSELF ? onContentSizeChange : undefined}
-          style={[styles.field, SIZES_ITSELF && { height: contentHeight }]}
+          style={[styles.field, direction.textInput, SIZES_ITSELF && { height: contentHeight }]}
         />
         {editing ? (
           <View style={styles.editControls}>

@@ -57,6 +57,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: 'lightgray',
   },
-  icon: { marginRight: 8 },
+  icon: { marginEnd: 8 },
   label: { color: Palette.black },
 });

@@ -10,6 +10,7 @@ import { Palette } from '../../../theme/Palette';
 import { Text14W500 } from '../../../theme/TextStyles';
 import type { ChatSession } from './ChatSession';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
+import { FollowsReadingDirection } from '../../language/FollowsReadingDirection';
 import { focusIsUnclaimed } from '../../focus/domFocus';
 import { focusWhenReady } from './focusWhenReady';
 
@@ -66,7 +67,7 @@ export const ReplyControls = observer(function ReplyControls({ session }: { sess
           ref={back}
           onPress={() => void swipe(false)}
         >
-          <MaterialCommunityIcons name="chevron-left-box-outline" size={28} color={canGoBack ? Palette.white : Palette.gray} {...HIDDEN_ICON} />
+          <FollowsReadingDirection><MaterialCommunityIcons name="chevron-left-box-outline" size={28} color={canGoBack ? Palette.white : Palette.gray} {...HIDDEN_ICON} /></FollowsReadingDirection>
         </Pressable>
       ) : null}
       <Pressable
@@ -86,7 +87,7 @@ export const ReplyControls = observer(function ReplyControls({ session }: { sess
         ref={forward}
         onPress={() => void swipe(true)}
       >
-        <MaterialCommunityIcons name="chevron-right-box-outline" size={28} color={Palette.white} {...HIDDEN_ICON} />
+        <FollowsReadingDirection><MaterialCommunityIcons name="chevron-right-box-outline" size={28} color={Palette.white} {...HIDDEN_ICON} /></FollowsReadingDirection>
       </Pressable>
       {count > 1 ? (
         <Text14W500 accessibilityLabel={t('reply.position', { position: chat.swipeIndex + 1, total: count })}>{`${chat.swipeIndex + 1}/${count}`}</Text14W500>
@@ -97,5 +98,5 @@ export const ReplyControls = observer(function ReplyControls({ session }: { sess
 
 const styles = StyleSheet.create({
   // 53 in from the list's inset: under the character's bubbles, past its picture.
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, marginLeft: 53, marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, marginStart: 53, marginBottom: 12 },
 });

@@ -14,6 +14,7 @@ import { BotPicture } from '../../bot/BotPicture';
 import { SwipeToDeleteRow } from './SwipeToDeleteRow';
 import { listingStyles } from './listingStyles';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
+import { FollowsReadingDirection } from '../../language/FollowsReadingDirection';
 
 export type ChatCharacterCellProps = {
   entry: ChatCharacterEntry;
@@ -47,7 +48,7 @@ export const ChatCharacterCell = memo(function ChatCharacterCell({ entry, onDele
           {entry.about}
         </Text14W500>
       </View>
-      <Feather name="chevron-right" size={24} color={Palette.white} {...HIDDEN_ICON} />
+      <FollowsReadingDirection><Feather name="chevron-right" size={24} color={Palette.white} {...HIDDEN_ICON} /></FollowsReadingDirection>
     </SwipeToDeleteRow>
   );
 });

@@ -1,10 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
-import { formatDistanceToNow } from 'date-fns/formatDistanceToNow';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { relativeTime } from '../../../locale/relativeTime';
 import { botRoute } from '../../../navigation/routes';
 import type { Bot, Conversation } from '../../../service/records';
 import { Palette } from '../../../theme/Palette';
@@ -13,6 +13,7 @@ import { SwipeToDeleteRow } from './SwipeToDeleteRow';
 import { latestMessage } from './sortConversations';
 import { listingStyles } from './listingStyles';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
+import { FollowsReadingDirection } from '../../language/FollowsReadingDirection';
 
 export type ChatConversationCellProps = {
   /** The listing's character, handed on to the chat screen. */
@@ -33,7 +34,7 @@ export const ChatConversationCell = memo(function ChatConversationCell({
   const { t } = useTranslation('chat');
   const navigation = useNavigation();
   const latest = latestMessage(conversation);
-  const time = latest ? formatDistanceToNow(latest.timestamp, { addSuffix: true }) : '';
+  const time = latest ? relativeTime(latest.timestamp) : '';
   const content = latest?.content ?? '';
 
   return (
@@ -56,7 +57,7 @@ export const ChatConversationCell = memo(function ChatConversationCell({
           {content}
         </Text14W500>
       </View>
-      <Feather name="chevron-right" size={24} color={Palette.white} {...HIDDEN_ICON} />
+      <FollowsReadingDirection><Feather name="chevron-right" size={24} color={Palette.white} {...HIDDEN_ICON} /></FollowsReadingDirection>
     </SwipeToDeleteRow>
   );
 });

@@ -10,7 +10,6 @@ import { Text14W500 } from '../../../theme/TextStyles';
 import { LazyList } from '../../lists/LazyList';
 import { useRefreshOnReconnect } from '../../controls/useRefreshOnReconnect';
 import { ScreenHeader } from '../../controls/ScreenHeader';
-import { t } from '../../../locale/i18n';
 import { showErrorToast } from '../../controls/PalaveraToast';
 import { useBlocks } from '../../safety/BlockProvider';
 import { ChatCharacterCell } from './ChatCharacterCell';

@@ -10,6 +10,7 @@ import { BotPicture } from '../../bot/BotPicture';
 import { OfflineBar } from '../../controls/OfflineBar';
 import { HEADER_PADDING, headerTopDistance } from '../../controls/ScreenHeader';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
+import { FollowsReadingDirection } from '../../language/FollowsReadingDirection';
 import { PAGE_HEADING } from '../../focus/pageHeading';
 
 const BACK_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
@@ -26,7 +27,7 @@ export function ConversationListingHeader({ bot, onPressBack }: ConversationList
     <>
     <View style={styles.header}>
       <Pressable accessibilityRole="button" accessibilityLabel={t('listing.back')} hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
-        <Feather name="chevron-left" size={28} color={Palette.white} {...HIDDEN_ICON} />
+        <FollowsReadingDirection><Feather name="chevron-left" size={28} color={Palette.white} {...HIDDEN_ICON} /></FollowsReadingDirection>
       </Pressable>
       <View style={styles.character}>
         <BotPicture uri={toMediumImageURI(bot.photoUri)} style={styles.picture} />

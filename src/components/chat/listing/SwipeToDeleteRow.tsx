@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
+import { useLayoutDirection } from '../../../locale/useLayoutDirection';
 import { Palette } from '../../../theme/Palette';
 import { HIDDEN_ICON, hiddenUnless } from '../../focus/accessibilityHiding';
 import { useRecordFocusKeeper } from '../../focus/useRecordFocusKeeper';
@@ -42,8 +43,9 @@ export type SwipeToDeleteRowProps = {
 };
 
 /**
- * A listing's card that, dragged to the left, reveals a red delete action at
- * its right end. The card follows the finger at half its speed and stops at
+ * A listing's card that, dragged towards its start (to the left; to the
+ * right when the screens run right to left), reveals a red delete action at
+ * its end. The card follows the finger at half its speed and stops at
  * the action. The press area lies beneath the card's content, which keeps the
  * content out of the control's name. The action stays mounted behind the
  * card but takes no focus and is not read until a drag has revealed it; the
@@ -69,6 +71,7 @@ export function SwipeToDeleteRow({
     dragBegan.current = Date.now();
   };
   const [revealed, setRevealed] = useState(false);
+  const { rightToLeft } = useLayoutDirection();
   const card = useRef<View>(null);
   useRecordFocusKeeper(card, testID);
   const [keyboardFocused, setKeyboardFocused] = useState(false);
@@ -94,7 +97,7 @@ export function SwipeToDeleteRow({
       focusable={revealed}
       tabIndex={revealed ? 0 : -1}
       {...hiddenUnless(revealed)}
-      style={styles.action}
+      style={[styles.action, rightToLeft && WEB && styles.takesPresses]}
       onPress={() => {
         swipeable.close();
         onDelete();
@@ -116,14 +119,19 @@ export function SwipeToDeleteRow({
     <ReanimatedSwipeable
       friction={2}
       overshootRight={false}
-      renderRightActions={renderDeleteAction}
+      overshootLeft={false}
+      // The swipeable measures its actions by their page positions, left to
+      // right: in a right-to-left layout the action goes at its left, and on
+      // the web (where it does not know the direction) it is laid out left to
+      // right with the card's own content back in the reading direction.
+      {...(rightToLeft ? { renderLeftActions: renderDeleteAction } : { renderRightActions: renderDeleteAction })}
       onSwipeableOpenStartDrag={noteDrag}
       onSwipeableCloseStartDrag={noteDrag}
       onSwipeableWillOpen={() => setRevealed(true)}
       onSwipeableWillClose={() => setRevealed(false)}
-      containerStyle={[listingStyles.row, style]}
+      containerStyle={[listingStyles.row, style, rightToLeft && WEB && styles.leftToRight]}
     >
-      <View ref={card} style={[listingStyles.card, cardStyle]}>
+      <View ref={card} style={[listingStyles.card, cardStyle, rightToLeft && WEB && [styles.rightToLeft, styles.takesPresses]]}>
         <Pressable
           testID={testID}
           accessibilityRole="button"
@@ -165,7 +173,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // Over the card's right end, where a drag would reveal the action.
-  keyboardAction: { position: 'absolute', top: 0, right: 0, bottom: 0, borderTopRightRadius: 10, borderBottomRightRadius: 10 },
+  // Over the card's end, where a drag would reveal the action.
+  keyboardAction: { position: 'absolute', top: 0, end: 0, bottom: 0, borderTopEndRadius: 10, borderBottomEndRadius: 10 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
+  // The swipeable's empty right-hand layer lies over its left-hand one, where
+  // the action is in a right-to-left row: presses go through the layers (the
+  // drag still reaches the swipeable) and only the card and the action take them.
+  leftToRight: { direction: 'ltr', pointerEvents: 'none' },
+  takesPresses: { pointerEvents: 'auto' },
+  rightToLeft: { direction: 'rtl' },
 });

@@ -1,0 +1,271 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { newPerson, signUp } from './support/accounts';
+import { checkAccessibility } from './support/axe';
+import { browserSuite, type OpenAppOptions } from './support/browser';
+import { DESKTOP } from './support/keyboard';
+import { button, expectScreen } from './support/screen';
+import { saveScreenshot } from './support/screenshots';
+import { makeChat } from './support/service';
+import { withTestHooks } from './support/testHooks';
+
+const TAGLINE = 'Create, discover, and chat with AI characters.';
+const CHAT_MESSAGES = 6;
+
+/** The English interface texts of each screen; none may show in another language. */
+const ENGLISH_TEXTS = {
+  landing: [TAGLINE, 'Sign up', 'Sign in'],
+  explore: ['Explore', 'Categories', 'Top', 'Search', 'Chats', 'Profile', 'Create character'],
+  chat: ['Type something...', 'See more', 'Back', 'Chat options', 'Send'],
+  wizard: ['Create', 'Name', 'Persona', 'Card', 'Continue', 'Steps'],
+  settings: [
+    'Settings',
+    'ACTIONS',
+    'LINKS',
+    'Unblock all characters',
+    'Language',
+    'Privacy Policy',
+    'Terms of Service',
+    'Support',
+    'Website',
+    'Delete account',
+    'Sign out',
+    'Username',
+    'Save',
+  ],
+} as const;
+type ScreenName = keyof typeof ENGLISH_TEXTS;
+
+const LOCALES = [
+  { locale: 'de-DE', lang: 'de', dir: 'ltr', languageRow: 'Sprache' },
+  { locale: 'ja-JP', lang: 'ja', dir: 'ltr', languageRow: '言語' },
+  { locale: 'ar-EG', lang: 'ar', dir: 'rtl', languageRow: 'اللغة' },
+] as const;
+
+const withApp = browserSuite();
+
+/** The document's language and direction. */
+const documentLanguage = (page: Page) =>
+  page.evaluate(() => ({ lang: document.documentElement.lang, dir: document.documentElement.dir }));
+
+/** Every text the page shows or names a control with: text nodes, accessible names, placeholders. */
+function shownTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const texts = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      const text = walker.currentNode.nodeValue?.trim();
+      if (text) texts.add(text);
+    }
+    for (const element of Array.from(document.querySelectorAll('[aria-label], [placeholder], [title]'))) {
+      for (const name of ['aria-label', 'placeholder', 'title']) {
+        const text = element.getAttribute(name)?.trim();
+        if (text) texts.add(text);
+      }
+    }
+    return [...texts];
+  });
+}
+
+/** The English texts of the screen that still show. */
+async function englishLeft(page: Page, screen: ScreenName): Promise<string[]> {
+  const shown = new Set(await shownTexts(page));
+  return ENGLISH_TEXTS[screen].filter((text) => shown.has(text));
+}
+
+/** Waits for the app to have applied a language to the document, then for `ready`, then for motion to end. */
+async function settle(page: Page, lang: string, ready: () => Promise<unknown>) {
+  await page.waitForFunction((expected) => document.documentElement.lang === expected, lang, { timeout: 15_000 });
+  await ready();
+  await page.waitForTimeout(700);
+}
+
+/**
+ * Drags the row to the right with one finger, as a right-to-left layout
+ * reveals its delete action, and answers the buttons then shown beside it.
+ */
+async function dragRowRight(page: Page, row: ReturnType<Page['locator']>) {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not shown');
+  const y = box.y + box.height / 2;
+  const startX = box.x + 30;
+  const touch = await page.context().newCDPSession(page);
+  try {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: startX, y }] });
+    for (let step = 1; step <= 15; step++) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: startX + step * 17, y }] });
+      await page.waitForTimeout(16);
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await touch.detach();
+  }
+  // The row springs to rest against the action.
+  await page.waitForTimeout(600);
+  const beside = [];
+  const buttons = page.getByRole('button');
+  for (let at = 0; at < (await buttons.count()); at++) {
+    const button = buttons.nth(at);
+    if ((await button.getAttribute('data-testid')) === 'chat-character-cell') continue;
+    const found = await button.boundingBox();
+    if (found && found.width > 0 && found.y < y && found.y + found.height > y) beside.push({ button, box: found });
+  }
+  return { row: box, beside };
+}
+
+/** Signs a new person up in English, with one chat, and answers what a signed-in browser keeps. */
+async function signedUpState(stem: string) {
+  let state: OpenAppOptions['storageState'];
+  const person = newPerson(stem);
+  await withApp(async ({ page, context }) => {
+    await expectScreen(page, TAGLINE);
+    await signUp(page, person);
+    state = await context.storageState();
+  });
+  const chat = await makeChat(person.username, CHAT_MESSAGES);
+  return { state, chat };
+}
+
+describe('the interface in the browser language', () => {
+  for (const { locale, lang, dir, languageRow } of LOCALES) {
+    it(`${locale}: no English on the landing screen, Explore, a chat, the wizard and Settings`, async () => {
+      const { state, chat } = await signedUpState(`lang_${lang}`);
+      const left: Partial<Record<ScreenName, string[]>> = {};
+      const visit = async (page: Page, screen: ScreenName, ready: () => Promise<unknown>) => {
+        await settle(page, lang, ready);
+        assert.deepEqual(await documentLanguage(page), { lang, dir }, `${screen}: the document's lang and dir`);
+        await saveScreenshot(page, `languages-${lang}-${screen}`);
+        if (dir === 'rtl') await checkAccessibility(page, `languages-${lang}-${screen}`);
+        const english = await englishLeft(page, screen);
+        if (english.length > 0) left[screen] = english;
+      };
+
+      await withApp(
+        async ({ page }) => {
+          await visit(page, 'landing', () => page.getByRole('button').nth(1).waitFor({ state: 'visible', timeout: 15_000 }));
+        },
+        { locale },
+      );
+
+      await withApp(
+        async ({ page }) => {
+          await visit(page, 'explore', () => page.getByTestId('bot-cell').first().waitFor({ state: 'visible', timeout: 15_000 }));
+          if (dir === 'rtl') {
+            // The tabs run from the right: Explore, the first, stands rightmost.
+            const boxes = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getBoundingClientRect().x));
+            assert.ok(boxes.length > 1 && (boxes[0] as number) > (boxes.at(-1) as number), `tabs from the right: ${boxes.join(', ')}`);
+            // A toast's text starts at the right.
+            await withTestHooks(page, (hooks, message) => hooks.showErrorToast(message), 'تعذّر تحميل الشخصيات.');
+            const body = page.getByText('تعذّر تحميل الشخصيات.');
+            await body.waitFor({ state: 'visible', timeout: 10_000 });
+            await page.waitForTimeout(600);
+            await saveScreenshot(page, `languages-${lang}-toast`);
+            const ends = await body.evaluate((node) => {
+              const range = document.createRange();
+              range.selectNodeContents(node);
+              return { text: range.getBoundingClientRect().right, box: node.getBoundingClientRect().right };
+            });
+            assert.ok(Math.abs(ends.text - ends.box) < 2, `the toast's text ends at its right: ${JSON.stringify(ends)}`);
+          }
+
+          await page.goto(new URL(`/char/${chat.botId}?chatId=${chat.chatId}`, page.url()).href);
+          await visit(page, 'chat', () =>
+            page.getByText(`Message ${CHAT_MESSAGES} of ${CHAT_MESSAGES}`).waitFor({ state: 'visible', timeout: 15_000 }),
+          );
+
+          if (dir === 'rtl') {
+            // Swiping a saved chat away goes to the right, revealing the action at the row's left.
+            await page.goto(new URL('/chats', page.url()).href);
+            const row = page.getByTestId('chat-character-cell').first();
+            await settle(page, lang, () => row.waitFor({ state: 'visible', timeout: 15_000 }));
+            // A tap still opens the row.
+            await row.click();
+            await page.waitForURL(/\/chats\/.+/, { timeout: 15_000 });
+            await page.goBack();
+            await row.waitFor({ state: 'visible', timeout: 15_000 });
+            await page.waitForTimeout(600);
+            const { row: rowBox, beside } = await dragRowRight(page, row);
+            await saveScreenshot(page, `languages-${lang}-swipe-to-delete`);
+            assert.equal(beside.length, 1, 'one delete action beside the dragged row');
+            const action = beside[0] as (typeof beside)[number];
+            assert.ok(action.box.x < rowBox.x + rowBox.width / 2, `the action at the row's left: ${JSON.stringify(action.box)}`);
+            await action.button.click();
+            await row.waitFor({ state: 'detached', timeout: 15_000 });
+          }
+
+          await page.goto(new URL('/create', page.url()).href);
+          await visit(page, 'wizard', () => page.getByRole('textbox').first().waitFor({ state: 'visible', timeout: 15_000 }));
+
+          await page.goto(new URL('/settings', page.url()).href);
+          await visit(page, 'settings', () => button(page, languageRow).waitFor({ state: 'visible', timeout: 15_000 }));
+        },
+        { locale, storageState: state },
+      );
+
+      assert.deepEqual(left, {}, `English interface texts still shown in ${locale}`);
+    });
+  }
+});
+
+describe('the language chosen in Settings', () => {
+  for (const viewport of [undefined, DESKTOP]) {
+    const size = viewport ? 'desktop' : 'phone';
+    it(`applies at once, survives a reload and goes back to the system default (${size})`, async () => {
+      const { state } = await signedUpState(`lset_${size[0]}`);
+      await withApp(
+        async ({ page }) => {
+          await settle(page, 'en', () => page.getByTestId('settings-scroll').waitFor({ state: 'visible', timeout: 15_000 }));
+          await button(page, 'Language').click();
+          const group = page.getByRole('radiogroup', { name: 'Language' });
+          await group.waitFor({ state: 'visible' });
+          const names = await group.getByRole('radio').evaluateAll((radios) => radios.map((radio) => radio.getAttribute('aria-label')));
+          assert.deepEqual(names, ['System default', 'English', 'Español', 'Deutsch', '日本語', 'العربية']);
+          assert.equal(await group.getByRole('radio', { name: 'System default' }).getAttribute('aria-checked'), 'true');
+          await page.waitForTimeout(600);
+          await saveScreenshot(page, `languages-sheet-en-${size}`);
+          await checkAccessibility(page, `languages-sheet-en-${size}`);
+
+          // The arrow keys only move the check; Enter applies it.
+          await group.getByRole('radio', { name: 'System default' }).focus();
+          for (let step = 0; step < 3; step += 1) await page.keyboard.press('ArrowDown');
+          assert.equal(await group.getByRole('radio', { name: 'Deutsch' }).getAttribute('aria-checked'), 'true');
+          assert.equal((await documentLanguage(page)).lang, 'en');
+          await page.keyboard.press('Enter');
+          await button(page, 'Sprache').waitFor({ state: 'visible', timeout: 10_000 });
+          assert.deepEqual(await documentLanguage(page), { lang: 'de', dir: 'ltr' });
+          await group.waitFor({ state: 'hidden' });
+
+          await page.reload();
+          await settle(page, 'de', () => button(page, 'Sprache').waitFor({ state: 'visible', timeout: 15_000 }));
+
+          await button(page, 'Sprache').click();
+          const german = page.getByRole('radiogroup', { name: 'Sprache' });
+          await german.waitFor({ state: 'visible' });
+          assert.equal(await german.getByRole('radio', { name: 'Deutsch' }).getAttribute('aria-checked'), 'true');
+          await german.getByRole('radio', { name: 'العربية' }).click();
+          await button(page, 'اللغة').waitFor({ state: 'visible', timeout: 10_000 });
+          assert.deepEqual(await documentLanguage(page), { lang: 'ar', dir: 'rtl' });
+          // The shared sheet takes no new open until its close has settled.
+          await german.waitFor({ state: 'hidden' });
+          await page.waitForTimeout(600);
+
+          await button(page, 'اللغة').click();
+          const arabic = page.getByRole('radiogroup', { name: 'اللغة' });
+          await arabic.waitFor({ state: 'visible' });
+          await page.waitForTimeout(600);
+          await saveScreenshot(page, `languages-sheet-ar-${size}`);
+          await checkAccessibility(page, `languages-sheet-ar-${size}`);
+          await arabic.getByRole('radio', { name: 'افتراضي النظام' }).click();
+          await button(page, 'Language').waitFor({ state: 'visible', timeout: 10_000 });
+          assert.deepEqual(await documentLanguage(page), { lang: 'en', dir: 'ltr' });
+
+          await page.reload();
+          await settle(page, 'en', () => button(page, 'Language').waitFor({ state: 'visible', timeout: 15_000 }));
+        },
+        { path: '/settings', storageState: state, ...(viewport ? { viewport } : {}) },
+      );
+    });
+  }
+});
