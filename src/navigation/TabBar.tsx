@@ -11,17 +11,19 @@ import { DeviceLayout } from '../theme/DeviceLayout';
 import { Palette } from '../theme/Palette';
 import { tabBarSelection, type TabBarButton } from './tabBarSelection';
 import { HIDDEN_ICON } from '../components/focus/accessibilityHiding';
+import { useLayoutClass } from '../theme/LayoutClass';
+import { NavigationRail } from './NavigationRail';
 
 type TabNavigation = BottomTabBarProps['navigation'];
 
-type ButtonSpec = {
+export type ButtonSpec = {
   button: TabBarButton;
   icon: ComponentProps<typeof Feather>['name'];
   label: string;
   onPress: (navigation: TabNavigation) => void;
 };
 
-const BUTTONS: readonly ButtonSpec[] = [
+export const BUTTONS: readonly ButtonSpec[] = [
   { button: 'home', icon: 'home', label: 'Explore', onPress: (navigation) => navigation.navigate('Explore') },
   { button: 'create', icon: 'plus-square', label: 'Create character', onPress: openCreateCharacter },
   { button: 'chats', icon: 'message-square', label: 'Chats', onPress: (navigation) => navigation.navigate('ChatTab') },
@@ -52,6 +54,9 @@ const HIT_SLOP = { top: TOUCH_REACH, bottom: TOUCH_REACH, left: TOUCH_REACH, rig
 export const TabBar = observer(function TabBar({ navigation }: Pick<BottomTabBarProps, 'navigation'>) {
   const selected = tabBarSelection(useNavigationStore().getCurrentRoute()?.name);
   const { isKeyboardVisible } = useKeyboardTracker();
+  const layout = useLayoutClass();
+  // A window wide enough has the same four beside the content.
+  if (layout !== 'phone') return <NavigationRail selected={selected} onPress={(spec) => spec.onPress(navigation)} />;
   // iOS keeps the bar above the keyboard; elsewhere it makes room for it.
   if (isKeyboardVisible && Platform.OS !== 'ios') return null;
   return (

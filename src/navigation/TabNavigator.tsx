@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { ExploreScreen } from '../components/explore/ExploreScreen';
 import { Palette } from '../theme/Palette';
+import { useLayoutClass } from '../theme/LayoutClass';
 import { ChatNavigator } from './ChatNavigator';
 import { titleOptions } from './linking';
 import { ProfileNavigator } from './ProfileNavigator';
@@ -14,6 +15,8 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 /** The three tabs of `Main`, under the app's own tab bar. */
 export function TabNavigator() {
+  // A window wide enough has the tabs down its start edge instead.
+  const tabBarPosition = useLayoutClass() === 'phone' ? 'bottom' : 'left';
   return (
     <Tab.Navigator
       initialRouteName="Explore"
@@ -21,7 +24,7 @@ export function TabNavigator() {
       backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
       screenLayout={screenFocusLayout}
       tabBar={({ navigation }) => <TabBar navigation={navigation} />}
-      screenOptions={({ route }) => ({ headerShown: false, sceneStyle: { backgroundColor: Palette.black }, ...titleOptions({ route }) })}
+      screenOptions={({ route }) => ({ headerShown: false, tabBarPosition, sceneStyle: { backgroundColor: Palette.black }, ...titleOptions({ route }) })}
     >
       <Tab.Screen name="Explore" component={ExploreScreen} />
       <Tab.Screen name="ChatTab" component={ChatNavigator} />

@@ -1,4 +1,4 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { SheetScrollView } from '../sheet/SheetScrollView';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
@@ -33,7 +33,7 @@ export const TagBottomSheetView = observer(function TagBottomSheetView() {
         Tags
       </Text18W600>
       <Text14W500 style={styles.subtitle}>Select up to 5 tags</Text14W500>
-      <BottomSheetScrollView contentContainerStyle={tagChipGrid}>
+      <SheetScrollView contentContainerStyle={tagChipGrid}>
         {offeredTags(draft).map((tag) => (
           <TagChip
             key={String(tag.id)}
@@ -42,7 +42,7 @@ export const TagBottomSheetView = observer(function TagBottomSheetView() {
             onPress={() => toggleTag(draft, tag)}
           />
         ))}
-      </BottomSheetScrollView>
+      </SheetScrollView>
     </View>
   );
 });

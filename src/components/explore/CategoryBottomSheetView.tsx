@@ -1,4 +1,4 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { SheetScrollView } from '../sheet/SheetScrollView';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -27,7 +27,7 @@ export const CategoryBottomSheetView = observer(function CategoryBottomSheetView
       {loading ? (
         <ActivityIndicator size="large" color={Palette.black} accessibilityLabel="Loading categories" style={styles.spinner} />
       ) : (
-        <BottomSheetScrollView contentContainerStyle={tagChipGrid}>
+        <SheetScrollView contentContainerStyle={tagChipGrid}>
           {shown.map((tag) => (
             <TagChip
               key={String(tag.id)}
@@ -39,7 +39,7 @@ export const CategoryBottomSheetView = observer(function CategoryBottomSheetView
               }}
             />
           ))}
-        </BottomSheetScrollView>
+        </SheetScrollView>
       )}
     </View>
   );
