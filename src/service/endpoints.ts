@@ -1,4 +1,4 @@
-import { get, post, postStream } from './request';
+import { get, post, postStream, type PostOptions } from './request';
 import type { ReplyStreamHandlers } from './readReplyStream';
 import type {
   Bot,
@@ -121,8 +121,8 @@ export async function editMessage(messageId: string, { chatId, timestamp, conten
 }
 
 /** With a chat id, deletes that chat; without one, every chat with the character. */
-export async function deleteConversation(botId: string, chatId?: string): Promise<unknown> {
-  return post(`/chats/${pathSegment(botId)}/delete`, { chatId });
+export async function deleteConversation(botId: string, chatId?: string, options: PostOptions = {}): Promise<unknown> {
+  return post(`/chats/${pathSegment(botId)}/delete`, { chatId }, options);
 }
 
 export async function reportBot(botId: string, reason: ReportReason, details: string): Promise<unknown> {

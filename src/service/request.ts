@@ -169,10 +169,14 @@ export function get<T = unknown>(path: string, params: QueryParams = {}): Promis
   });
 }
 
-export function post<T = unknown>(path: string, body: JsonBody = {}): Promise<T> {
+/** `keepalive` lets the request outlive the web page that sends it. */
+export type PostOptions = { keepalive?: boolean };
+
+export function post<T = unknown>(path: string, body: JsonBody = {}, { keepalive }: PostOptions = {}): Promise<T> {
   return _fetch<T>(`${AppConfig.apiURL}${path}`, {
     method: 'POST',
     headers: getHeaders(),
     body: JSON.stringify(body),
+    ...(keepalive ? { keepalive } : {}),
   });
 }

@@ -45,6 +45,8 @@ export class Chat {
   chatCharacters: ChatCharacterEntry[] = [];
   conversations: Conversation[] = [];
   currentConversationListingBot: Bot | undefined = undefined;
+  /** Listing rows taken away while their deletion can still be undone, by `listingRowKey`. */
+  hiddenListingRows: ReadonlySet<string> = new Set();
   /** Counts `clearListings` calls, so a fetch that began before one cannot write afterwards. */
   private listingsGeneration = 0;
   /**
@@ -70,6 +72,7 @@ export class Chat {
         chatCharacters: observableRef,
         conversations: observableRef,
         currentConversationListingBot: observableRef,
+        hiddenListingRows: observableRef,
       },
       { autoBind: true },
     );
@@ -108,6 +111,34 @@ export class Chat {
 
   exitEditMode() {
     this.editMode = null;
+  }
+
+  /** The characters the user has chats with, less those whose deletion can still be undone. */
+  get shownChatCharacters(): ChatCharacterEntry[] {
+    const hidden = this.hiddenListingRows;
+    return hidden.size ? this.chatCharacters.filter((entry) => !hidden.has(listingRowKey(entry.id))) : this.chatCharacters;
+  }
+
+  /** The saved chats of the listing's character, less those whose deletion can still be undone. */
+  get shownConversations(): Conversation[] {
+    const hidden = this.hiddenListingRows;
+    const botId = this.currentConversationListingBot?.id ?? '';
+    if (!hidden.size) return this.conversations;
+    if (hidden.has(listingRowKey(botId))) return [];
+    return this.conversations.filter((conversation) => !hidden.has(listingRowKey(botId, conversation.chatId)));
+  }
+
+  /** Takes a row off the listings (every chat with the character, or one of them) until `showListingRow`. */
+  hideListingRow(botId: string, chatId?: string) {
+    this.hiddenListingRows = new Set([...this.hiddenListingRows, listingRowKey(botId, chatId)]);
+  }
+
+  showListingRow(botId: string, chatId?: string) {
+    const key = listingRowKey(botId, chatId);
+    if (!this.hiddenListingRows.has(key)) return;
+    const rest = new Set(this.hiddenListingRows);
+    rest.delete(key);
+    this.hiddenListingRows = rest;
   }
 
   editStore(changes: ChatStoreEdits) {
@@ -177,5 +208,9 @@ export class Chat {
     this.chatCharacters = [];
     this.conversations = [];
     this.currentConversationListingBot = undefined;
+    this.hiddenListingRows = new Set();
   }
 }
+
+/** A listing row's key: a character's row, or one saved chat's. */
+export const listingRowKey = (botId: string, chatId?: string) => (chatId === undefined ? botId : `${botId}\n${chatId}`);

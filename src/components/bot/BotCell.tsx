@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { botRoute } from '../../navigation/routes';
 import { toMediumImageURI } from '../../service/images';
@@ -9,7 +10,8 @@ import type { Bot } from '../../service/records';
 import { Palette } from '../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../theme/TextStyles';
 import { BotPicture } from './BotPicture';
-import { compactCount, spokenCount } from './compactCount';
+import { compactCount } from './compactCount';
+import { spokenChatCount } from './spokenChatCount';
 import { SpokenAs } from '../focus/SpokenAs';
 import { useRecordFocusKeeper } from '../focus/useRecordFocusKeeper';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
@@ -32,6 +34,7 @@ const HANDLE_HIT_SLOP = { top: 8, bottom: 8, left: 4, right: 4 };
  */
 export const BotCell = memo(function BotCell({ bot, previewMode = false, style }: BotCellProps) {
   const navigation = useNavigation();
+  const { t } = useTranslation('explore');
   const { title, about, creator } = bot;
   const count = compactCount(2 * (bot.total || 0));
   const card = useRef<View>(null);
@@ -78,7 +81,7 @@ export const BotCell = memo(function BotCell({ bot, previewMode = false, style }
             ) : (
               <View style={[styles.handleBox, styles.passThrough]}>{handleText}</View>
             )}
-            <SpokenAs label={spokenCount(count, 'chat')} style={[styles.count, styles.passThrough]}>
+            <SpokenAs label={spokenChatCount(count, t)} style={[styles.count, styles.passThrough]}>
               <Feather name="message-circle" size={14} color={Palette.gray} {...HIDDEN_ICON} />
               <Text14W500>{count}</Text14W500>
             </SpokenAs>

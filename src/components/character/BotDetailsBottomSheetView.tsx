@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
 
 import type { Bot } from '../../service/records';
 import { reportCharacter } from '../chat/chatScreen/chatOptionsActions';
@@ -18,11 +19,12 @@ export const BOT_DETAILS_SHEET_HEIGHT = 270;
  */
 export function BotDetailsBottomSheetView({ botId, bot }: { botId: string; bot: Bot | undefined }) {
   const navigation = useNavigation();
+  const { t } = useTranslation('character');
   return (
     <OptionsSheet>
-      <MessageOptionButton label="Copy" leftIcon="copy" onPress={() => copyCharacterLink(botId)} />
-      <MessageOptionButton label="Share" leftIcon="share" onPress={() => showBotShareSheet(botId)} />
-      <MessageOptionButton label="Report" leftIcon="flag" onPress={() => reportCharacter(navigation, bot ?? { botId })} />
+      <MessageOptionButton label={t('options.copy')} leftIcon="copy" onPress={() => copyCharacterLink(botId)} />
+      <MessageOptionButton label={t('options.share')} leftIcon="share" onPress={() => showBotShareSheet(botId)} />
+      <MessageOptionButton label={t('options.report')} leftIcon="flag" onPress={() => reportCharacter(navigation, bot ?? { botId })} />
     </OptionsSheet>
   );
 }

@@ -1,5 +1,6 @@
 import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { useIdentity } from '../../platform/identity/IdentityContext';
 import { fillNames } from '../../service/fillNames';
@@ -17,11 +18,12 @@ import { detailSections } from './botDetailsRules';
 export function BotDetailsContent({ info }: { info: Bot }) {
   const { user } = useIdentity();
   const idPrefix = useId();
+  const { t } = useTranslation('character');
   const fill = (text: string) => fillNames(text, info.name, user?.username ?? '');
   return (
     <View>
-      {detailSections(info).map(({ label, text }) => {
-        const headingId = `${idPrefix}-${label.replace(/\W/g, '')}`;
+      {detailSections(info, t).map(({ label, text }, index) => {
+        const headingId = `${idPrefix}-${index}`;
         return (
           <View key={label} style={styles.section} {...sectionGroup(headingId)}>
             <Text18W600 {...SECTION_HEADING} nativeID={headingId} style={styles.label}>

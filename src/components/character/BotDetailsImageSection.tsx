@@ -1,13 +1,15 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { toLargeImageURI } from '../../service/images';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text14W500, Text16W600, Text18W600 } from '../../theme/TextStyles';
 import { BotPicture } from '../bot/BotPicture';
-import { compactCount, spokenCount } from '../bot/compactCount';
+import { compactCount } from '../bot/compactCount';
+import { spokenChatCount } from '../bot/spokenChatCount';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 import { SpokenAs } from '../focus/SpokenAs';
 import { enterActivatesLink } from '../focus/spaceActivates';
@@ -25,6 +27,7 @@ export type BotDetailsImageSectionProps = {
 /** The character's large picture, with the way to its creator's page and its chat count under it. */
 export function BotDetailsImageSection({ photoUri, creator, total }: BotDetailsImageSectionProps) {
   const navigation = useNavigation();
+  const { t } = useTranslation('character');
   const side = DeviceLayout.windowWidth - 2 * DeviceLayout.paddingHorizontal;
   const count = compactCount(2 * (total || 0));
 
@@ -44,12 +47,12 @@ export function BotDetailsImageSection({ photoUri, creator, total }: BotDetailsI
             <Text16W600 numberOfLines={1} style={styles.link}>
               @{creator}
             </Text16W600>
-            <Text14W500 style={styles.link}>See more</Text14W500>
+            <Text14W500 style={styles.link}>{t('seeMore')}</Text14W500>
           </Pressable>
         ) : (
           <View style={styles.creator} />
         )}
-        <SpokenAs label={spokenCount(count, 'chat')}>
+        <SpokenAs label={spokenChatCount(count, t)}>
           <View style={styles.count}>
             <Feather name="message-circle" size={20} color={Palette.secondary} {...HIDDEN_ICON} />
             <Text18W600 style={styles.countText}>{count}</Text18W600>

@@ -3,6 +3,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { useBackToCharacterChat } from '../../navigation/useBackToCharacterChat';
@@ -20,7 +21,6 @@ import { useCharacterInfo } from './useCharacterInfo';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 
 /** The header's title until a character opened from an address has loaded. */
-const CHARACTER_TITLE = 'Character';
 
 const OPTIONS_HIT_SLOP = { top: 80, bottom: 80, left: 20, right: 20 };
 
@@ -45,6 +45,7 @@ export function BotDetailsScreen() {
   const bot = handed ?? info;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'BotDetailsScreen'>>();
   const ui = useUiStore();
+  const { t } = useTranslation('character');
   const back = useBackToCharacterChat(botId, bot);
 
   // Opened by id, the fetched record goes into the route as well, so the
@@ -62,10 +63,10 @@ export function BotDetailsScreen() {
   return (
     <View style={styles.screen}>
       <ScreenHeader
-        title={bot?.name ?? CHARACTER_TITLE}
+        title={bot?.name ?? t('characterTitle')}
         onPressBack={back}
         renderRightContent={() => (
-          <Pressable accessibilityRole="button" accessibilityLabel="Character options" hitSlop={OPTIONS_HIT_SLOP} onPress={openOptions}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('characterOptions')} hitSlop={OPTIONS_HIT_SLOP} onPress={openOptions}>
             <Feather
               name="more-horizontal"
               size={32}
@@ -76,7 +77,7 @@ export function BotDetailsScreen() {
         )}
       />
       {loading || !info || !bot ? (
-        <PageSpinner label="Loading character" />
+        <PageSpinner label={t('loadingCharacter')} />
       ) : (
         <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.page}>
           <BotDetailsImageSection photoUri={info.photoUri} creator={bot.creator} total={bot.total} />

@@ -1,6 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import type { CreatorProfile } from '../../service/records';
@@ -23,6 +24,7 @@ function useRouteUsername(): string {
 /** The creator's picture, handle and public characters; blocked ones are left out at every drawing. */
 function CreatorPage({ username, profile }: { username: string; profile: CreatorProfile }) {
   const { filterBlockedBots } = useBlocks();
+  const { t } = useTranslation('character');
   const bots = creatorCharacters(profile.bots ?? [], filterBlockedBots);
 
   return (
@@ -38,10 +40,10 @@ function CreatorPage({ username, profile }: { username: string; profile: Creator
         <Text18W400 style={styles.handle}>@{username}</Text18W400>
       </View>
       <Text20W600 {...SECTION_HEADING} style={styles.section}>
-        Public Characters
+        {t('publicCharacters')}
       </Text20W600>
       {bots.length === 0 ? (
-        <Text14W500 style={styles.empty}>No characters</Text14W500>
+        <Text14W500 style={styles.empty}>{t('noCharacters')}</Text14W500>
       ) : (
         <View style={styles.list}>
           {bots.map((bot) => (
@@ -58,11 +60,12 @@ export function CreatorDetailsScreen() {
   const username = useRouteUsername();
   const { profile, loading } = useCreatorProfile(username);
   const navigation = useNavigation();
+  const { t } = useTranslation('character');
 
   return (
     <View style={styles.screen}>
       <ScreenHeader title={`@${username}`} onPressBack={() => navigation.goBack()} />
-      {loading || !profile ? <PageSpinner label="Loading profile" /> : <CreatorPage username={username} profile={profile} />}
+      {loading || !profile ? <PageSpinner label={t('loadingProfile')} /> : <CreatorPage username={username} profile={profile} />}
     </View>
   );
 }

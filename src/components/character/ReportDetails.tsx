@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { FieldInput } from '../controls/FieldInput';
 import { REPORT_DETAILS_MAX_LENGTH } from './reportRules';
@@ -11,13 +12,14 @@ export type ReportDetailsProps = {
 
 /** A few lines on what is wrong, at most 100 characters. */
 export function ReportDetails({ details, onChangeDetails }: ReportDetailsProps) {
+  const { t } = useTranslation('safety');
   return (
     <View style={styles.block}>
-      <RequiredLabel label="Details" missing={details === ''} />
+      <RequiredLabel label={t('report.details')} missing={details === ''} />
       <FieldInput
         value={details}
         onChangeText={onChangeDetails}
-        accessibilityLabel="Details"
+        accessibilityLabel={t('report.details')}
         multiline
         scrollEnabled
         maxLength={REPORT_DETAILS_MAX_LENGTH}

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { Bot, ReportReason as ReasonKey } from '../../service/records';
 import { Palette } from '../../theme/Palette';
@@ -20,6 +21,7 @@ export type ReportFormProps = {
 export function ReportForm({ bot, onSubmitted }: ReportFormProps) {
   const [reason, setReason] = useState<ReasonKey | ''>('');
   const [details, setDetails] = useState('');
+  const { t } = useTranslation('safety');
   const { submitting, submit } = useReportSubmission(bot.id);
   const enabled = canSubmitReport(reason, details);
 
@@ -34,7 +36,7 @@ export function ReportForm({ bot, onSubmitted }: ReportFormProps) {
       <ReportReason reason={reason} onChoose={setReason} />
       <ReportDetails details={details} onChangeDetails={setDetails} />
       <ActionButton
-        label="Submit"
+        label={t('report.submit')}
         disabled={!enabled}
         loading={submitting}
         disabledColor={Palette.black2}

@@ -1,5 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { Palette } from '../../theme/Palette';
 import { Text16W400, Text24W600 } from '../../theme/TextStyles';
@@ -10,18 +11,19 @@ const BACK_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 
 /** The report screen's title row, with its way back, and the line under it. */
 export function ReportHeading({ onPressBack }: { onPressBack: () => void }) {
+  const { t } = useTranslation('safety');
   return (
     <View style={styles.block}>
       <View style={styles.row}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('report.back')} hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
           <Feather name="chevron-left" size={26} color={Palette.white} {...HIDDEN_ICON} />
         </Pressable>
         <Feather name="flag" size={24} color={Palette.white} {...HIDDEN_ICON} />
         <Text24W600 {...PAGE_HEADING} style={styles.title}>
-          Report Character
+          {t('report.title')}
         </Text24W600>
       </View>
-      <Text16W400 style={styles.secondary}>Help us moderate public content and protect our comunity.</Text16W400>
+      <Text16W400 style={styles.secondary}>{t('report.intro')}</Text16W400>
     </View>
   );
 }

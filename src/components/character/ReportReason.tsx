@@ -1,5 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { ReportReason as ReasonKey } from '../../service/records';
 import { Palette } from '../../theme/Palette';
@@ -19,13 +20,15 @@ const REASON_KEYS = REPORT_REASONS.map(({ key }) => key);
 
 /** The three reasons, at most one chosen; choosing the chosen one keeps it. */
 export function ReportReason({ reason, onChoose }: ReportReasonProps) {
+  const { t } = useTranslation('safety');
   // One Tab stop; the arrow keys move and choose, as Space and a press choose.
   const radio = useRadioGroup({ values: REASON_KEYS, checked: reason === '' ? undefined : reason, onCheck: onChoose });
   return (
     <View style={styles.block}>
-      <RequiredLabel label="Reason" missing={reason === ''} />
-      <ScrollView style={styles.box} accessibilityRole="radiogroup" accessibilityLabel="Reason" keyboardShouldPersistTaps="handled">
-        {REPORT_REASONS.map(({ key, label }) => {
+      <RequiredLabel label={t('report.reason')} missing={reason === ''} />
+      <ScrollView style={styles.box} accessibilityRole="radiogroup" accessibilityLabel={t('report.reason')} keyboardShouldPersistTaps="handled">
+        {REPORT_REASONS.map(({ key, labelKey }) => {
+          const label = t(labelKey);
           const chosen = key === reason;
           const color = chosen ? Palette.white : Palette.secondary;
           return (

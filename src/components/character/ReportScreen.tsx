@@ -1,6 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { useBackToCharacterChat } from '../../navigation/useBackToCharacterChat';
@@ -14,7 +15,6 @@ import { ReportForm } from './ReportForm';
 import { ReportGuidelines } from './ReportGuidelines';
 import { ReportHeading } from './ReportHeading';
 import { ReportThanks } from './ReportThanks';
-import { CHARACTER_LOAD_FAILURE } from './useCharacterInfo';
 
 
 /**
@@ -24,7 +24,8 @@ import { CHARACTER_LOAD_FAILURE } from './useCharacterInfo';
 export function ReportScreen() {
   // Opened from an address, the route holds only the id and the character is loaded by it.
   const { params } = useRoute<RouteProp<RootStackParamList, 'ReportScreen'>>();
-  const bot = useRouteBot(params, CHARACTER_LOAD_FAILURE);
+  const { t } = useTranslation(['safety', 'character']);
+  const bot = useRouteBot(params, t('character:loadFailure'));
   const [submitted, setSubmitted] = useState(false);
   const scroll = useRef<ScrollView>(null);
   const { isKeyboardVisible } = useKeyboardTracker();
@@ -36,7 +37,7 @@ export function ReportScreen() {
   }, [isKeyboardVisible]);
 
   const goBack = useBackToCharacterChat(params.botId, bot);
-  if (!bot) return <RouteRecordPending title="Report Character" loadingLabel="Loading character" onPressBack={goBack} />;
+  if (!bot) return <RouteRecordPending title={t('report.title')} loadingLabel={t('character:loadingCharacter')} onPressBack={goBack} />;
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>

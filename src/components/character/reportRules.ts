@@ -1,10 +1,10 @@
 import type { ReportReason } from '../../service/records';
 
-/** The reasons a character can be reported for, in the order shown. */
-export const REPORT_REASONS: readonly { key: ReportReason; label: string }[] = [
-  { key: 'objection', label: 'Character violates guidelines' },
-  { key: 'nsfw', label: 'Character needs NFSW label' },
-  { key: 'other', label: 'Other' },
+/** The reasons a character can be reported for, in the order shown, with their labels' keys in `safety`. */
+export const REPORT_REASONS: readonly { key: ReportReason; labelKey: string }[] = [
+  { key: 'objection', labelKey: 'report.reasons.objection' },
+  { key: 'nsfw', labelKey: 'report.reasons.nsfw' },
+  { key: 'other', labelKey: 'report.reasons.other' },
 ];
 
 /** The most characters the details may hold. */

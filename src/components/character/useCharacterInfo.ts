@@ -2,7 +2,7 @@ import { getCharacterInfo } from '../../service/endpoints';
 import type { Bot } from '../../service/records';
 import { useLoadOnOpen } from './useLoadOnOpen';
 
-export const CHARACTER_LOAD_FAILURE = 'Failed to load character. Please try again.';
+export const CHARACTER_LOAD_FAILURE = 'character:loadFailure';
 
 export type CharacterInfoState = {
   /** The full record, once it has arrived; never after a failure. */

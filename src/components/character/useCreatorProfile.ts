@@ -2,7 +2,7 @@ import { getCreatorInfo } from '../../service/endpoints';
 import type { CreatorProfile } from '../../service/records';
 import { useLoadOnOpen } from './useLoadOnOpen';
 
-export const PROFILE_LOAD_FAILURE = 'Failed to load profile. Please try again.';
+export const PROFILE_LOAD_FAILURE = 'character:profileLoadFailure';
 
 export type CreatorProfileState = {
   /** The creator's public profile, once it has arrived; never after a failure. */

@@ -2,9 +2,10 @@ import { useRef, useState } from 'react';
 
 import { reportBot } from '../../service/endpoints';
 import type { ReportReason } from '../../service/records';
+import { t } from '../../locale/i18n';
 import { showErrorToast } from '../controls/PalaveraToast';
 
-export const REPORT_FAILURE = 'Failed to submit report. Please try again.';
+export const REPORT_FAILURE = 'safety:report.submitFailure';
 
 export type ReportSubmission = {
   submitting: boolean;
@@ -29,7 +30,7 @@ export function useReportSubmission(botId: string): ReportSubmission {
       await reportBot(botId, reason, details);
       return true;
     } catch {
-      showErrorToast(REPORT_FAILURE);
+      showErrorToast(t(REPORT_FAILURE));
       return false;
     } finally {
       inFlight.current = false;

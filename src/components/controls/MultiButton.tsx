@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { Palette } from '../../theme/Palette';
 import { ActionButton } from './ActionButton';
@@ -10,22 +11,19 @@ export type MultiButtonProps = {
   onPress: (option: VisibilityOption) => void;
 };
 
-const OPTIONS: readonly { option: VisibilityOption; label: string }[] = [
-  { option: 'public', label: 'Public' },
-  { option: 'unlisted', label: 'Unlisted' },
-  { option: 'private', label: 'Private' },
-];
+const OPTIONS: readonly VisibilityOption[] = ['public', 'unlisted', 'private'];
 
 /** A three-way switch between public, unlisted and private. */
 export function MultiButton({ selectedOption, onPress }: MultiButtonProps) {
+  const { t } = useTranslation('profile');
   return (
     <View style={styles.row}>
-      {OPTIONS.map(({ option, label }) => {
+      {OPTIONS.map((option) => {
         const selected = option === selectedOption;
         return (
           <ActionButton
             key={option}
-            label={label}
+            label={t(`visibility.${option}`)}
             accessibilityState={{ selected }}
             onPress={() => onPress(option)}
             containerStyle={[styles.segment, selected && styles.selectedSegment]}

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { appColumnWidth, DeviceLayout } from '../../theme/DeviceLayout';
@@ -29,6 +29,12 @@ const TITLE_COLORS: Record<ToastKind, string> = {
   red: RED_TOAST_TITLE,
   yellow: 'rgb(255, 255, 0)',
 };
+
+/**
+ * The palette's second blue lightened for a toast's action to reach 4.5:1 on
+ * the toast's `black3` ground (5.8:1; the palette blue itself gives 4.4:1).
+ */
+export const ACTION_TOAST_LABEL = '#5B9BFF';
 
 const VISIBILITY_TIME_MS = 3500;
 
@@ -63,6 +69,48 @@ function ToastCard({ kind, title, body, isVisible }: ToastCardProps) {
   );
 }
 
+type ActionToastProps = { actionLabel: string; onAction: () => void };
+
+/**
+ * A toast with one action beside its title ("Undo", "Reload"). Unlike the
+ * other cards it is not one block for screen readers, so the action stays a
+ * control of its own; it is hidden and inert the same way while out of sight.
+ */
+function ActionToastCard({ title, actionLabel, onAction, isVisible }: ActionToastProps & { title: string; isVisible: boolean }) {
+  const ref = useRef<View>(null);
+  const width = useToastWidth();
+  useEffect(() => setInert(ref.current, !isVisible), [isVisible]);
+  return (
+    <View
+      ref={ref}
+      accessibilityRole="alert"
+      aria-hidden={!isVisible}
+      accessibilityElementsHidden={!isVisible}
+      importantForAccessibility={isVisible ? 'yes' : 'no-hide-descendants'}
+      style={[styles.card, styles.actionCard, { width }]}
+    >
+      <Text18W600 style={styles.actionTitle}>{title}</Text18W600>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={actionLabel}
+        focusable={isVisible}
+        onPress={() => {
+          Toast.hide();
+          onAction();
+        }}
+        hitSlop={12}
+        style={styles.action}
+      >
+        <Text18W600 style={styles.actionLabel}>{actionLabel}</Text18W600>
+      </Pressable>
+    </View>
+  );
+}
+
+function renderActionCard({ text1, props, isVisible }: ToastConfigParams<ActionToastProps>) {
+  return <ActionToastCard title={text1 ?? ''} actionLabel={props.actionLabel} onAction={props.onAction} isVisible={isVisible} />;
+}
+
 function renderCard(kind: ToastKind) {
   return function ToastKindCard({ text1, text2, isVisible }: ToastConfigParams<unknown>) {
     return <ToastCard kind={kind} title={text1 ?? ''} body={text2 ?? ''} isVisible={isVisible} />;
@@ -77,6 +125,7 @@ const drawNothing = () => null;
 const toastConfig: ToastConfig = {
   red: renderCard('red'),
   yellow: renderCard('yellow'),
+  action: renderActionCard,
   success: drawNothing,
   error: drawNothing,
   info: drawNothing,
@@ -110,6 +159,19 @@ export function showErrorToast(message: string): void {
   showRedToast('Error', message);
 }
 
+export type ActionToast = { title: string; actionLabel: string; onAction: () => void; durationMs: number };
+
+/** Shows a toast with one action for `durationMs`; the action hides it. */
+export function showActionToast({ title, actionLabel, onAction, durationMs }: ActionToast): void {
+  const props: ActionToastProps = { actionLabel, onAction };
+  Toast.show({ type: 'action', text1: title, props, position: 'top', visibilityTime: durationMs, autoHide: true });
+}
+
+/** Hides whatever toast shows. */
+export function hideToast(): void {
+  Toast.hide();
+}
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: Palette.black3,
@@ -119,4 +181,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   body: { color: Palette.white, fontWeight: '400' },
+  actionCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 16 },
+  actionTitle: { color: Palette.white, flexShrink: 1 },
+  action: { paddingHorizontal: 8, paddingVertical: 4 },
+  actionLabel: { color: ACTION_TOAST_LABEL },
 });

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { Tag } from '../../service/records';
 import { DeviceLayout } from '../../theme/DeviceLayout';
@@ -19,10 +20,11 @@ export type TagChipProps = { tag: Tag; selected: boolean; onPress: () => void };
 export function TagChip({ tag, selected, onPress }: TagChipProps) {
   // The browser's own ring would lie flush on the chip's dark edge, unseen on a selected (black) chip.
   const { ringShown, onFocus, onBlur } = useFocusRing();
+  const { t } = useTranslation('explore');
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityLabel={tag.nsfw ? `${tag.name} NSFW` : tag.name}
+      accessibilityLabel={tag.nsfw ? `${tag.name} ${t('nsfw')}` : tag.name}
       aria-checked={selected}
       onPress={onPress}
       {...spaceActivates(onPress)}
@@ -31,7 +33,7 @@ export function TagChip({ tag, selected, onPress }: TagChipProps) {
       style={[styles.chip, selected ? styles.selected : styles.plain, ringShown && focusRingStyle]}
     >
       <Text16W600 style={[styles.name, { color: selected ? Palette.white : Palette.black }]}>{tag.name}</Text16W600>
-      {tag.nsfw ? <Text16W500 style={{ color: selected ? Palette.red : MATURE_ON_WHITE }}>NSFW</Text16W500> : null}
+      {tag.nsfw ? <Text16W500 style={{ color: selected ? Palette.red : MATURE_ON_WHITE }}>{t('nsfw')}</Text16W500> : null}
     </Pressable>
   );
 }

@@ -8,11 +8,13 @@ import { Palette } from '../../theme/Palette';
 import { TagChip, tagChipGrid } from '../controls/TagChip';
 import { chooseCategory, loadCategoryTags } from './exploreActions';
 import { SheetTitle } from './SheetTitle';
+import { useTranslation } from 'react-i18next';
 
 /** The category picker: a chip per tag, mature ones only while mature results are on. */
 export const CategoryBottomSheetView = observer(function CategoryBottomSheetView() {
   const explore = useExploreStore();
   const ui = useUiStore();
+  const { t } = useTranslation('explore');
   const [loading, setLoading] = useState(() => explore.tags.length === 0);
 
   useEffect(() => {
@@ -23,9 +25,9 @@ export const CategoryBottomSheetView = observer(function CategoryBottomSheetView
 
   return (
     <View style={styles.sheet}>
-      <SheetTitle title="Categories" />
+      <SheetTitle title={t('categories')} />
       {loading ? (
-        <ActivityIndicator size="large" color={Palette.black} accessibilityLabel="Loading categories" style={styles.spinner} />
+        <ActivityIndicator size="large" color={Palette.black} accessibilityLabel={t('loadingCategories')} style={styles.spinner} />
       ) : (
         <SheetScrollView contentContainerStyle={tagChipGrid}>
           {shown.map((tag) => (

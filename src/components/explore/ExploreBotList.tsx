@@ -12,6 +12,7 @@ import { BotCell } from '../bot/BotCell';
 import { LazyList } from '../lists/LazyList';
 import { useBlocks } from '../safety/BlockProvider';
 import { loadNextPage, refreshExplore } from './exploreActions';
+import { useTranslation } from 'react-i18next';
 
 const botKey = (bot: Bot) => bot.id;
 const renderBot = ({ item }: { item: Bot }) => <BotCell bot={item} style={styles.cell} />;
@@ -38,9 +39,10 @@ export function exploreColumns(width: number): number {
 
 const Footer = observer(function Footer() {
   const { isFetching } = useExploreStore();
+  const { t } = useTranslation('explore');
   return isFetching ? (
     <View style={styles.footer}>
-      <ActivityIndicator size="large" color={Palette.white} accessibilityLabel="Loading characters" />
+      <ActivityIndicator size="large" color={Palette.white} accessibilityLabel={t('loadingCharacters')} />
     </View>
   ) : null;
 });

@@ -5,8 +5,7 @@ import { useExploreStore } from '../../stores/StoreContext';
 import { Palette } from '../../theme/Palette';
 import { Text16W500 } from '../../theme/TextStyles';
 import { useBlocks } from '../safety/BlockProvider';
-
-export const NO_CHARACTERS_FOUND = 'No characters found';
+import { useTranslation } from 'react-i18next';
 
 /**
  * Stands in the list's place when a load has brought nothing to show (a
@@ -19,6 +18,7 @@ export const NO_CHARACTERS_FOUND = 'No characters found';
 export const ExploreEmptyNotice = observer(function ExploreEmptyNotice() {
   const explore = useExploreStore();
   const { filterBlockedBots } = useBlocks();
+  const { t } = useTranslation('explore');
   const empty =
     explore.hasLoaded && !explore.firstLoading && !explore.isFetching && filterBlockedBots(explore.bots).length === 0;
   return (
@@ -28,7 +28,7 @@ export const ExploreEmptyNotice = observer(function ExploreEmptyNotice() {
       role="status"
       style={styles.notice}
     >
-      {empty ? <Text16W500 style={styles.text}>{NO_CHARACTERS_FOUND}</Text16W500> : null}
+      {empty ? <Text16W500 style={styles.text}>{t('noCharactersFound')}</Text16W500> : null}
     </View>
   );
 });

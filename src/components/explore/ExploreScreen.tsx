@@ -11,6 +11,7 @@ import { ExploreHeader } from './ExploreHeader';
 import { ExploreSearchRow } from './ExploreSearchRow';
 import { ExploreSubBar } from './ExploreSubBar';
 import { followNSFWPreference, loadExplore } from './exploreActions';
+import { useTranslation } from 'react-i18next';
 
 // iOS builds follow the maturity preference by themselves; Android and the
 // web change mature results only through the header switch and the profile.
@@ -20,6 +21,7 @@ const followsPreference = () => Platform.OS === 'ios';
 export const ExploreScreen = observer(function ExploreScreen() {
   const explore = useExploreStore();
   const { nsfwSetting } = useNSFW();
+  const { t } = useTranslation('explore');
 
   // Before the first load, so that load already asks with the followed flag.
   useEffect(() => {
@@ -38,7 +40,7 @@ export const ExploreScreen = observer(function ExploreScreen() {
       <View style={styles.body}>
         {explore.firstLoading ? (
           <View style={styles.spinner}>
-            <ActivityIndicator size="large" color={Palette.white} accessibilityLabel="Loading characters" />
+            <ActivityIndicator size="large" color={Palette.white} accessibilityLabel={t('loadingCharacters')} />
           </View>
         ) : (
           <ExploreBotList />

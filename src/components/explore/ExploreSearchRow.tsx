@@ -7,6 +7,7 @@ import { DeviceLayout } from '../../theme/DeviceLayout';
 import { FieldInput, type FieldInputHandle } from '../controls/FieldInput';
 import { clearSearch, editSearch, submitSearch } from './exploreActions';
 import { SubBarButton } from './SubBarButton';
+import { useTranslation } from 'react-i18next';
 
 /**
  * The search field, with "Clear" beside it while there is search text.
@@ -16,6 +17,7 @@ import { SubBarButton } from './SubBarButton';
 export const ExploreSearchRow = observer(function ExploreSearchRow() {
   const explore = useExploreStore();
   const field = useRef<FieldInputHandle>(null);
+  const { t } = useTranslation('explore');
   const onPressClear = () => {
     if (Platform.OS === 'web') field.current?.focus();
     void clearSearch(explore);
@@ -24,7 +26,7 @@ export const ExploreSearchRow = observer(function ExploreSearchRow() {
     <View style={styles.row}>
       <FieldInput
         ref={field}
-        placeholder="Search"
+        placeholder={t('searchPlaceholder')}
         leftIcon="search"
         value={explore.search}
         returnKeyType="search"
@@ -33,7 +35,7 @@ export const ExploreSearchRow = observer(function ExploreSearchRow() {
         containerStyle={styles.field}
         textInputcontainerStyle={styles.entryBox}
       />
-      {explore.search !== '' ? <SubBarButton label="Clear" chevron={false} onPress={onPressClear} /> : null}
+      {explore.search !== '' ? <SubBarButton label={t('clear')} chevron={false} onPress={onPressClear} /> : null}
     </View>
   );
 });

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { SORT_OPTIONS } from '../../stores/ExploreStore';
 import { useExploreStore, useUiStore } from '../../stores/StoreContext';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { CategoryBottomSheetView } from './CategoryBottomSheetView';
 import { SortBottomSheetView } from './SortBottomSheetView';
 import { SubBarButton } from './SubBarButton';
+import { useTranslation } from 'react-i18next';
 
 const SORT_SHEET_HEIGHT = 320;
 
@@ -17,6 +17,7 @@ const renderSortSheet = () => <SortBottomSheetView />;
 export const ExploreSubBar = observer(function ExploreSubBar() {
   const explore = useExploreStore();
   const ui = useUiStore();
+  const { t } = useTranslation('explore');
 
   const openCategories = () => {
     Keyboard.dismiss();
@@ -29,8 +30,8 @@ export const ExploreSubBar = observer(function ExploreSubBar() {
 
   return (
     <View style={styles.bar}>
-      <SubBarButton label={explore.category?.name ?? 'Categories'} onPress={openCategories} />
-      <SubBarButton label={SORT_OPTIONS[explore.sort]} onPress={openSort} />
+      <SubBarButton label={explore.category?.name ?? t('categories')} onPress={openCategories} />
+      <SubBarButton label={t(`sort.${explore.sort}`)} onPress={openSort} />
     </View>
   );
 });

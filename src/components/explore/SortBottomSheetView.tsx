@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ExploreSort } from '../../service/records';
-import { SORT_OPTIONS, SORT_OPTIONS_ORDER } from '../../stores/ExploreStore';
+import { SORT_OPTIONS_ORDER } from '../../stores/ExploreStore';
 import { useExploreStore, useUiStore } from '../../stores/StoreContext';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
@@ -13,6 +13,7 @@ import { chooseSort } from './exploreActions';
 import { SheetTitle } from './SheetTitle';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 import { useRadioGroup } from '../focus/useRadioGroup';
+import { useTranslation } from 'react-i18next';
 
 /**
  * The sort picker: one row per sort key, the current one checked. A radio
@@ -23,6 +24,7 @@ import { useRadioGroup } from '../focus/useRadioGroup';
 export const SortBottomSheetView = observer(function SortBottomSheetView() {
   const explore = useExploreStore();
   const ui = useUiStore();
+  const { t } = useTranslation('explore');
   const [checked, setChecked] = useState<ExploreSort>(explore.sort);
   const radio = useRadioGroup({
     values: SORT_OPTIONS_ORDER,
@@ -35,17 +37,17 @@ export const SortBottomSheetView = observer(function SortBottomSheetView() {
   });
   return (
     <View style={styles.sheet}>
-      <SheetTitle title="Sort Options" />
-      <View accessibilityRole="radiogroup" accessibilityLabel="Sort Options">
+      <SheetTitle title={t('sortOptions')} />
+      <View accessibilityRole="radiogroup" accessibilityLabel={t('sortOptions')}>
         {SORT_OPTIONS_ORDER.map((key, index) => (
           <Pressable
             key={key}
             accessibilityRole="radio"
-            accessibilityLabel={SORT_OPTIONS[key]}
+            accessibilityLabel={t(`sort.${key}`)}
             {...radio(key)}
             style={[styles.row, index > 0 && styles.separated]}
           >
-            <Text16W400 style={styles.label}>{SORT_OPTIONS[key]}</Text16W400>
+            <Text16W400 style={styles.label}>{t(`sort.${key}`)}</Text16W400>
             {key === checked ? <Feather name="check-circle" size={20} color={Palette.blue} {...HIDDEN_ICON} /> : null}
           </Pressable>
         ))}

@@ -4,26 +4,32 @@
 // store drops because another is in flight counts as success.
 import type { ExploreSort, Tag } from '../../service/records';
 import type { ExploreStore } from '../../stores/ExploreStore';
+import { t } from '../../locale/i18n';
 import { showErrorToast } from '../controls/PalaveraToast';
 
+/** The failure toasts' catalogue keys; each is translated when it shows. */
 export const EXPLORE_FAILURES = {
-  load: 'Failed to load characters. Please try again.',
-  loadMore: 'Failed to load more characters. Please try again.',
-  search: 'Failed to search characters. Please try again.',
-  tags: 'Failed to load tags. Please try again',
-  follow: 'Failed to load characters. Please pull-to-refresh to try again.',
+  load: 'explore:failures.load',
+  loadMore: 'explore:failures.loadMore',
+  search: 'explore:failures.search',
+  tags: 'explore:failures.tags',
+  follow: 'explore:failures.follow',
 } as const;
+
+type ExploreFailure = (typeof EXPLORE_FAILURES)[keyof typeof EXPLORE_FAILURES];
+
+const showFailure = (failure: ExploreFailure) => showErrorToast(t(failure));
 
 type QueryChange = Partial<Pick<ExploreStore, 'nsfw' | 'search' | 'sort' | 'category'>>;
 
 /** Applies `change` and reloads from page 0; on failure toasts `failure` and, with `putBack`, restores the earlier values. */
-async function reloadWith(explore: ExploreStore, change: QueryChange, failure: string, putBack: boolean) {
+async function reloadWith(explore: ExploreStore, change: QueryChange, failure: ExploreFailure, putBack: boolean) {
   const earlier = Object.fromEntries(Object.keys(change).map((key) => [key, explore[key as keyof QueryChange]]));
   explore.editStore(change);
   try {
     await explore.fetchBots('reset');
   } catch {
-    showErrorToast(failure);
+    showFailure(failure);
     if (putBack) explore.editStore(earlier as QueryChange);
   }
 }
@@ -31,7 +37,7 @@ async function reloadWith(explore: ExploreStore, change: QueryChange, failure: s
 /** When the screen is created: the first page and the tags together; a failed tag load stays silent. */
 export async function loadExplore(explore: ExploreStore) {
   await Promise.all([
-    explore.fetchBots('reset').catch(() => showErrorToast(EXPLORE_FAILURES.load)),
+    explore.fetchBots('reset').catch(() => showFailure(EXPLORE_FAILURES.load)),
     explore.fetchCategories().catch(() => {}),
   ]);
 }
@@ -42,7 +48,7 @@ export async function loadNextPage(explore: ExploreStore) {
   try {
     await explore.fetchBots('next');
   } catch {
-    showErrorToast(EXPLORE_FAILURES.loadMore);
+    showFailure(EXPLORE_FAILURES.loadMore);
   }
 }
 
@@ -53,7 +59,7 @@ export async function refreshExplore(explore: ExploreStore, isRefreshing: boolea
   try {
     await explore.fetchBots('refresh');
   } catch {
-    showErrorToast(EXPLORE_FAILURES.load);
+    showFailure(EXPLORE_FAILURES.load);
   } finally {
     setRefreshing(false);
   }
@@ -78,7 +84,7 @@ export async function loadCategoryTags(explore: ExploreStore, setLoading: (loadi
   try {
     await explore.fetchCategories();
   } catch {
-    showErrorToast(EXPLORE_FAILURES.tags);
+    showFailure(EXPLORE_FAILURES.tags);
   } finally {
     setLoading(false);
   }

@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { ProfileNavigatorParamList } from '../../navigation/routes';
 import { useIdentity } from '../../platform/identity/IdentityContext';
@@ -16,6 +17,7 @@ const ICON_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 /** The signed-in user's picture and handle, with share (only with a user name) and edit. */
 export function AccountSection() {
   const { user } = useIdentity();
+  const { t } = useTranslation('profile');
   const navigation = useNavigation<NativeStackNavigationProp<ProfileNavigatorParamList>>();
   const username = user?.username ?? '';
 
@@ -29,7 +31,7 @@ export function AccountSection() {
         {username ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Share profile"
+            accessibilityLabel={t('shareProfile')}
             hitSlop={ICON_HIT_SLOP}
             onPress={() => void showUserShareSheet(username)}
           >
@@ -40,7 +42,7 @@ export function AccountSection() {
         ) : null}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Edit profile"
+          accessibilityLabel={t('editProfile')}
           hitSlop={ICON_HIT_SLOP}
           onPress={() => navigation.navigate('SettingScreen')}
         >

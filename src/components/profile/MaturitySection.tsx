@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Switch, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { useExploreStore } from '../../stores/StoreContext';
 import { Palette } from '../../theme/Palette';
@@ -18,17 +19,16 @@ export function MaturitySection() {
   const { nsfwSetting, toggleNSFWSetting } = useNSFW();
   const explore = useExploreStore();
   const navigation = useNavigation();
+  const { t } = useTranslation('profile');
 
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
-        <Text20W600>NSFW Content</Text20W600>
-        <Text14W500>
-          By turning on NSFW content, you are enabling potentially sensitive text and images to be surfaced.
-        </Text14W500>
+        <Text20W600>{t('nsfwContent')}</Text20W600>
+        <Text14W500>{t('nsfwExplanation')}</Text14W500>
       </View>
       <Switch
-        accessibilityLabel="NSFW Content"
+        accessibilityLabel={t('nsfwContent')}
         value={nsfwSetting}
         onValueChange={(enabled) =>
           void setMaturityPreference(enabled, {

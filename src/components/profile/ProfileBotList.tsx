@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { Bot } from '../../service/records';
 import { useUserStore } from '../../stores/StoreContext';
@@ -19,17 +20,19 @@ const renderBot = ({ item }: { item: Bot }) => <BotCell bot={item} style={styles
 const REFRESH_COLOR = Platform.OS === 'android' ? Palette.blue : Palette.white2;
 
 function Loading() {
+  const { t } = useTranslation('profile');
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" color={Palette.white} accessibilityLabel="Loading characters" />
+      <ActivityIndicator size="large" color={Palette.white} accessibilityLabel={t('loadingCharacters')} />
     </View>
   );
 }
 
 function NoCharacters() {
+  const { t } = useTranslation('profile');
   return (
     <View style={styles.centre}>
-      <Text14W500>No characters</Text14W500>
+      <Text14W500>{t('noCharacters')}</Text14W500>
     </View>
   );
 }

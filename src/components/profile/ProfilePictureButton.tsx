@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { useIdentity } from '../../platform/identity/IdentityContext';
 import { Palette } from '../../theme/Palette';
@@ -15,6 +16,7 @@ const SIZE = 125;
 export function ProfilePictureButton() {
   const { user, userOperations } = useIdentity();
   const [changing, setChanging] = useState(false);
+  const { t } = useTranslation('settings');
   // A second tap while the library or the upload is under way is ignored.
   const busy = useRef(false);
 
@@ -33,7 +35,7 @@ export function ProfilePictureButton() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Change picture"
+      accessibilityLabel={t('changePicture')}
       accessibilityState={{ busy: changing }}
       onPress={() => void onPress()}
       style={styles.frame}

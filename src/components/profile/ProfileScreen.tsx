@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import type { ProfileNavigatorParamList } from '../../navigation/routes';
 import { useUserStore } from '../../stores/StoreContext';
@@ -31,6 +32,7 @@ export function ProfileScreen() {
   const user = useUserStore();
   const navigation = useNavigation<NativeStackNavigationProp<ProfileNavigatorParamList>>();
   const [loading, setLoading] = useState(true);
+  const { t } = useTranslation('profile');
   const refreshing = useRefreshFlag();
   const { set: setRefreshing } = refreshing;
   const [visibility, setVisibility] = useState<VisibilityOption>('public');
@@ -45,12 +47,12 @@ export function ProfileScreen() {
   return (
     <View style={styles.screen}>
       <ScreenHeader
-        title="Profile"
+        title={t('title')}
         leftIcon="user"
         renderRightContent={() => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Settings"
+            accessibilityLabel={t('settings')}
             hitSlop={GEAR_HIT_SLOP}
             onPress={() => navigation.navigate('SettingScreen')}
           >
@@ -65,7 +67,7 @@ export function ProfileScreen() {
         {/* iOS builds leave the maturity preference out; Android and the web offer it. */}
         {Platform.OS !== 'ios' ? <MaturitySection /> : null}
         <View style={styles.charactersHead}>
-          <Text20W600 {...SECTION_HEADING}>My Characters</Text20W600>
+          <Text20W600 {...SECTION_HEADING}>{t('myCharacters')}</Text20W600>
           <MultiButton selectedOption={visibility} onPress={setVisibility} />
         </View>
       </View>

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
@@ -23,6 +24,7 @@ export function SettingScreen() {
   const navigation = useNavigation();
   const { clearBlocks } = useBlocks();
   const [deleting, setDeleting] = useState(false);
+  const { t } = useTranslation('settings');
 
   // The button shows its spinner only once the deletion is under way, not behind the question.
   const onDelete = async () => {
@@ -37,26 +39,26 @@ export function SettingScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title="Settings" leftIcon="settings" onPressBack={() => navigation.goBack()} />
+      <ScreenHeader title={t('title')} leftIcon="settings" onPressBack={() => navigation.goBack()} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content} testID="settings-scroll">
         <ProfilePictureButton />
         <UsernameSection />
-        <SettingSectionHeading title="ACTIONS" />
-        <SettingRow label="Unblock all characters" icon="slash" onPress={() => unblockAll(clearBlocks)} />
-        <SettingSectionHeading title="LINKS" />
-        {SETTING_LINKS.map(({ label, link }) => (
-          <SettingRow key={link} label={label} href={linkAddress(link)} onPress={() => void openLink(linkAddress(link))} />
+        <SettingSectionHeading title={t('actionsHeading')} />
+        <SettingRow label={t('unblockAll')} icon="slash" onPress={() => unblockAll(clearBlocks)} />
+        <SettingSectionHeading title={t('linksHeading')} />
+        {SETTING_LINKS.map((link) => (
+          <SettingRow key={link} label={t(`links.${link}`)} href={linkAddress(link)} onPress={() => void openLink(linkAddress(link))} />
         ))}
         <View style={styles.accountRow}>
           <ActionButton
-            label="Delete account"
+            label={t('deleteAccount')}
             loading={deleting}
             onPress={() => void onDelete()}
             containerStyle={styles.accountButton}
             textStyle={styles.deleteText}
           />
           <ActionButton
-            label="Sign out"
+            label={t('signOut')}
             disabled={deleting}
             disabledColor={Palette.black}
             onPress={() => void signOut()}

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { useIdentity } from '../../platform/identity/IdentityContext';
 import { Palette } from '../../theme/Palette';
@@ -18,6 +19,7 @@ export const canSaveUsername = (text: string, current: string | null | undefined
  */
 export function UsernameSection() {
   const identity = useIdentity();
+  const { t } = useTranslation('settings');
   const current = identity.user?.username;
   const [text, setText] = useState(current ?? '');
   const [saving, setSaving] = useState(false);
@@ -54,7 +56,7 @@ export function UsernameSection() {
     <View style={styles.box}>
       <FieldInput
         ref={fieldRef}
-        label="Username"
+        label={t('username')}
         value={text}
         onChangeText={(next) => {
           setText(next);
@@ -72,7 +74,7 @@ export function UsernameSection() {
       />
       {offersSave ? (
         <ActionButton
-          label="Save"
+          label={t('save')}
           loading={saving}
           onPress={() => void save()}
           containerStyle={styles.save}

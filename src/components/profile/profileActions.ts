@@ -4,10 +4,12 @@
 import type { ExploreStore } from '../../stores/ExploreStore';
 import type { User } from '../../stores/User';
 import type { RefreshFlag } from '../chat/listing/listingActions';
+import { t } from '../../locale/i18n';
 import { showErrorToast, showRedToast } from '../controls/PalaveraToast';
 
+/** The failure toasts' catalogue keys; each is translated when it shows. */
 export const PROFILE_FAILURES = {
-  load: 'Failed to load characters. Try again by pulling to refresh.',
+  load: 'profile:loadFailure',
 } as const;
 
 /** The screen was created: the user's characters, once. */
@@ -15,7 +17,7 @@ export async function loadProfileBots(user: User) {
   try {
     await user.fetchBots();
   } catch {
-    showErrorToast(PROFILE_FAILURES.load);
+    showErrorToast(t(PROFILE_FAILURES.load));
   }
 }
 
@@ -26,7 +28,7 @@ export async function refreshProfileBots(user: User, loading: boolean, refreshin
   try {
     await user.fetchBots();
   } catch {
-    showErrorToast(PROFILE_FAILURES.load);
+    showErrorToast(t(PROFILE_FAILURES.load));
   } finally {
     refreshing.set(false);
   }
@@ -47,7 +49,7 @@ export async function setMaturityPreference(enabled: boolean, { toggleNSFWSettin
   toggleNSFWSetting(enabled);
   if (enabled) {
     openExplore();
-    showRedToast('NSFW Content Enabled', 'NSFW option is now enabled.');
+    showRedToast(t('profile:nsfwEnabledTitle'), t('profile:nsfwEnabledBody'));
     return;
   }
   explore.editStore({ nsfw: false });

@@ -7,12 +7,14 @@ import { confirmDestructive } from '../../platform/confirmDestructive';
 import { pickSquareImage } from '../../platform/imagePicker';
 import { deleteUser } from '../../service/endpoints';
 import { signOut } from '../account/signOut';
+import { t } from '../../locale/i18n';
 import { showErrorToast, showYellowToast } from '../controls/PalaveraToast';
 
+/** The failure toasts' catalogue keys; each is translated when it shows. */
 export const SETTING_FAILURES = {
-  picture: "Couldn't update your picture.",
-  deleteAccount: 'Failed to delete account. Please try again.',
-  openLink: 'Failed to open the link. Please try again.',
+  picture: 'settings:failures.picture',
+  deleteAccount: 'settings:failures.deleteAccount',
+  openLink: 'settings:failures.openLink',
 } as const;
 
 /** The largest picture the identity services take, in bytes once decoded. */
@@ -39,25 +41,25 @@ export async function changePicture(setProfileImage: (file: string) => Promise<v
     base64 = picked.base64;
   } catch (error) {
     console.error('The picture library failed:', error);
-    showErrorToast(SETTING_FAILURES.picture);
+    showErrorToast(t(SETTING_FAILURES.picture));
     return;
   }
   if (!base64 || base64Bytes(base64) > MAX_PICTURE_BYTES) {
-    showErrorToast(SETTING_FAILURES.picture);
+    showErrorToast(t(SETTING_FAILURES.picture));
     return;
   }
   try {
     await setProfileImage(`data:image/jpeg;base64,${base64}`);
   } catch (error) {
     console.error('Changing the picture failed:', error);
-    showErrorToast(SETTING_FAILURES.picture);
+    showErrorToast(t(SETTING_FAILURES.picture));
   }
 }
 
 /** Unblocks every character, without asking; says so even when none was blocked. */
 export function unblockAll(clearBlocks: () => void): void {
   clearBlocks();
-  showYellowToast('Success', 'All blocked characters are now unblocked.');
+  showYellowToast(t('settings:unblockedTitle'), t('settings:unblockedBody'));
 }
 
 /** Opens one of the compiled-in outside pages with the system's link handler (in a browser, a new tab). */
@@ -66,17 +68,17 @@ export async function openLink(url: string): Promise<void> {
     await Linking.openURL(url);
   } catch (error) {
     console.warn('Could not open the link:', error);
-    showErrorToast(SETTING_FAILURES.openLink);
+    showErrorToast(t(SETTING_FAILURES.openLink));
   }
 }
 
 /** Asks whether to delete the account; answers true only for "Confirm". */
 export function confirmAccountDeletion(): Promise<boolean> {
   return confirmDestructive({
-    title: 'Are you sure?',
-    message: 'This action cannot be undone.',
-    cancelLabel: 'Cancel',
-    confirmLabel: 'Confirm',
+    title: t('settings:confirmDeletion.title'),
+    message: t('settings:confirmDeletion.message'),
+    cancelLabel: t('settings:confirmDeletion.cancel'),
+    confirmLabel: t('settings:confirmDeletion.confirm'),
   });
 }
 
@@ -90,7 +92,7 @@ export async function deleteAccount(): Promise<void> {
     await deleteUser();
   } catch (error) {
     console.error('Deleting the account failed:', error);
-    showErrorToast(SETTING_FAILURES.deleteAccount);
+    showErrorToast(t(SETTING_FAILURES.deleteAccount));
     return;
   }
   await signOut();

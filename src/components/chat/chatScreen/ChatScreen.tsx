@@ -85,10 +85,11 @@ const ChatWithCharacter = observer(function ChatWithCharacter({ bot, chatId }: {
   }, [announcer]);
 
   const restart = useCallback(() => void session.load(true), [session]);
+  const chatIdOfSession = useCallback(() => session.chatId, [session]);
 
   return (
     <View style={styles.screen}>
-      <ChatScreenHeader bot={bot} onClickReset={restart} />
+      <ChatScreenHeader bot={bot} onClickReset={restart} chatId={chatIdOfSession} />
       {region}
       <KeyboardLift>
         {session.isLoading ? (

@@ -25,7 +25,7 @@ const chatMessages: Message[] = [
 ];
 const newestText = 'Is a storm coming?';
 
-const ROWS = ['Save and restart chat', 'View saved chats', 'Share character', 'Block character', 'Report character'];
+const ROWS = ['Save and restart chat', 'View saved chats', 'Save chat as file', 'Share character', 'Block character', 'Report character'];
 
 const json = (body: unknown): Reply => ({ body: JSON.stringify(body) });
 
@@ -92,13 +92,13 @@ describe('ChatScreenBottomSheetView', () => {
   const pressRow = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
-  it('opens from the header with the snap points 1 and 420 and the five rows in order', async () => {
+  it('opens from the header with the snap points 1 and 473 and the six rows in order', async () => {
     const dismissKeyboard = jest.spyOn(Keyboard, 'dismiss');
     await openChatOptions(renderApp());
 
     expect(dismissKeyboard).toHaveBeenCalled();
     expect(store.ui.isBottomSheetOpen).toBe(true);
-    expect(store.ui.bottomSheetSnapPoints).toEqual([1, 420]);
+    expect(store.ui.bottomSheetSnapPoints).toEqual([1, 473]);
     expect(screen.getByRole('header', { name: 'Options' })).toBeOnTheScreen();
     // The sheet draws after the screens: its backdrop, then its rows.
     const labels = screen.getAllByRole('button').map((element) => element.props.accessibilityLabel as string);

@@ -15,7 +15,7 @@ import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
 import { PAGE_HEADING } from '../../focus/pageHeading';
 import { enterActivatesLink } from '../../focus/spaceActivates';
 
-export const CHAT_OPTIONS_SHEET_HEIGHT = 420;
+export const CHAT_OPTIONS_SHEET_HEIGHT = 473;
 
 const BACK_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 const DETAILS_HIT_SLOP = { top: 80, bottom: 80, left: 70, right: 80 };
@@ -24,17 +24,19 @@ const OPTIONS_HIT_SLOP = { top: 80, bottom: 80, left: 20, right: 20 };
 export type ChatScreenHeaderProps = {
   bot: Bot;
   onClickReset: () => void;
+  /** The open chat's id, once it has loaded. */
+  chatId: () => string;
 };
 
 /** Back, the character's picture, name and title with a way to its page, and the chat's options. */
-export function ChatScreenHeader({ bot, onClickReset }: ChatScreenHeaderProps) {
+export function ChatScreenHeader({ bot, onClickReset, chatId }: ChatScreenHeaderProps) {
   const navigation = useNavigation();
   const ui = useUiStore();
 
   const openOptions = () => {
     Keyboard.dismiss();
     ui.openBottomSheet({
-      renderContent: () => <ChatScreenBottomSheetView bot={bot} onClickReset={onClickReset} />,
+      renderContent: () => <ChatScreenBottomSheetView bot={bot} onClickReset={onClickReset} chatId={chatId} />,
       snapPoints: [1, CHAT_OPTIONS_SHEET_HEIGHT],
     });
   };

@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ChatNavigator } from '../../../navigation/ChatNavigator';
@@ -6,6 +7,7 @@ import type { ChatCharacterEntry } from '../../../service/records';
 import { renderInRootStack, TEST_USER_ID } from '../../../testing/renderInRootStack';
 import { serveApiOnLoopback } from '../../../testing/serveApiOnLoopback';
 import type { RecordedRequest, Reply } from '../../../testing/startLoopbackServer';
+import { sendPendingDeletion } from './deferredDeletion';
 
 const entry = (id: string): ChatCharacterEntry => ({
   id,
@@ -118,27 +120,49 @@ describe('ChatListing', () => {
   });
 
   describe('delete', () => {
-    it('deletes every chat with the character, then reloads only this list', async () => {
+    // What the end of the undo window does; the window's own timing is tested with the deferral.
+    const undoWindowEnds = () => act(async () => sendPendingDeletion());
+    const listedNames = () => (screen.UNSAFE_getByType(FlashList).props.data as ChatCharacterEntry[]).map((row) => row.name);
+
+    it('takes the row away at once with an undo, then deletes every chat with the character and reloads only this list', async () => {
       await open();
       await screen.findByRole('button', { name: 'Name b1' });
       allChats = () => chats('b2');
       pressFirstDelete();
-      await waitFor(() => expect(rowNames()).toEqual(['Name b2']));
-      expect(paths()).toEqual(['GET /api/chats/all', 'POST /api/chats/b1/delete', 'GET /api/chats/all']);
+      expect(rowNames()).toEqual(['Name b2']);
+      expect(screen.getByText('Chats deleted')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Undo' })).toBeOnTheScreen();
+      expect(paths()).toEqual(['GET /api/chats/all']);
+      await undoWindowEnds();
+      await waitFor(() => expect(paths()).toEqual(['GET /api/chats/all', 'POST /api/chats/b1/delete', 'GET /api/chats/all']));
       expect(JSON.parse(server.requests[1]?.body.toString() ?? '')).toEqual({});
+      expect(rowNames()).toEqual(['Name b2']);
+    });
+
+    it('puts the row back in its place on Undo and sends nothing', async () => {
+      await open();
+      await screen.findByRole('button', { name: 'Name b1' });
+      pressFirstDelete();
+      expect(rowNames()).toEqual(['Name b2']);
+      fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+      // Back in its place in the list (the drawn cells are recycled, so their order in the tree is not the list's).
+      expect(listedNames()).toEqual(['Name b1', 'Name b2']);
+      await undoWindowEnds();
+      expect(paths()).toEqual(['GET /api/chats/all']);
     });
 
     it.each([
       ['the deletion', () => (deletion = () => failure), ['POST /api/chats/b1/delete']],
       ['the reload', () => (allChats = () => failure), ['POST /api/chats/b1/delete', 'GET /api/chats/all']],
-    ])('shows its toast and keeps the row when %s fails', async (_, fail, after) => {
+    ])('shows its toast and brings the row back when %s fails', async (_, fail, after) => {
       await open();
       await screen.findByRole('button', { name: 'Name b1' });
       fail();
       pressFirstDelete();
+      await undoWindowEnds();
       expect(await screen.findByText('Failed to delete chats. Please try again.')).toBeOnTheScreen();
       expect(paths().slice(1)).toEqual(after);
-      expect(rowNames()).toEqual(['Name b1', 'Name b2']);
+      await waitFor(() => expect(listedNames()).toEqual(['Name b1', 'Name b2']));
     });
   });
 });

@@ -44,9 +44,9 @@ export const ChatListing = observer(function ChatListing() {
     });
   }, [chat, setRefreshing]);
 
-  const { chatCharacters } = chat;
+  const chatCharacters = chat.shownChatCharacters;
   const rows = useMemo(() => filterBlockedBots(chatCharacters), [chatCharacters, filterBlockedBots]);
-  const onDelete = useCallback((entry: ChatCharacterEntry) => void deleteCharacterChats(chat, entry), [chat]);
+  const onDelete = useCallback((entry: ChatCharacterEntry) => deleteCharacterChats(chat, entry), [chat]);
   const renderEntry = useCallback(
     ({ item }: { item: ChatCharacterEntry }) => <ChatCharacterCell entry={item} onDelete={onDelete} style={styles.cell} />,
     [onDelete],

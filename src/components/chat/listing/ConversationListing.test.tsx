@@ -8,6 +8,7 @@ import { StoreContext } from '../../../stores/StoreContext';
 import { renderInRootStack } from '../../../testing/renderInRootStack';
 import { serveApiOnLoopback } from '../../../testing/serveApiOnLoopback';
 import type { Reply } from '../../../testing/startLoopbackServer';
+import { sendPendingDeletion } from './deferredDeletion';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -129,13 +130,20 @@ describe('ConversationListing', () => {
 
   describe('delete', () => {
     const steps = ['POST /api/chats/b1/delete', 'GET /api/chats/b1/all', 'GET /api/chats/all'];
+    // What the end of the undo window does; the window's own timing is tested with the deferral.
+    const undoWindowEnds = () => act(async () => sendPendingDeletion());
 
-    it('deletes the chat, then reloads its character and the chat listing, in turn', async () => {
+    it('takes the row away at once with an undo, then deletes the chat and reloads its character and the chat listing, in turn', async () => {
       await openListing();
       await waitFor(() => expect(rowLabels()).toHaveLength(3));
       const before = server.requests.length;
+      const [, ...others] = rowLabels();
       answers['/api/chats/b1/all'] = () => json([saved('old', 2 * DAY)]);
       pressFirstDelete();
+      expect(rowLabels()).toEqual(others);
+      expect(screen.getByText('Chat deleted')).toBeOnTheScreen();
+      expect(server.requests.length).toBe(before);
+      await undoWindowEnds();
       await waitFor(() => expect(paths().slice(before)).toEqual(steps));
       expect(JSON.parse(server.requests[before]?.body.toString() ?? '')).toEqual({ chatId: 'new' });
       await waitFor(() => expect(rowLabels()).toEqual(['2 days ago, Text old']));
@@ -145,15 +153,16 @@ describe('ConversationListing', () => {
       ['the deletion', '/api/chats/b1/delete', 1],
       ['the reload of the saved chats', '/api/chats/b1/all', 2],
       ['the reload of the chat listing', '/api/chats/all', 3],
-    ])('shows its toast and skips the later steps when %s fails', async (_, failing, made) => {
+    ])('shows its toast, skips the later steps and brings the row back when %s fails', async (_, failing, made) => {
       await openListing();
       await waitFor(() => expect(rowLabels()).toHaveLength(3));
       const before = server.requests.length;
       answers[failing] = () => failure;
       pressFirstDelete();
+      await undoWindowEnds();
       expect(await screen.findByText('Failed to delete chat. Please try again.')).toBeOnTheScreen();
       expect(paths().slice(before)).toEqual(steps.slice(0, made));
-      expect(rowLabels()).toHaveLength(3);
+      await waitFor(() => expect(rowLabels()).toHaveLength(3));
     });
   });
 });

@@ -61,14 +61,14 @@ const SavedChats = observer(function SavedChats({ bot }: { bot: Bot }) {
 
   // The store's list belongs to the character it was last loaded for; under
   // any other character's header nothing is shown until a load succeeds.
-  const { conversations, currentConversationListingBot } = chat;
+  const { shownConversations: conversations, currentConversationListingBot } = chat;
   const isThisCharacters = currentConversationListingBot?.id === bot.id;
   const rows = useMemo(
     () => (isThisCharacters ? sortConversations(conversations) : []),
     [isThisCharacters, conversations],
   );
   const onDelete = useCallback(
-    (conversation: Conversation) => void deleteSavedChat(chat, bot, conversation.chatId),
+    (conversation: Conversation) => deleteSavedChat(chat, bot, conversation.chatId),
     [chat, bot],
   );
   const renderConversation = useCallback(

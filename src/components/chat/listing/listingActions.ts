@@ -1,14 +1,19 @@
 // What the two chat listings do when they open, are pulled and delete a row.
 // Every failure ends in one toast; the lists shown are always the store's,
-// fetched again after a deletion rather than edited here.
+// fetched again after a deletion rather than edited here. A deleted row is
+// only hidden until its request, sent once the undo window has passed, is
+// answered; a failed one brings it back.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
+
+import { t } from '../../../locale/i18n';
 
 import { deleteConversation } from '../../../service/endpoints';
 import type { Bot, ChatCharacterEntry } from '../../../service/records';
 import type { Chat } from '../../../stores/Chat';
 import { Palette } from '../../../theme/Palette';
 import { showErrorToast } from '../../controls/PalaveraToast';
+import { deleteWithUndo } from './deferredDeletion';
 
 export const LISTING_FAILURES = {
   firstLoad: 'Failed to load chats. Please try again by pulling to refresh.',
@@ -84,13 +89,34 @@ async function inTurn(steps: (() => Promise<unknown>)[], failure: string) {
   }
 }
 
-/** Deletes every chat with the character, then reloads the chat listing. */
-export const deleteCharacterChats = (chat: Chat, entry: ChatCharacterEntry) =>
-  inTurn([() => deleteConversation(entry.id), () => chat.fetchCharacterChats()], LISTING_FAILURES.deleteChats);
+/** Takes the character's row away, and after the undo window deletes every chat with it and reloads the chat listing. */
+export function deleteCharacterChats(chat: Chat, entry: ChatCharacterEntry): void {
+  chat.hideListingRow(entry.id);
+  deleteWithUndo({
+    title: t('keeping:chatsDeleted'),
+    undo: () => chat.showListingRow(entry.id),
+    send: (keepalive) =>
+      inTurn(
+        [() => deleteConversation(entry.id, undefined, { keepalive }), () => chat.fetchCharacterChats()],
+        LISTING_FAILURES.deleteChats,
+      ).finally(() => chat.showListingRow(entry.id)),
+  });
+}
 
-/** Deletes one saved chat, then reloads the character's conversations and the chat listing. */
-export const deleteSavedChat = (chat: Chat, bot: Bot, chatId: string) =>
-  inTurn(
-    [() => deleteConversation(bot.id, chatId), () => chat.fetchConversations(bot), () => chat.fetchCharacterChats()],
-    LISTING_FAILURES.deleteChat,
-  );
+/** Takes the saved chat's row away, and after the undo window deletes it and reloads both listings. */
+export function deleteSavedChat(chat: Chat, bot: Bot, chatId: string): void {
+  chat.hideListingRow(bot.id, chatId);
+  deleteWithUndo({
+    title: t('keeping:chatDeleted'),
+    undo: () => chat.showListingRow(bot.id, chatId),
+    send: (keepalive) =>
+      inTurn(
+        [
+          () => deleteConversation(bot.id, chatId, { keepalive }),
+          () => chat.fetchConversations(bot),
+          () => chat.fetchCharacterChats(),
+        ],
+        LISTING_FAILURES.deleteChat,
+      ).finally(() => chat.showListingRow(bot.id, chatId)),
+  });
+}

@@ -1,0 +1,93 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { catalogue as german } from '../../locale/catalogue.de';
+import { catalogue as japanese } from '../../locale/catalogue.ja';
+import { i18n } from '../../locale/i18n';
+import { RootStore } from '../../stores/index';
+import type { Tag } from '../../service/records';
+import { serveApiOnLoopback } from '../../testing/serveApiOnLoopback';
+import { renderInRootStack } from '../../testing/renderInRootStack';
+import { CategoryBottomSheetView } from './CategoryBottomSheetView';
+import { ExploreScreen } from './ExploreScreen';
+import { SortBottomSheetView } from './SortBottomSheetView';
+
+const tags: Tag[] = [
+  { id: 1, name: 'Fantasy', nsfw: false },
+  { id: 4, name: 'Mature', nsfw: true },
+];
+const bots = [{ id: 'b1', name: 'b1', title: 'Title b1', about: '', photoUri: '', total: 1900 }];
+
+// The web build loads a language's catalogue as a chunk of its own; here it is added directly.
+function addCatalogue(language: string, catalogue: Record<string, object>) {
+  for (const [namespace, texts] of Object.entries(catalogue)) i18n.addResourceBundle(language, namespace, texts, true, true);
+}
+
+const changeLanguage = (language: string) => act(async () => void (await i18n.changeLanguage(language)));
+
+describe('Explore in another language', () => {
+  const server = serveApiOnLoopback();
+
+  beforeAll(() => {
+    addCatalogue('de', german);
+    addCatalogue('ja', japanese);
+  });
+  beforeEach(() => {
+    server.reset();
+    server.answer((request) =>
+      request.url.startsWith('/api/bots/explore')
+        ? { body: JSON.stringify({ bots }) }
+        : request.url.startsWith('/api/tags')
+          ? { body: JSON.stringify({ tags }) }
+          : { status: 500, body: '{}' },
+    );
+  });
+  afterEach(async () => {
+    await changeLanguage('en');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  });
+
+  it('redraws the screen, its sort names and its spoken counts when the language changes, leaving the service texts alone', async () => {
+    renderInRootStack(ExploreScreen);
+    await screen.findByText('Title b1');
+    expect(screen.getByRole('header', { name: 'Explore' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Top' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('3.8 thousand chats')).toBeOnTheScreen();
+
+    await changeLanguage('de');
+    expect(screen.getByRole('header', { name: 'Entdecken' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Kategorien' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Beliebt' })).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Suchen')).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^3.8 Tausend Chats$|^3,8 Tausend Chats$/)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Title b1' })).toBeOnTheScreen();
+  });
+
+  it('titles the sort and category sheets in the chosen language, with its sort names and mature mark', async () => {
+    const store = new RootStore();
+    store.explore.editStore({ nsfw: true });
+    await changeLanguage('ja');
+    renderInRootStack(function Sheets() {
+      return (
+        <>
+          <SortBottomSheetView />
+          <CategoryBottomSheetView />
+        </>
+      );
+    }, { store });
+    expect(screen.getByRole('header', { name: '並べ替え' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('並べ替え')).toHaveProp('accessibilityRole', 'radiogroup');
+    expect(screen.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual(['人気', 'トレンド', '新着', 'タイトル']);
+    expect(screen.getByRole('header', { name: 'カテゴリ' })).toBeOnTheScreen();
+    await screen.findByRole('checkbox', { name: 'Mature NSFW' });
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Fantasy' })).toBeOnTheScreen());
+  });
+
+  it('toasts a failed load in the language chosen when it fails', async () => {
+    server.answer(() => ({ status: 500, body: '{}' }));
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await changeLanguage('de');
+    renderInRootStack(ExploreScreen);
+    expect(await screen.findByText('Charaktere konnten nicht geladen werden. Bitte versuche es erneut.')).toBeOnTheScreen();
+    jest.restoreAllMocks();
+  });
+});

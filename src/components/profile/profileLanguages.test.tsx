@@ -1,0 +1,69 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { catalogue as arabic } from '../../locale/catalogue.ar';
+import { catalogue as spanish } from '../../locale/catalogue.es';
+import { i18n } from '../../locale/i18n';
+import { ProfileNavigator } from '../../navigation/ProfileNavigator';
+import { confirmDestructive } from '../../platform/confirmDestructive';
+import { resetKeyValueStoresForTests } from '../../platform/keyValueStore';
+import { renderInRootStack } from '../../testing/renderInRootStack';
+import { serveApiOnLoopback } from '../../testing/serveApiOnLoopback';
+
+jest.mock('../../platform/confirmDestructive', () => ({ confirmDestructive: jest.fn() }));
+const confirm = confirmDestructive as jest.MockedFunction<typeof confirmDestructive>;
+
+// The web build loads a language's catalogue as a chunk of its own; here it is added directly.
+function addCatalogue(language: string, catalogue: Record<string, object>) {
+  for (const [namespace, texts] of Object.entries(catalogue)) i18n.addResourceBundle(language, namespace, texts, true, true);
+}
+
+const changeLanguage = (language: string) => act(async () => void (await i18n.changeLanguage(language)));
+
+describe('Profile and settings in another language', () => {
+  const server = serveApiOnLoopback();
+
+  beforeAll(() => {
+    addCatalogue('es', spanish);
+    addCatalogue('ar', arabic);
+  });
+  beforeEach(() => {
+    resetKeyValueStoresForTests();
+    server.reset();
+    server.answer(() => ({ body: '{"bots":[]}' }));
+    confirm.mockReset();
+  });
+  afterEach(async () => {
+    await changeLanguage('en');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  });
+
+  it('shows the profile, its visibility options and the settings in Spanish, and the settings follow a change to Arabic', async () => {
+    await changeLanguage('es');
+    renderInRootStack(ProfileNavigator);
+    expect(await screen.findByRole('header', { name: 'Perfil' })).toBeOnTheScreen();
+    expect(screen.getByText('Mis personajes')).toBeOnTheScreen();
+    for (const option of ['Público', 'No listado', 'Privado']) expect(screen.getByRole('button', { name: option })).toBeOnTheScreen();
+    expect(await screen.findByText('No hay personajes')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Compartir perfil' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ajustes' }));
+    expect(await screen.findByRole('header', { name: 'Ajustes' })).toBeOnTheScreen();
+    for (const text of ['ACCIONES', 'ENLACES']) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const name of ['Términos del servicio', 'Política de privacidad', 'Reddit']) expect(screen.getByRole('link', { name })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Desbloquear todos los personajes' }));
+    expect(await screen.findByText('Se han desbloqueado todos los personajes bloqueados.')).toBeOnTheScreen();
+
+    await changeLanguage('ar');
+    expect(screen.getByRole('header', { name: 'الإعدادات' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'حذف الحساب' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'تسجيل الخروج' })).toBeOnTheScreen();
+    confirm.mockResolvedValue(false);
+    fireEvent.press(screen.getByRole('button', { name: 'حذف الحساب' }));
+    expect(confirm).toHaveBeenCalledWith({
+      title: 'هل أنت متأكد؟',
+      message: 'لا يمكن التراجع عن هذا الإجراء.',
+      cancelLabel: 'إلغاء',
+      confirmLabel: 'تأكيد',
+    });
+  });
+});
