@@ -5,7 +5,10 @@ import type { Page } from 'playwright-core';
 import { newPerson, signUp } from './support/accounts';
 import { checkAccessibility } from './support/axe';
 import { browserSuite } from './support/browser';
-import { expectChatLoaded, openFirstCharacter } from './support/chat';
+import { composer, expectChatLoaded, openFirstCharacter } from './support/chat';
+import { findCharacter } from './support/character';
+import { appURL } from './support/env';
+import { makeChat } from './support/service';
 import { cells, scrollList, trackExploreRequests, waitForRequests } from './support/explore';
 import { button, expectScreen } from './support/screen';
 import { saveScreenshot } from './support/screenshots';
@@ -107,6 +110,60 @@ describe('wide windows', () => {
         await page.getByRole('tab', { name: 'Explore' }).filter({ visible: true }).first().click();
         await cells(page).first().waitFor({ state: 'visible' });
         await saveScreenshot(page, 'wide-explore-1440');
+      },
+      { viewport: { width: 1440, height: 900 } },
+    ));
+
+  it('takes the keyboard shortcuts, each listed in their dialog (1440)', () =>
+    withApp(
+      async (app) => {
+        const { page } = app;
+        const person = newPerson('keys');
+        await expectScreen(page, TAGLINE);
+        await signUp(page, person);
+        const searchField = page.getByRole('textbox', { name: 'Search' }).filter({ visible: true });
+
+        // "/" from another tab focuses the Explore search; Ctrl+K from a text field too.
+        await page.getByRole('tab', { name: 'Chats' }).filter({ visible: true }).first().click();
+        await page.keyboard.press('/');
+        await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === 'Search');
+        assert.equal(await searchField.count(), 1);
+        await page.keyboard.type('fox');
+        assert.equal(await searchField.inputValue(), 'fox', 'the slash did not land in the field');
+        await page.keyboard.press('Control+KeyK');
+        assert.equal(await searchField.inputValue(), 'fox');
+
+        // "?" opens the list; Escape closes it.
+        await page.locator('body').click({ position: { x: 50, y: 600 } });
+        await page.keyboard.press('Shift+Slash');
+        const dialog = page.getByRole('dialog', { name: 'Keyboard shortcuts' });
+        await dialog.waitFor({ state: 'visible' });
+        for (const what of ['Search characters', 'Previous chat', 'Next chat', 'Close a dialog, then leave an edit', 'Show keyboard shortcuts']) {
+          assert.ok(await dialog.getByText(what, { exact: true }).first().isVisible(), what);
+        }
+        await checkAccessibility(page, 'keyboard shortcuts dialog');
+        await saveScreenshot(page, 'wide-shortcuts-1440');
+        await page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'hidden' });
+
+        // Alt+Down and Alt+Up move between the chats of the listing.
+        const first = await makeChat(person.username, 2);
+        const { bot: other } = await findCharacter(app, (bot) => bot.id !== first.botId);
+        await makeChat(person.username, 3, other.id);
+        await page.goto(`${appURL()}/char/${other.id}`);
+        await expectChatLoaded(page);
+        await page.keyboard.press('Alt+ArrowDown');
+        await page.waitForURL(new RegExp(`/char/${first.botId}$`));
+        await page.keyboard.press('Alt+ArrowUp');
+        await page.waitForURL(new RegExp(`/char/${other.id}$`));
+        await expectChatLoaded(page);
+        await composer(page).waitFor();
+
+        // From Settings too.
+        await page.getByRole('tab', { name: 'Profile' }).filter({ visible: true }).first().click();
+        await page.getByRole('button', { name: 'Settings', exact: true }).filter({ visible: true }).first().click();
+        await page.getByRole('button', { name: 'Keyboard shortcuts', exact: true }).filter({ visible: true }).first().click();
+        await dialog.waitFor({ state: 'visible' });
       },
       { viewport: { width: 1440, height: 900 } },
     ));

@@ -14,6 +14,7 @@ import { launchScreen } from '../platform/launchScreen';
 import { StoreContext } from '../stores/StoreContext';
 import { rootStore } from '../stores/index';
 import { PalaveraToast } from './controls/PalaveraToast';
+import { KeyboardShortcuts } from './keyboard/KeyboardShortcuts';
 import { preloadResources } from './root/resources';
 import { RootGate } from './root/RootGate';
 import { ScreenViewTracker } from './root/ScreenViewTracker';
@@ -63,6 +64,7 @@ export function App() {
                 <RootGate />
               </NavigationContainer>
               <PalaveraToast />
+              <KeyboardShortcuts />
             </BlockProvider>
           </NSFWProvider>
         </StoreContext.Provider>

@@ -18,6 +18,8 @@ import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 export type FieldInputHandle = {
   focus(): void;
   blur(): void;
+  /** Whether the field holds the focus. */
+  isFocused(): boolean;
 };
 
 export type FieldInputProps = TextInputProps & {
@@ -74,6 +76,7 @@ export const FieldInput = forwardRef<FieldInputHandle, FieldInputProps>(function
     () => ({
       focus: () => inputRef.current?.focus(),
       blur: () => inputRef.current?.blur(),
+      isFocused: () => inputRef.current?.isFocused() ?? false,
     }),
     [],
   );

@@ -31,16 +31,22 @@ export function focusExploreSearch(): void {
   attempt(FOCUS_TRIES);
 }
 
-/** On a chat, opens the one before or after it in the chat listing's order. */
+/**
+ * On a chat, opens the one before or after it in the chat listing's order
+ * (loading the listing first when this page has not yet).
+ */
 export function openNeighbourChat(step: -1 | 1): boolean {
   const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
   if (route?.name !== 'ChatScreen') return false;
   const botId = (route.params as { botId?: string } | undefined)?.botId;
-  const rows = rootStore.chat.shownChatCharacters;
-  const at = rows.findIndex((row) => row.id === botId);
-  const next = at < 0 ? rows[step > 0 ? 0 : rows.length - 1] : rows[at + step];
-  if (!next) return true;
-  navigationRef.dispatch(StackActions.replace('ChatScreen', botRoute(next)));
+  const go = () => {
+    const rows = rootStore.chat.shownChatCharacters;
+    const at = rows.findIndex((row) => row.id === botId);
+    const next = at < 0 ? rows[step > 0 ? 0 : rows.length - 1] : rows[at + step];
+    if (next) navigationRef.dispatch(StackActions.replace('ChatScreen', botRoute(next)));
+  };
+  if (rootStore.chat.shownChatCharacters.length > 0) go();
+  else rootStore.chat.fetchCharacterChats().then(go, () => {});
   return true;
 }
 

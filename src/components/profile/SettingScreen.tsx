@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { DeviceLayout } from '../../theme/DeviceLayout';
@@ -8,6 +8,7 @@ import { Palette } from '../../theme/Palette';
 import { signOut } from '../account/signOut';
 import { ActionButton } from '../controls/ActionButton';
 import { ScreenHeader } from '../controls/ScreenHeader';
+import { showKeyboardShortcuts } from '../keyboard/KeyboardShortcuts';
 import { useBlocks } from '../safety/BlockProvider';
 import { ProfilePictureButton } from './ProfilePictureButton';
 import { confirmAccountDeletion, deleteAccount, openLink, unblockAll } from './settingActions';
@@ -45,6 +46,8 @@ export function SettingScreen() {
         <UsernameSection />
         <SettingSectionHeading title={t('actionsHeading')} />
         <SettingRow label={t('unblockAll')} icon="slash" onPress={() => unblockAll(clearBlocks)} />
+        {/* Only a browser has a keyboard to list shortcuts for. */}
+        {Platform.OS === 'web' ? <SettingRow label={t('layout:shortcuts.title')} icon="command" onPress={showKeyboardShortcuts} /> : null}
         <SettingSectionHeading title={t('linksHeading')} />
         {SETTING_LINKS.map((link) => (
           <SettingRow key={link} label={t(`links.${link}`)} href={linkAddress(link)} onPress={() => void openLink(linkAddress(link))} />
