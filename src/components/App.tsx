@@ -15,6 +15,7 @@ import { StoreContext } from '../stores/StoreContext';
 import { startReachabilityProbe } from '../service/reachabilityProbe';
 import { rootStore } from '../stores/index';
 import { PalaveraToast } from './controls/PalaveraToast';
+import { KeyboardShortcuts } from './keyboard/KeyboardShortcuts';
 import { preloadResources } from './root/resources';
 import { RootGate } from './root/RootGate';
 import { ScreenViewTracker } from './root/ScreenViewTracker';
@@ -66,6 +67,7 @@ export function App() {
                 <RootGate />
               </NavigationContainer>
               <PalaveraToast />
+              <KeyboardShortcuts />
             </BlockProvider>
           </NSFWProvider>
         </StoreContext.Provider>

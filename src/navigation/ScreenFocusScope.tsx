@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ScreenFrame } from './ScreenFrame';
 import { focusIsUnclaimed, holdsFocus, moveFocusToShownScreen, setInert } from '../components/focus/domFocus';
 
 /**
@@ -49,7 +50,11 @@ const NAVIGATOR_ROUTES: ReadonlySet<string> = new Set(['Main', 'ChatTab', 'Profi
 
 /** The `screenLayout` of every navigator of the app. */
 export function screenFocusLayout({ children, route }: { children: ReactNode; route: { name: string } }) {
-  return <ScreenFocusScope isNavigator={NAVIGATOR_ROUTES.has(route.name)}>{children}</ScreenFocusScope>;
+  return (
+    <ScreenFocusScope isNavigator={NAVIGATOR_ROUTES.has(route.name)}>
+      <ScreenFrame routeName={route.name}>{children}</ScreenFrame>
+    </ScreenFocusScope>
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

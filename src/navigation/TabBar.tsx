@@ -12,10 +12,12 @@ import { DeviceLayout } from '../theme/DeviceLayout';
 import { Palette } from '../theme/Palette';
 import { tabBarSelection, type TabBarButton } from './tabBarSelection';
 import { HIDDEN_ICON } from '../components/focus/accessibilityHiding';
+import { useLayoutClass } from '../theme/LayoutClass';
+import { NavigationRail } from './NavigationRail';
 
 type TabNavigation = BottomTabBarProps['navigation'];
 
-type ButtonSpec = {
+export type ButtonSpec = {
   button: TabBarButton;
   icon: ComponentProps<typeof Feather>['name'];
   /** The catalogue key of the button's name. */
@@ -23,7 +25,7 @@ type ButtonSpec = {
   onPress: (navigation: TabNavigation) => void;
 };
 
-const BUTTONS: readonly ButtonSpec[] = [
+export const BUTTONS: readonly ButtonSpec[] = [
   { button: 'home', icon: 'home', label: 'common:screens.explore', onPress: (navigation) => navigation.navigate('Explore') },
   { button: 'create', icon: 'plus-square', label: 'common:screens.createCharacter', onPress: openCreateCharacter },
   { button: 'chats', icon: 'message-square', label: 'common:screens.chats', onPress: (navigation) => navigation.navigate('ChatTab') },
@@ -55,6 +57,9 @@ export const TabBar = observer(function TabBar({ navigation }: Pick<BottomTabBar
   const { t } = useTranslation();
   const selected = tabBarSelection(useNavigationStore().getCurrentRoute()?.name);
   const { isKeyboardVisible } = useKeyboardTracker();
+  const layout = useLayoutClass();
+  // A window wide enough has the same four beside the content.
+  if (layout !== 'phone') return <NavigationRail selected={selected} onPress={(spec) => spec.onPress(navigation)} />;
   // iOS keeps the bar above the keyboard; elsewhere it makes room for it.
   if (isKeyboardVisible && Platform.OS !== 'ios') return null;
   return (

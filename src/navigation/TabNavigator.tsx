@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { ExploreScreen } from '../components/explore/ExploreScreen';
 import { Palette } from '../theme/Palette';
+import { useLayoutClass } from '../theme/LayoutClass';
 import { ChatNavigator } from './ChatNavigator';
 import { titleOptions } from './linking';
 import { ProfileNavigator } from './ProfileNavigator';
@@ -17,6 +18,8 @@ const Tab = createBottomTabNavigator<TabParamList>();
 export function TabNavigator() {
   // Draws again on a change of language, so that each screen's title (the browser tab's name) follows it.
   useTranslation();
+  // A window wide enough has the tabs down its start edge instead.
+  const tabBarPosition = useLayoutClass() === 'phone' ? 'bottom' : 'left';
   return (
     <Tab.Navigator
       initialRouteName="Explore"
@@ -24,7 +27,7 @@ export function TabNavigator() {
       backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
       screenLayout={screenFocusLayout}
       tabBar={({ navigation }) => <TabBar navigation={navigation} />}
-      screenOptions={({ route }) => ({ headerShown: false, sceneStyle: { backgroundColor: Palette.black }, ...titleOptions({ route }) })}
+      screenOptions={({ route }) => ({ headerShown: false, tabBarPosition, sceneStyle: { backgroundColor: Palette.black }, ...titleOptions({ route }) })}
     >
       <Tab.Screen name="Explore" component={ExploreScreen} />
       <Tab.Screen name="ChatTab" component={ChatNavigator} />

@@ -19,6 +19,8 @@ import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 export type FieldInputHandle = {
   focus(): void;
   blur(): void;
+  /** Whether the field holds the focus. */
+  isFocused(): boolean;
 };
 
 export type FieldInputProps = TextInputProps & {
@@ -76,6 +78,7 @@ export const FieldInput = forwardRef<FieldInputHandle, FieldInputProps>(function
     () => ({
       focus: () => inputRef.current?.focus(),
       blur: () => inputRef.current?.blur(),
+      isFocused: () => inputRef.current?.isFocused() ?? false,
     }),
     [],
   );

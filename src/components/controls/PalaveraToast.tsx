@@ -1,14 +1,24 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { t } from '../../locale/i18n';
-import { DeviceLayout } from '../../theme/DeviceLayout';
+import { appColumnWidth, DeviceLayout } from '../../theme/DeviceLayout';
+import { layoutClassFor } from '../../theme/LayoutClass';
 import { Palette } from '../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../theme/TextStyles';
 import { setInert } from '../focus/domFocus';
 
 type ToastKind = 'red' | 'yellow';
+
+/** The widest a toast grows on a wide window, where it stands centred at the top. */
+const WIDE_TOAST_WIDTH = 480;
+
+/** A toast spans the app's width on a phone-sized window, and stands as a card on a wider one. */
+function useToastWidth(): number {
+  const { width } = useWindowDimensions();
+  return layoutClassFor(width) === 'phone' ? appColumnWidth(Platform.OS, width) : WIDE_TOAST_WIDTH;
+}
 
 /**
  * The palette's red lightened just enough for the title to reach 4.5:1 on the
@@ -38,6 +48,7 @@ type ToastCardProps = { kind: ToastKind; title: string; body: string; isVisible:
  */
 function ToastCard({ kind, title, body, isVisible }: ToastCardProps) {
   const ref = useRef<View>(null);
+  const width = useToastWidth();
   useEffect(() => setInert(ref.current, !isVisible), [isVisible]);
   return (
     <View
@@ -49,7 +60,7 @@ function ToastCard({ kind, title, body, isVisible }: ToastCardProps) {
       aria-hidden={!isVisible}
       accessibilityElementsHidden={!isVisible}
       importantForAccessibility={isVisible ? 'yes' : 'no-hide-descendants'}
-      style={[styles.card, { width: DeviceLayout.windowWidth }]}
+      style={[styles.card, { width }]}
     >
       <Text18W600 testID={`toast-title-${kind}`} style={{ color: TITLE_COLORS[kind] }}>
         {title}
@@ -68,6 +79,7 @@ type ActionToastProps = { actionLabel: string; onAction: () => void };
  */
 function ActionToastCard({ title, actionLabel, onAction, isVisible }: ActionToastProps & { title: string; isVisible: boolean }) {
   const ref = useRef<View>(null);
+  const width = useToastWidth();
   useEffect(() => setInert(ref.current, !isVisible), [isVisible]);
   return (
     <View
@@ -76,7 +88,7 @@ function ActionToastCard({ title, actionLabel, onAction, isVisible }: ActionToas
       aria-hidden={!isVisible}
       accessibilityElementsHidden={!isVisible}
       importantForAccessibility={isVisible ? 'yes' : 'no-hide-descendants'}
-      style={[styles.card, styles.actionCard, { width: DeviceLayout.windowWidth }]}
+      style={[styles.card, styles.actionCard, { width }]}
     >
       <Text18W600 style={styles.actionTitle}>{title}</Text18W600>
       <Pressable
@@ -168,6 +180,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 14,
     gap: 4,
+    alignSelf: 'center',
   },
   body: { color: Palette.white, fontWeight: '400' },
   actionCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 16 },

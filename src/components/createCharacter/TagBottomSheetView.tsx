@@ -1,4 +1,4 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { SheetScrollView } from '../sheet/SheetScrollView';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
@@ -35,7 +35,7 @@ export const TagBottomSheetView = observer(function TagBottomSheetView() {
         {t('tags.title')}
       </Text18W600>
       <Text14W500 style={styles.subtitle}>{t('tags.limit', { count: MAX_SELECTED_TAGS })}</Text14W500>
-      <BottomSheetScrollView contentContainerStyle={tagChipGrid}>
+      <SheetScrollView contentContainerStyle={tagChipGrid}>
         {offeredTags(draft).map((tag) => (
           <TagChip
             key={String(tag.id)}
@@ -44,7 +44,7 @@ export const TagBottomSheetView = observer(function TagBottomSheetView() {
             onPress={() => toggleTag(draft, tag)}
           />
         ))}
-      </BottomSheetScrollView>
+      </SheetScrollView>
     </View>
   );
 });

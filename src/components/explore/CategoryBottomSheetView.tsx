@@ -1,4 +1,4 @@
-import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { SheetScrollView } from '../sheet/SheetScrollView';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -29,7 +29,7 @@ export const CategoryBottomSheetView = observer(function CategoryBottomSheetView
       {loading ? (
         <ActivityIndicator size="large" color={Palette.black} accessibilityLabel={t('loadingCategories')} style={styles.spinner} />
       ) : (
-        <BottomSheetScrollView contentContainerStyle={tagChipGrid}>
+        <SheetScrollView contentContainerStyle={tagChipGrid}>
           {shown.map((tag) => (
             <TagChip
               key={String(tag.id)}
@@ -41,7 +41,7 @@ export const CategoryBottomSheetView = observer(function CategoryBottomSheetView
               }}
             />
           ))}
-        </BottomSheetScrollView>
+        </SheetScrollView>
       )}
     </View>
   );

@@ -1,11 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Bot } from '../../service/records';
 import { useExploreStore } from '../../stores/StoreContext';
 import { DeviceLayout } from '../../theme/DeviceLayout';
+import { layoutClassFor, RAIL_WIDTH } from '../../theme/LayoutClass';
 import { Palette } from '../../theme/Palette';
 import { BotCell } from '../bot/BotCell';
 import { LazyList } from '../lists/LazyList';
@@ -15,6 +16,26 @@ import { useTranslation } from 'react-i18next';
 
 const botKey = (bot: Bot) => bot.id;
 const renderBot = ({ item }: { item: Bot }) => <BotCell bot={item} style={styles.cell} />;
+const renderGridBot = ({ item }: { item: Bot }) => (
+  <View style={styles.gridSlot}>
+    <BotCell bot={item} style={styles.cell} />
+  </View>
+);
+
+/** The width of one character cell in the grid of a wide window: a phone's cell. */
+export const GRID_CELL_WIDTH = 340;
+const GRID_GAP = 12;
+
+/**
+ * The columns of the grid for a window `width` wide: one on a phone-sized
+ * window, else as many cells of their own width as fit beside the rail, at
+ * least two.
+ */
+export function exploreColumns(width: number): number {
+  if (layoutClassFor(width) === 'phone') return 1;
+  const content = width - RAIL_WIDTH - 2 * DeviceLayout.paddingHorizontal + GRID_GAP;
+  return Math.max(2, Math.floor(content / (GRID_CELL_WIDTH + GRID_GAP)));
+}
 
 const Footer = observer(function Footer() {
   const { isFetching } = useExploreStore();
@@ -38,6 +59,7 @@ export const ExploreBotList = observer(function ExploreBotList() {
   // the hidden list measures zero high, which would read as its end.
   const isFocused = useIsFocused();
   const { bots } = explore;
+  const columns = exploreColumns(useWindowDimensions().width);
   const rows = useMemo(() => filterBlockedBots(bots), [bots, filterBlockedBots]);
 
   const [refreshing, setRefreshing] = useState(false);
@@ -52,7 +74,8 @@ export const ExploreBotList = observer(function ExploreBotList() {
     <LazyList
       data={rows}
       keyExtractor={botKey}
-      renderItem={renderBot}
+      renderItem={columns > 1 ? renderGridBot : renderBot}
+      numColumns={columns}
       onEndReached={() => {
         if (isFocused) void loadNextPage(explore);
       }}
@@ -61,7 +84,7 @@ export const ExploreBotList = observer(function ExploreBotList() {
       onRefresh={() => void refreshExplore(explore, refreshingRef.current, showRefreshing)}
       ListFooterComponent={Footer}
       keyboardShouldPersistTaps="never"
-      contentContainerStyle={styles.content}
+      contentContainerStyle={columns > 1 ? styles.gridContent : styles.content}
       testID="explore-list"
     />
   );
@@ -70,5 +93,11 @@ export const ExploreBotList = observer(function ExploreBotList() {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: DeviceLayout.paddingHorizontal, paddingBottom: DeviceLayout.safeBottomDistance },
   cell: { marginBottom: 12 },
+  // Each cell keeps half the gap on either side; the content's padding takes off the outer halves.
+  gridContent: {
+    paddingHorizontal: DeviceLayout.paddingHorizontal - GRID_GAP / 2,
+    paddingBottom: DeviceLayout.safeBottomDistance,
+  },
+  gridSlot: { flex: 1, paddingHorizontal: GRID_GAP / 2 },
   footer: { paddingVertical: 16, alignItems: 'center' },
 });

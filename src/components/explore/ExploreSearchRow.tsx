@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useExploreStore } from '../../stores/StoreContext';
@@ -7,6 +7,7 @@ import { DeviceLayout } from '../../theme/DeviceLayout';
 import { FieldInput, type FieldInputHandle } from '../controls/FieldInput';
 import { clearSearch, editSearch, submitSearch } from './exploreActions';
 import { SubBarButton } from './SubBarButton';
+import { offerExploreSearchFocus } from '../keyboard/shortcutActions';
 import { useTranslation } from 'react-i18next';
 
 /**
@@ -17,6 +18,15 @@ import { useTranslation } from 'react-i18next';
 export const ExploreSearchRow = observer(function ExploreSearchRow() {
   const explore = useExploreStore();
   const field = useRef<FieldInputHandle>(null);
+  // The search shortcut's target; the focus lands only once Explore is shown.
+  useEffect(
+    () =>
+      offerExploreSearchFocus(() => {
+        field.current?.focus();
+        return field.current?.isFocused() ?? false;
+      }),
+    [],
+  );
   const { t } = useTranslation('explore');
   const onPressClear = () => {
     if (Platform.OS === 'web') field.current?.focus();

@@ -23,6 +23,8 @@ export type LazyListProps<Item> = {
   contentContainerStyle?: ViewStyle;
   style?: ViewStyle;
   testID?: string;
+  /** Rows of this many cells side by side; one by default. */
+  numColumns?: number;
   /**
    * Keeps the rows in view where they are when rows are added above them.
    * Off unless asked for: a row that comes back at the top is then shown.
@@ -65,7 +67,8 @@ export function LazyList<Item>({
     refreshColor && onRefresh ? (
       <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={refreshColor} colors={[refreshColor]} />
     ) : undefined;
-  if (USE_FLAT_LIST) return <FlatList {...props} refreshControl={refreshControl} />;
+  // FlatList cannot change its columns once drawn: a new count draws a new list.
+  if (USE_FLAT_LIST) return <FlatList key={`columns-${props.numColumns ?? 1}`} {...props} refreshControl={refreshControl} />;
   return (
     <FlashList
       {...props}

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
@@ -10,6 +10,7 @@ import { signOut } from '../account/signOut';
 import { ActionButton } from '../controls/ActionButton';
 import { LANGUAGE_SHEET_HEIGHT, LanguageBottomSheetView } from '../language/LanguageBottomSheetView';
 import { ScreenHeader } from '../controls/ScreenHeader';
+import { showKeyboardShortcuts } from '../keyboard/KeyboardShortcuts';
 import { useBlocks } from '../safety/BlockProvider';
 import { ProfilePictureButton } from './ProfilePictureButton';
 import { confirmAccountDeletion, deleteAccount, openLink, unblockAll } from './settingActions';
@@ -56,6 +57,8 @@ export function SettingScreen() {
           icon="globe"
           onPress={() => ui.openBottomSheet({ renderContent: renderLanguageSheet, snapPoints: [1, LANGUAGE_SHEET_HEIGHT] })}
         />
+        {/* Only a browser has a keyboard to list shortcuts for. */}
+        {Platform.OS === 'web' ? <SettingRow label={t('layout:shortcuts.title')} icon="command" onPress={showKeyboardShortcuts} /> : null}
         <SettingSectionHeading title={t('linksHeading')} />
         {SETTING_LINKS.map((link) => (
           <SettingRow key={link} label={t(`links.${link}`)} href={linkAddress(link)} onPress={() => void openLink(linkAddress(link))} />

@@ -2,16 +2,18 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
 
 import { APP_COLUMN_MAX_WIDTH } from '../../theme/DeviceLayout';
+import { RAIL_MIN_WIDTH } from '../../theme/LayoutClass';
 import { Palette } from '../../theme/Palette';
 
 /**
- * The root view's style on a web window wider than a phone: a centred column
- * holding everything the app draws (screens, tab bar, sheets and toasts) on
- * the page's own ground. Phones and narrow windows get nothing.
+ * The root view's style on a web window wider than a phone but too narrow for
+ * the side rail: a centred column holding everything the app draws (screens,
+ * tab bar, sheets and toasts) on the page's own ground. Phones, narrow
+ * windows and windows wide enough for the rail get nothing.
  */
 export function useAppColumnStyle(): ViewStyle | undefined {
   const { width } = useWindowDimensions();
-  const wide = Platform.OS === 'web' && width > APP_COLUMN_MAX_WIDTH;
+  const wide = Platform.OS === 'web' && width > APP_COLUMN_MAX_WIDTH && width < RAIL_MIN_WIDTH;
   // Either side of the column the page shows the app's own ground.
   useEffect(() => {
     if (wide) document.body.style.backgroundColor = Palette.black;

@@ -17,6 +17,8 @@ import { BottomSheetPlainBackground, BottomSheetPlainHandle } from './BottomShee
 import { useBottomSheetTimeouts } from './BottomSheetTimeouts';
 import { keepClipsUnscrolled } from '../focus/domFocus';
 import { useSheetDialog } from './SheetFocusScope';
+import { SheetDialog } from './SheetDialog';
+import { useLayoutClass } from '../../theme/LayoutClass';
 
 const RESTING_INDEX = 0;
 const OPEN_INDEX = 1;
@@ -56,7 +58,7 @@ function afterFrames(count: number, run: () => void) {
   else requestAnimationFrame(() => afterFrames(count - 1, run));
 }
 
-export const BottomSheet = observer(function BottomSheet() {
+const PhoneBottomSheet = observer(function PhoneBottomSheet() {
   const { t } = useTranslation();
   const ui = useUiStore();
   const isOpen = ui.isBottomSheetOpen;
@@ -238,6 +240,11 @@ export const BottomSheet = observer(function BottomSheet() {
     </View>
   );
 });
+
+/** The app's one sheet: sliding up from the bottom on a phone-sized window, a centred dialog on a wider one. */
+export function BottomSheet() {
+  return useLayoutClass() === 'phone' ? <PhoneBottomSheet /> : <SheetDialog />;
+}
 
 const styles = StyleSheet.create({
   // Screens below stay touchable wherever the backdrop and sheet are not.

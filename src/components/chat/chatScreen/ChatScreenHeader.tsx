@@ -7,7 +7,6 @@ import { botRoute } from '../../../navigation/routes';
 import { toMediumImageURI } from '../../../service/images';
 import type { Bot } from '../../../service/records';
 import { useUiStore } from '../../../stores/StoreContext';
-import { DeviceLayout } from '../../../theme/DeviceLayout';
 import { Palette } from '../../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../../theme/TextStyles';
 import { BotPicture } from '../../bot/BotPicture';
@@ -81,7 +80,7 @@ export function ChatScreenHeader({ bot, onClickReset, chatId }: ChatScreenHeader
 
 const styles = StyleSheet.create({
   row: {
-    width: DeviceLayout.windowWidth,
+    alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { newPerson, signUp } from './support/accounts';
+import { checkAccessibility } from './support/axe';
+import { browserSuite } from './support/browser';
+import { composer, expectChatLoaded, openFirstCharacter } from './support/chat';
+import { findCharacter } from './support/character';
+import { appURL } from './support/env';
+import { makeChat } from './support/service';
+import { cells, scrollList, trackExploreRequests, waitForRequests } from './support/explore';
+import { button, expectScreen } from './support/screen';
+import { saveScreenshot } from './support/screenshots';
+
+const TAGLINE = 'Create, discover, and chat with AI characters.';
+const WIDTHS = [390, 800, 1280, 1920] as const;
+const viewportOf = (width: number) => ({ width, height: width < 768 ? 844 : 900 });
+
+/** The tabs: where they stand and how wide their landmark is. */
+async function tabsPlacement(page: Page) {
+  const nav = page.getByRole('navigation', { name: 'Tabs' }).filter({ visible: true }).first();
+  const box = await nav.boundingBox();
+  const tabs = await nav.getByRole('tab').count();
+  return { box: box!, tabs };
+}
+
+/** The distinct left edges of the character cells on screen: the grid's columns. */
+async function gridColumns(page: Page): Promise<number> {
+  await cells(page).first().waitFor({ state: 'visible', timeout: 15_000 });
+  const lefts = await page.getByTestId('bot-cell').evaluateAll((nodes) =>
+    nodes.filter((node) => node.getClientRects().length > 0).map((node) => Math.round(node.getBoundingClientRect().left)),
+  );
+  return new Set(lefts).size;
+}
+
+describe('wide windows', () => {
+  const withApp = browserSuite();
+
+  for (const width of WIDTHS) {
+    it(`lays Explore out for ${width} points: tabs, columns, one request a page, the pickers (${width})`, () =>
+      withApp(
+        async ({ page }) => {
+          const requests = trackExploreRequests(page);
+          await expectScreen(page, TAGLINE);
+          await signUp(page, newPerson(`wide${width}`));
+          await waitForRequests(requests, 1);
+          const { box, tabs } = await tabsPlacement(page);
+          assert.equal(tabs, 4);
+          if (width < 768) {
+            // The phone's bar along the bottom, the whole width.
+            assert.ok(box.width >= width - 1 && box.y > 700, `a bottom bar, not ${JSON.stringify(box)}`);
+          } else {
+            // A rail down the start edge, the whole height.
+            assert.ok(box.x === 0 && box.width < 120 && box.height > 800, `a side rail, not ${JSON.stringify(box)}`);
+          }
+          const columns = await gridColumns(page);
+          if (width < 768) assert.equal(columns, 1);
+          else assert.equal(columns, Math.max(2, Math.floor((width - 96 - 40 + 12) / 352)));
+
+          await checkAccessibility(page, `Explore at ${width}`);
+          if (width === 1280) await saveScreenshot(page, 'wide-explore-1280');
+
+          // Paging: each page asked for once, in turn, whatever the columns.
+          const before = requests.length;
+          for (let turn = 0; turn < 10 && requests.length === before; turn++) {
+            await scrollList(page, 3000);
+            await page.waitForTimeout(300);
+          }
+          await waitForRequests(requests, before + 1);
+          await page.waitForTimeout(1000);
+          // A wide grid may ask for more than one page to fill the window, but never one twice.
+          const pages = requests.map((request) => request.page);
+          assert.deepEqual(pages, pages.map((_, index) => pages[0]! + index));
+
+          // The sort picker: a sheet on a phone, a dialog sized to its content on a wider window.
+          await button(page, 'Top').click();
+          const dialog = page.getByRole('dialog').filter({ visible: true }).first();
+          await dialog.waitFor({ state: 'visible' });
+          await page.waitForTimeout(700);
+          const dialogBox = (await dialog.boundingBox())!;
+          if (width >= 768) {
+            assert.ok(dialogBox.width <= 480 && dialogBox.height < 500, `a dialog, not ${JSON.stringify(dialogBox)}`);
+            assert.ok(Math.abs(dialogBox.x + dialogBox.width / 2 - width / 2) < 2, 'centred');
+          }
+          await checkAccessibility(page, `sort picker at ${width}`);
+          if (width === 1280) await saveScreenshot(page, 'wide-sort-dialog-1280');
+          await page.keyboard.press('Escape');
+          await dialog.waitFor({ state: 'hidden' });
+        },
+        { viewport: viewportOf(width) },
+      ));
+  }
+
+  it('keeps the rail beside a chat and a character page, and the tabs work from there (1440)', () =>
+    withApp(
+      async ({ page }) => {
+        await expectScreen(page, TAGLINE);
+        await signUp(page, newPerson('widechat'));
+        await openFirstCharacter(page);
+        await expectChatLoaded(page);
+        const { box } = await tabsPlacement(page);
+        assert.ok(box.x === 0 && box.width < 120);
+        await checkAccessibility(page, 'chat at 1440');
+        await saveScreenshot(page, 'wide-chat-1440');
+        await page.getByRole('tab', { name: 'Profile' }).filter({ visible: true }).first().click();
+        await page.getByRole('heading', { name: 'Profile' }).filter({ visible: true }).first().waitFor();
+        await saveScreenshot(page, 'wide-profile-1440');
+        await checkAccessibility(page, 'profile at 1440');
+        await page.getByRole('tab', { name: 'Explore' }).filter({ visible: true }).first().click();
+        await cells(page).first().waitFor({ state: 'visible' });
+        await saveScreenshot(page, 'wide-explore-1440');
+      },
+      { viewport: { width: 1440, height: 900 } },
+    ));
+
+  it('takes the keyboard shortcuts, each listed in their dialog (1440)', () =>
+    withApp(
+      async (app) => {
+        const { page } = app;
+        const person = newPerson('keys');
+        await expectScreen(page, TAGLINE);
+        await signUp(page, person);
+        const searchField = page.getByRole('textbox', { name: 'Search' }).filter({ visible: true });
+
+        // "/" from another tab focuses the Explore search; Ctrl+K from a text field too.
+        await page.getByRole('tab', { name: 'Chats' }).filter({ visible: true }).first().click();
+        await page.keyboard.press('/');
+        await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === 'Search');
+        assert.equal(await searchField.count(), 1);
+        await page.keyboard.type('fox');
+        assert.equal(await searchField.inputValue(), 'fox', 'the slash did not land in the field');
+        await page.keyboard.press('Control+KeyK');
+        assert.equal(await searchField.inputValue(), 'fox');
+
+        // "?" opens the list; Escape closes it.
+        await page.locator('body').click({ position: { x: 50, y: 600 } });
+        await page.keyboard.press('Shift+Slash');
+        const dialog = page.getByRole('dialog', { name: 'Keyboard shortcuts' });
+        await dialog.waitFor({ state: 'visible' });
+        for (const what of ['Search characters', 'Previous chat', 'Next chat', 'Close a dialog, then leave an edit', 'Show keyboard shortcuts']) {
+          assert.ok(await dialog.getByText(what, { exact: true }).first().isVisible(), what);
+        }
+        await checkAccessibility(page, 'keyboard shortcuts dialog');
+        await saveScreenshot(page, 'wide-shortcuts-1440');
+        await page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'hidden' });
+
+        // Alt+Down and Alt+Up move between the chats of the listing.
+        const first = await makeChat(person.username, 2);
+        const { bot: other } = await findCharacter(app, (bot) => bot.id !== first.botId);
+        await makeChat(person.username, 3, other.id);
+        await page.goto(`${appURL()}/char/${other.id}`);
+        await expectChatLoaded(page);
+        await page.keyboard.press('Alt+ArrowDown');
+        await page.waitForURL(new RegExp(`/char/${first.botId}$`));
+        await page.keyboard.press('Alt+ArrowUp');
+        await page.waitForURL(new RegExp(`/char/${other.id}$`));
+        await expectChatLoaded(page);
+        await composer(page).waitFor();
+
+        // From Settings too.
+        await page.getByRole('tab', { name: 'Profile' }).filter({ visible: true }).first().click();
+        await page.getByRole('button', { name: 'Settings', exact: true }).filter({ visible: true }).first().click();
+        await page.getByRole('button', { name: 'Keyboard shortcuts', exact: true }).filter({ visible: true }).first().click();
+        await dialog.waitFor({ state: 'visible' });
+      },
+      { viewport: { width: 1440, height: 900 } },
+    ));
+});

@@ -1,0 +1,65 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { HIDDEN_ICON } from '../components/focus/accessibilityHiding';
+import { Palette } from '../theme/Palette';
+import { RAIL_WIDTH } from '../theme/LayoutClass';
+import { Text14W500 } from '../theme/TextStyles';
+import { BUTTONS, type ButtonSpec } from './TabBar';
+import type { TabBarButton } from './tabBarSelection';
+
+type NavigationRailProps = {
+  selected: TabBarButton | undefined;
+  onPress: (spec: ButtonSpec) => void;
+};
+
+/**
+ * The tab bar of a wide window: the same four destinations down the start
+ * edge, each with its icon over its label, the current one marked.
+ */
+export function NavigationRail({ selected, onPress }: NavigationRailProps) {
+  const { t } = useTranslation();
+  return (
+    <View role="navigation" aria-label={t('common:tabs')} style={styles.rail}>
+      <View accessibilityRole="tablist" aria-orientation="vertical" style={styles.list}>
+        {BUTTONS.map((spec) => {
+          const isSelected = spec.button === selected;
+          const color = isSelected ? Palette.white : Palette.secondary;
+          return (
+            <Pressable
+              key={spec.button}
+              accessibilityRole="tab"
+              accessibilityLabel={t(spec.label)}
+              accessibilityState={{ selected: isSelected }}
+              onPress={() => onPress(spec)}
+              style={styles.item}
+            >
+              <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
+                <Feather name={spec.icon} size={24} color={color} {...HIDDEN_ICON} />
+              </View>
+              <Text14W500 numberOfLines={2} style={[styles.label, { color }]} {...HIDDEN_ICON}>
+                {t(spec.label)}
+              </Text14W500>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rail: {
+    width: RAIL_WIDTH,
+    backgroundColor: Palette.black,
+    borderEndWidth: 1,
+    borderEndColor: Palette.black3,
+    paddingTop: 24,
+  },
+  list: { alignItems: 'stretch', gap: 8 },
+  item: { alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4, gap: 4 },
+  indicator: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  indicatorSelected: { backgroundColor: Palette.black2 },
+  label: { fontSize: 12, textAlign: 'center' },
+});
