@@ -761,7 +761,7 @@ describe('ChatSession', () => {
       let made = 0;
       const background = jest.fn(async () => ({ result: 'unreachable' as const }));
       const network = { online: true };
-      const outbox = new Outbox(background, () => network.online, undefined, () => () => {});
+      const outbox = new Outbox(background, () => network.online, () => () => {});
       outbox.setAccount('ana');
       const effects = {
         isOnline: () => network.online,
