@@ -125,7 +125,9 @@ export const MessageList = observer(
             isGreeting={onlyGreeting}
             isEdited={message.messageId === editedId}
             waiting={waitingKey !== '' && session.isWaiting(message.messageId)}
+            refused={waitingKey !== '' && session.isRefused(message.messageId)}
             onDeleteWaiting={session.deleteWaiting}
+            onResendRefused={session.resendRefused}
           />
         );
       },
