@@ -472,8 +472,8 @@ export class ChatSession {
   /** Puts the chat's newest page in place of the newest messages shown, keeping older pages loaded before it. */
   private showNewestPage(page: Message[]) {
     const first = page[0];
-    // Messages sent meanwhile, still waiting their turn, stay after it.
-    const waiting = new Set([...this.pendingSends.map((pending) => pending.messageId), ...(this.outbox?.waitingIn(this.chatId) ?? []).map((entry) => entry.messageId)]);
+    // Messages sent meanwhile, still waiting their turn (or refused, shown as not sent), stay after it.
+    const waiting = new Set([...this.pendingSends.map((pending) => pending.messageId), ...(this.outbox?.keptIn(this.chatId) ?? []).map((entry) => entry.messageId)]);
     const inPage = new Set(page.map((message) => message.messageId));
     const older = first ? this.messages.filter((message) => message.timestamp < first.timestamp && !waiting.has(message.messageId)) : [];
     const unsent = this.messages.filter((message) => waiting.has(message.messageId) && !inPage.has(message.messageId));
