@@ -326,13 +326,14 @@ export class ChatSession {
    * Gives the texts of the chat's messages the service refused while it was
    * not open back to the composer, with the send-failure toast, as a failed
    * send of the open chat does: they leave the outbox and the chat. When the
-   * composer holds text of the user's already, they stay shown as not sent,
+   * composer holds text of the user's already (or an edit), they stay shown as not sent,
    * for the user to delete or take back (`resendRefused`).
    */
   takeBackRefused() {
     if (!this.outbox || this.closed) return;
     const refused = this.outbox.refusedIn(this.chatId);
-    if (refused.length === 0 || this.chat.currentMessageText.trim() !== '') return;
+    // The composer holds the user's own text, or an edit in progress: it is not taken over.
+    if (refused.length === 0 || this.chat.currentMessageText.trim() !== '' || this.chat.editMode) return;
     this.giveBackRefused(refused);
     this.effects.showError(CHAT_FAILURES.send);
   }
