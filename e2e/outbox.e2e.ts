@@ -4,10 +4,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { newPerson, signUp } from './support/accounts';
 import { checkAccessibility } from './support/axe';
-import { browserSuite } from './support/browser';
+import { browserSuite, type OpenApp } from './support/browser';
 import { findCharacter, openChatWith } from './support/character';
 import {
   bubble,
+  composer,
   expectChatLoaded,
   expectNewestText,
   openFirstCharacter,
@@ -19,15 +20,18 @@ import {
   waitForChatRequests,
   type ChatRequest,
 } from './support/chat';
+import { expectErrorToast } from './support/explore';
 import { DESKTOP } from './support/keyboard';
 import { button, expectScreen } from './support/screen';
 import { saveScreenshot } from './support/screenshots';
-import { chatsOf, type StoredChat } from './support/service';
+import { chatsOf, clearFaults, setFaults, type StoredChat } from './support/service';
 import type { Message } from '../src/service/records';
 
 const TAGLINE = 'Create, discover, and chat with AI characters.';
 const WAITING = 'Waiting for network';
 const SENDS = '**/api/chats/send';
+const SEND_FAILED = 'Failed to send message. Please try again.';
+const NOT_SENT = 'Not sent';
 
 /** Signs a new person up and opens the chat with the first character of Explore. */
 async function openChat(page: Page, stem: string) {
@@ -99,7 +103,7 @@ const announced = (page: Page) =>
   page.getByTestId('chat-announcer').evaluate((node) => (node as HTMLElement).innerText.replace(/\u00a0/g, '').trim());
 
 describe('outbox', () => {
-  const withApp = browserSuite();
+  const withApp = browserSuite({ beforeClose: () => clearFaults() });
 
   it('keeps a message sent offline, marked as waiting, through a reload, and sends it once when online', () =>
     withApp(async ({ page, context }) => {
@@ -228,6 +232,114 @@ describe('outbox', () => {
         assert.equal(requestsOf(requests, 'send').filter((request) => request.status === 200).length, 0, 'the deleted message was sent');
         assert.equal((await shownMessages(page, { all: true })).length, 1);
         assert.equal((await chatsOf(person.username))[0]!.messages.length, 1);
+      },
+      { viewport: DESKTOP },
+    ));
+
+  /**
+   * Keeps a message waiting in the first character's chat, moves to another
+   * character's chat, and plans the service to refuse the next send (after
+   * `delayMs`); answers what the test needs to go back.
+   */
+  async function refusedFromAnotherChat(app: OpenApp, stem: string, text: string, delayMs = 0) {
+    const { page, context } = app;
+    const { person, requests, botId } = await openChat(page, stem);
+    await page.route(SENDS, (route) => route.abort('internetdisconnected'));
+    await sendText(page, text);
+    await expectWaiting(page, text);
+    const { bot: other } = await findCharacter(app, (candidate) => candidate.id !== botId);
+    const { bot: first } = await findCharacter(app, (candidate) => candidate.id === botId);
+    await openChatWith(page, other);
+    await expectChatLoaded(page);
+    await setFaults({ operation: 'sendMessage', status: 500, delayMs });
+    await page.unroute(SENDS);
+    const before = requestsOf(requests, 'send').length;
+    const refusing = page.waitForRequest((request) => request.url().endsWith('/api/chats/send') && request.method() === 'POST');
+    await networkBack(context);
+    await refusing;
+    return { person, requests, first, before };
+  }
+
+  const refusedSends = (requests: ChatRequest[], after: number) =>
+    requestsOf(requests, 'send').slice(after).filter((request) => request.status === 500);
+
+  it("gives a message the service refused while another chat was open back to its chat's composer, with the toast, once it opens", () =>
+    withApp(async (app) => {
+      const { page } = app;
+      const text = 'Tell me about the lighthouse.';
+      const { person, requests, first, before } = await refusedFromAnotherChat(app, 'obrefused', text);
+      await eventually('the service refused the send', async () => refusedSends(requests, before).length === 1);
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByRole('alert').count(), 0, 'a refusal in another chat showed a toast here');
+
+      // Kept through a reload, and not sent again.
+      await page.reload();
+      await expectChatLoaded(page);
+      await page.waitForTimeout(1_000);
+
+      await openChatWith(page, first);
+      await expectErrorToast(page, SEND_FAILED);
+      assert.equal(await composer(page).inputValue(), text);
+      assert.equal(await bubble(page, text).count(), 0);
+      assert.equal(await page.getByTestId('waiting-mark').count(), 0);
+      await checkAccessibility(page, 'chat with a refused message given back');
+      await saveScreenshot(page, 'outbox-refused-given-back');
+
+      const sends = requestsOf(requests, 'send').slice(before);
+      assert.equal(sends.length, 1, `the refused message was sent again: ${sends.length} sends`);
+      const chats = await chatsOf(person.username);
+      assert.deepEqual(chats.flatMap((chat) => userTexts(chat)), [], 'the service stored the refused message');
+      assert.equal(chats.find((chat) => chat.botId === first.id)?.messages.length, 1);
+
+      // Given back once: opening the chat again shows it neither in the chat nor with another toast.
+      await composer(page).fill('');
+      await page.reload();
+      await expectChatLoaded(page);
+      await page.waitForTimeout(500);
+      assert.equal(await composer(page).inputValue(), '');
+      assert.equal(await bubble(page, text).count(), 0);
+      assert.equal(await page.getByRole('alert').count(), 0);
+    }));
+
+  it('keeps a refused message shown as not sent while the composer holds typed text, and puts it back on request', () =>
+    withApp(
+      async (app) => {
+        const { page } = app;
+        const text = 'Ring the bell twice.';
+        const typed = 'Or maybe three times';
+        // The refusal comes once the chat is open again and the user has typed.
+        const { person, requests, first, before } = await refusedFromAnotherChat(app, 'obnotsent', text, 4_000);
+        await openChatWith(page, first);
+        await expectChatLoaded(page);
+        await composer(page).fill(typed);
+        await eventually('the service refused the send', async () => refusedSends(requests, before).length === 1);
+        await eventually(`"${text}" is marked as not sent`, async () => (await page.getByTestId('not-sent-mark').filter({ hasText: NOT_SENT }).count()) === 1);
+        assert.equal(await page.getByTestId('waiting-mark').count(), 0);
+        assert.equal(await page.getByTestId('not-sent-mark').first().locator('[aria-hidden="true"]').count(), 1);
+        assert.equal(await composer(page).inputValue(), typed);
+        assert.equal(await page.getByRole('alert').count(), 0);
+        await checkAccessibility(page, 'chat with a message not sent');
+        await saveScreenshot(page, 'outbox-not-sent');
+
+        await openMessageOptions(page, text);
+        assert.equal(await button(page, 'Edit').count(), 0);
+        assert.equal(await button(page, 'Delete message').count(), 1);
+        await checkAccessibility(page, 'not sent message options');
+        await saveScreenshot(page, 'outbox-not-sent-options');
+        await button(page, 'Edit and resend').click();
+        await eventually('the text is back in the composer', async () => (await composer(page).inputValue()) === `${text}\n${typed}`);
+        assert.equal(await bubble(page, text).count(), 0);
+        assert.equal(await page.getByTestId('not-sent-mark').count(), 0);
+
+        // Sent from the composer as any message.
+        await button(page, 'Send').click();
+        await answeredSend(requests, before);
+        await eventually('the service stored it once', async () => {
+          const chat = (await chatsOf(person.username)).find((stored) => stored.botId === first.id);
+          return chat?.messages.length === 3;
+        });
+        const chat = (await chatsOf(person.username)).find((stored) => stored.botId === first.id);
+        assert.deepEqual(userTexts(chat), [`${text}\n${typed}`]);
       },
       { viewport: DESKTOP },
     ));

@@ -44,12 +44,12 @@ function heldSender() {
 
 describe('the outbox on the device', () => {
   it('keeps each account its own messages in order, across a restart of the app, and forgets them on sign-out', () => {
-    const first = new Outbox(undefined, undefined, undefined, heldTimers().schedule);
+    const first = new Outbox(undefined, undefined, heldTimers().schedule);
     first.setAccount('ana');
     [entry('a', 1), entry('b', 1), entry('a', 2)].forEach(first.add);
     first.add(entry('a', 1));
 
-    const restarted = new Outbox(undefined, undefined, undefined, heldTimers().schedule);
+    const restarted = new Outbox(undefined, undefined, heldTimers().schedule);
     restarted.setAccount('ana');
     expect(restarted.entries.map((kept) => kept.messageId)).toEqual(['a-1', 'b-1', 'a-2']);
     expect(restarted.waitingIn('a').map((kept) => kept.content)).toEqual(['message 1 to a', 'message 2 to a']);
@@ -79,7 +79,7 @@ describe('the outbox on the device', () => {
 describe('sending the outbox', () => {
   it('sends each chat in order, one message at a time, the chats side by side', async () => {
     const sender = heldSender();
-    const outbox = new Outbox(sender.send, () => true, undefined, heldTimers().schedule);
+    const outbox = new Outbox(sender.send, () => true, heldTimers().schedule);
     outbox.setAccount('ana');
     [entry('a', 1), entry('b', 1), entry('a', 2), entry('b', 2)].forEach(outbox.add);
 
@@ -107,7 +107,7 @@ describe('sending the outbox', () => {
     const sender = heldSender();
     let online = false;
     const timers = heldTimers();
-    const outbox = new Outbox(sender.send, () => online, undefined, timers.schedule);
+    const outbox = new Outbox(sender.send, () => online, timers.schedule);
     outbox.setAccount('ana');
     [entry('a', 1), entry('a', 2)].forEach(outbox.add);
 
@@ -147,7 +147,7 @@ describe('sending the outbox', () => {
 
   it('hands an open chat its own messages, and sends the others in the background', async () => {
     const sender = heldSender();
-    const outbox = new Outbox(sender.send, () => true, undefined, heldTimers().schedule);
+    const outbox = new Outbox(sender.send, () => true, heldTimers().schedule);
     outbox.setAccount('ana');
     [entry('a', 1), entry('b', 1)].forEach(outbox.add);
     const onScreen: string[] = [];
@@ -157,11 +157,61 @@ describe('sending the outbox', () => {
         return 'sent';
       },
       showStored: () => {},
+      takeBackRefused: () => {},
     });
 
     outbox.drain();
     await sender.waitForCalls(1);
     expect(sender.calls[0]!.entry.messageId).toBe('b-1');
     expect(onScreen).toEqual(['a-1']);
+  });
+
+  it('keeps a message refused in the background, marked and never sent again, across a restart, and tells a chat opened meanwhile', async () => {
+    const sender = heldSender();
+    const timers = heldTimers();
+    const outbox = new Outbox(sender.send, () => true, timers.schedule);
+    outbox.setAccount('ana');
+    [entry('a', 1), entry('a', 2)].forEach(outbox.add);
+
+    outbox.drain();
+    await sender.waitForCalls(1);
+    // The chat opens while its first message is on its way.
+    const takenBack = jest.fn();
+    outbox.attach('a', { send: async () => 'sent', showStored: () => {}, takeBackRefused: takenBack });
+    sender.calls[0]!.answer('refused');
+    await outbox.settled();
+    expect(takenBack).toHaveBeenCalledTimes(1);
+    // The chat's next message goes on.
+    expect(outbox.entries.map((kept) => [kept.messageId, kept.refused ?? false])).toEqual([['a-1', true]]);
+    expect(outbox.refusedIn('a').map((kept) => kept.content)).toEqual(['message 1 to a']);
+    expect(outbox.waitingIn('a')).toEqual([]);
+    expect([outbox.isRefused('a-1'), outbox.isWaiting('a-1')]).toEqual([true, false]);
+
+    const restarted = new Outbox(sender.send, () => true, timers.schedule);
+    restarted.setAccount('ana');
+    expect(restarted.refusedIn('a').map((kept) => kept.messageId)).toEqual(['a-1']);
+    // Neither a drain nor a timed retry sends it again.
+    restarted.drain();
+    outbox.drain();
+    await restarted.settled();
+    await outbox.settled();
+    expect(sender.calls).toHaveLength(1);
+    expect(timers.pending()).toEqual([]);
+
+    restarted.remove('a-1');
+    expect(restarted.entries).toEqual([]);
+    const again = new Outbox();
+    again.setAccount('ana');
+    expect(again.entries).toEqual([]);
+  });
+
+  it('keeps a message whose sending broke on the device, as refused', async () => {
+    const outbox = new Outbox(() => Promise.reject(new Error('broken')), () => true, heldTimers().schedule);
+    outbox.setAccount('ana');
+    outbox.add(entry('a', 1));
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    outbox.drain();
+    await outbox.settled();
+    expect(outbox.refusedIn('a').map((kept) => kept.messageId)).toEqual(['a-1']);
   });
 });

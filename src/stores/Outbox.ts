@@ -16,14 +16,21 @@ export type OutboxEntry = {
   content: string;
   /** When it was typed, as the chat shows it until the service has it. */
   timestamp: number;
+  /**
+   * The service answered it with a refusal while its chat was not open: it is
+   * not tried again, and stays until its chat gives the text back to the user.
+   */
+  refused?: true;
 };
 
 /**
- * How a sending came out: sent (or refused for good: either way it leaves the
- * outbox), still unreachable (it stays, and the chat's outbox waits for the
- * network), or not taken up by the open chat (it is tried again in the background).
+ * How a sending came out: sent, or refused with its text given back to the
+ * open chat's composer (either way it leaves the outbox); refused with no
+ * composer to take the text (it stays, marked refused, for its chat to give
+ * back); still unreachable (it stays, and the chat's outbox waits for the
+ * network); or not taken up by the open chat (it is tried again in the background).
  */
-export type OutboxSendResult = 'sent' | 'failed' | 'unreachable' | 'retry';
+export type OutboxSendResult = 'sent' | 'failed' | 'refused' | 'unreachable' | 'retry';
 
 /** Sends one entry; the open chat screen sends its own chat's entries, showing their replies. */
 export type OutboxSender = (entry: OutboxEntry) => Promise<OutboxSendResult>;
@@ -31,10 +38,14 @@ export type OutboxSender = (entry: OutboxEntry) => Promise<OutboxSendResult>;
 /** Sends one entry with no chat screen to show it; `messages` is the stored exchange once sent. */
 export type BackgroundSender = (entry: OutboxEntry) => Promise<{ result: OutboxSendResult; messages?: Message[] }>;
 
-/** An open chat screen: it sends its chat's entries, and shows those sent in the background meanwhile. */
+/**
+ * An open chat screen: it sends its chat's entries, shows those sent in the
+ * background meanwhile, and takes back those refused in the background.
+ */
 export type OutboxChatScreen = {
   send: OutboxSender;
   showStored: (messageId: string, messages: Message[]) => void;
+  takeBackRefused: () => void;
 };
 
 const STORE_NAME = 'outbox';
@@ -64,7 +75,8 @@ const isEntry = (value: unknown): value is OutboxEntry => {
     typeof entry.chatId === 'string' &&
     typeof entry.messageId === 'string' &&
     typeof entry.content === 'string' &&
-    typeof entry.timestamp === 'number'
+    typeof entry.timestamp === 'number' &&
+    (entry.refused === undefined || entry.refused === true)
   );
 };
 
@@ -78,7 +90,7 @@ export const sendInBackground: BackgroundSender = async (entry) => {
     // The service has the message and goes on writing the reply.
     if (error instanceof ReplyStreamBrokenError) return { result: 'sent' };
     console.error('Failed to send a waiting message:', error);
-    return { result: 'failed' };
+    return { result: 'refused' };
   }
 };
 
@@ -87,6 +99,8 @@ export const sendInBackground: BackgroundSender = async (entry) => {
  * they were typed, kept on the device for the signed-in account. Once the
  * network is back each chat's messages are sent one after another, each under
  * its own `messageId`, so a message whose answer was lost is not stored twice.
+ * One the service refuses with no chat open to give its text back stays,
+ * marked refused and no longer sent, until its chat opens and takes it.
  */
 export class Outbox {
   entries: OutboxEntry[] = [];
@@ -101,13 +115,11 @@ export class Outbox {
   constructor(
     private readonly background: BackgroundSender = sendInBackground,
     private readonly isOnline: () => boolean = networkOnline,
-    /** Told of an entry the service refused with no chat screen to show it. */
-    private onBackgroundFailure: (entry: OutboxEntry) => void = () => {},
     private readonly schedule: Scheduler = onTimer,
   ) {
     makeAutoObservable<
       Outbox,
-      'account' | 'screens' | 'draining' | 'storage' | 'background' | 'isOnline' | 'onBackgroundFailure' | 'schedule' | 'failedTries' | 'cancelRetry'
+      'account' | 'screens' | 'draining' | 'storage' | 'background' | 'isOnline' | 'schedule' | 'failedTries' | 'cancelRetry'
     >(
       this,
       {
@@ -118,7 +130,6 @@ export class Outbox {
         storage: false,
         background: false,
         isOnline: false,
-        onBackgroundFailure: false,
         schedule: false,
         failedTries: false,
         cancelRetry: false,
@@ -146,10 +157,6 @@ export class Outbox {
     this.entries = userId === undefined ? [] : this.read(userId);
   }
 
-  setBackgroundFailureNotice(notice: (entry: OutboxEntry) => void) {
-    this.onBackgroundFailure = notice;
-  }
-
   private read(userId: string): OutboxEntry[] {
     try {
       const parsed: unknown = JSON.parse(this.store.getString(userId) ?? '[]');
@@ -170,27 +177,58 @@ export class Outbox {
     }
   }
 
-  /** The chat's waiting messages, oldest first. */
+  /** The chat's messages waiting to be sent, oldest first; refused ones are not among them. */
   waitingIn(chatId: string): OutboxEntry[] {
+    return this.entries.filter((entry) => entry.chatId === chatId && !entry.refused);
+  }
+
+  /** The chat's messages the service refused while it was not open, oldest first. */
+  refusedIn(chatId: string): OutboxEntry[] {
+    return this.entries.filter((entry) => entry.chatId === chatId && entry.refused === true);
+  }
+
+  /** The chat's kept messages, waiting or refused, oldest first. */
+  keptIn(chatId: string): OutboxEntry[] {
     return this.entries.filter((entry) => entry.chatId === chatId);
   }
 
   isWaiting(messageId: string): boolean {
+    return this.entries.some((entry) => entry.messageId === messageId && !entry.refused);
+  }
+
+  isRefused(messageId: string): boolean {
+    return this.entries.some((entry) => entry.messageId === messageId && entry.refused === true);
+  }
+
+  private holds(messageId: string): boolean {
     return this.entries.some((entry) => entry.messageId === messageId);
   }
 
   /** Keeps the message after every other one, to be sent in order; a message kept already stays where it is. */
   add(entry: OutboxEntry) {
-    if (this.account === undefined || this.isWaiting(entry.messageId)) return;
+    if (this.account === undefined || this.holds(entry.messageId)) return;
     this.entries = [...this.entries, entry];
     this.write();
     // Sent by the next drain, or else by a timed retry.
     this.retryLater();
   }
 
-  /** Forgets the message: sent, refused, or deleted by the user. */
+  /**
+   * Keeps a message the service refused when no composer could take its text
+   * back: marked refused, never sent again, until its chat takes it.
+   */
+  keepRefused(entry: OutboxEntry) {
+    if (this.account === undefined) return;
+    const refused = { ...entry, refused: true as const };
+    this.entries = this.holds(entry.messageId)
+      ? this.entries.map((kept) => (kept.messageId === entry.messageId ? refused : kept))
+      : [...this.entries, refused];
+    this.write();
+  }
+
+  /** Forgets the message: sent, given back to the composer, or deleted by the user. */
   remove(messageId: string) {
-    if (!this.isWaiting(messageId)) return;
+    if (!this.holds(messageId)) return;
     this.entries = this.entries.filter((entry) => entry.messageId !== messageId);
     this.write();
   }
@@ -210,7 +248,7 @@ export class Outbox {
   drain(anyway = false) {
     if (!anyway && !this.isOnline()) return;
     this.stopRetrying();
-    const chats = new Set(this.entries.map((entry) => entry.chatId));
+    const chats = new Set(this.entries.filter((entry) => !entry.refused).map((entry) => entry.chatId));
     for (const chatId of chats) void this.drainChat(chatId);
   }
 
@@ -221,7 +259,7 @@ export class Outbox {
 
   /** Tries again after the next pause, unless a try is planned already. */
   private retryLater() {
-    if (this.cancelRetry || this.entries.length === 0) return;
+    if (this.cancelRetry || !this.entries.some((entry) => !entry.refused)) return;
     const pause = RETRY_PAUSES_MS[Math.min(Math.max(this.failedTries - 1, 0), RETRY_PAUSES_MS.length - 1)]!;
     this.cancelRetry = this.schedule(() => {
       this.cancelRetry = undefined;
@@ -241,7 +279,7 @@ export class Outbox {
     try {
       let retried: string | undefined;
       for (;;) {
-        const next = this.entries.find((entry) => entry.chatId === chatId);
+        const next = this.entries.find((entry) => entry.chatId === chatId && !entry.refused);
         if (!next || account !== this.account) return;
         const screen = this.screens.get(chatId);
         let result: OutboxSendResult;
@@ -255,7 +293,7 @@ export class Outbox {
           }
         } catch (error) {
           console.error('A waiting message could not be sent:', error);
-          result = 'failed';
+          result = 'refused';
         }
         if (account !== this.account) return;
         if (result === 'unreachable') {
@@ -270,7 +308,12 @@ export class Outbox {
           retried = next.messageId;
           continue;
         }
-        if (result === 'failed' && !screen) this.onBackgroundFailure(next);
+        if (result === 'refused') {
+          // Not tried again; a screen opened on the chat meanwhile takes it back at once.
+          this.keepRefused(next);
+          this.screens.get(chatId)?.takeBackRefused();
+          continue;
+        }
         this.remove(next.messageId);
       }
     } finally {

@@ -5,8 +5,6 @@ import { useIdentity } from '../../platform/identity/IdentityContext';
 import { subscribeNetwork } from '../../platform/network';
 import { forgetKeptAnswers, keepAnswersFor } from '../../service/keptAnswers';
 import { useChatStore, useClerkStore, useCreateCharacterStore, useOutboxStore, useUserStore } from '../../stores/StoreContext';
-import { CHAT_FAILURES } from '../chat/chatScreen/ChatSession';
-import { showErrorToast } from '../controls/PalaveraToast';
 
 /** Copies the identity client's session, loaded flag and operations into the stores. */
 export function ClerkHandler() {
@@ -79,7 +77,6 @@ export function ClerkHandler() {
   }, [outboxAccount, outbox]);
 
   useEffect(() => {
-    outbox.setBackgroundFailureNotice(() => showErrorToast(CHAT_FAILURES.send));
     return subscribeNetwork((online) => {
       if (online) outbox.drain();
     });

@@ -3,7 +3,7 @@ import { ReplyStreamBrokenError, type ReplyStreamHandlers } from '../../../servi
 import { PalaveraApiError } from '../../../service/PalaveraApiError';
 import { Chat } from '../../../stores/Chat';
 import { resetKeyValueStoresForTests } from '../../../platform/keyValueStore';
-import { Outbox } from '../../../stores/Outbox';
+import { Outbox, type OutboxEntry, type OutboxSendResult } from '../../../stores/Outbox';
 import { ServiceUnreachableError } from '../../../service/ServiceUnreachableError';
 import { fakeChatService, message, messages, type FakeChatService } from '../../../testing/fakeChatService';
 import { serveApiOnLoopback } from '../../../testing/serveApiOnLoopback';
@@ -759,9 +759,9 @@ describe('ChatSession', () => {
       const service = fakeChatService();
       const chat = new Chat();
       let made = 0;
-      const background = jest.fn(async () => ({ result: 'unreachable' as const }));
+      const background = jest.fn<Promise<{ result: OutboxSendResult }>, [OutboxEntry]>(async () => ({ result: 'unreachable' }));
       const network = { online: true };
-      const outbox = new Outbox(background, () => network.online, undefined, () => () => {});
+      const outbox = new Outbox(background, () => network.online, () => () => {});
       outbox.setAccount('ana');
       const effects = {
         isOnline: () => network.online,
@@ -859,6 +859,81 @@ describe('ChatSession', () => {
       expect(contents(session)).toEqual(['m1', 'm2', 'm3']);
       expect(effects.showError).toHaveBeenCalledWith(CHAT_FAILURES.send);
       expect(outbox.entries).toEqual([]);
+    });
+
+    /** Keeps `text` waiting in the outbox from a chat screen that then closes; answers a fresh screen's opener. */
+    async function keptFromClosedChat(text: string) {
+      const first = await openWithOutbox();
+      first.service.answerNext('sendMessage', new ServiceUnreachableError(new TypeError('Failed to fetch')));
+      await first.session.onSendMessage(text);
+      await first.session.close();
+      const reopen = async (typed = '') => {
+        const service = fakeChatService();
+        const chat = new Chat();
+        const effects = { showError: jest.fn(), scrollToNewest: jest.fn(), wait: jest.fn(), makeMessageId: jest.fn(), now: Date.now };
+        const session = new ChatSession(bot, undefined, chat, effects, service, first.outbox);
+        service.answerNext('getOrCreateChat', { chatId: 'chat_1', messages: messages(1, 2) });
+        const loaded = session.load();
+        // Typed while the chat loads, after the composer was cleared for it.
+        if (typed !== '') chat.editStore({ currentMessageText: typed });
+        await loaded;
+        return { session, chat, effects, service };
+      };
+      return { ...first, reopen };
+    }
+
+    it('gives a message refused in the background back to the composer with the toast when its chat opens', async () => {
+      const { outbox, background, reopen } = await keptFromClosedChat('lost words');
+      background.mockResolvedValueOnce({ result: 'refused' });
+      outbox.drain();
+      await outbox.settled();
+      expect(outbox.refusedIn('chat_1').map((entry) => entry.content)).toEqual(['lost words']);
+
+      const { session, chat, effects, service } = await reopen();
+      expect(chat.currentMessageText).toBe('lost words');
+      expect(effects.showError).toHaveBeenCalledWith(CHAT_FAILURES.send);
+      expect(contents(session)).toEqual(['m1', 'm2']);
+      expect(outbox.entries).toEqual([]);
+      expect(service.callsOf('sendMessage')).toHaveLength(0);
+      expect(background).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['putting it back before the typed text', 'resend', 'lost words\ntyped meanwhile'],
+      ['deleting it', 'delete', 'typed meanwhile'],
+    ] as const)('keeps a refused message shown as not sent while the composer holds typed text, %s on request', async (_, choice, composed) => {
+      const { outbox, background, reopen } = await keptFromClosedChat('lost words');
+      // The background sending is under way as the chat opens, and refused once it is open.
+      let refuse: (answer: { result: OutboxSendResult }) => void = () => {};
+      background.mockImplementationOnce(() => new Promise((resolve) => (refuse = resolve)));
+      outbox.drain();
+      const { session, chat, effects } = await reopen('typed meanwhile');
+      expect(contents(session)).toEqual(['m1', 'm2', 'lost words']);
+      refuse({ result: 'refused' });
+      await outbox.settled();
+
+      expect(chat.currentMessageText).toBe('typed meanwhile');
+      expect(effects.showError).not.toHaveBeenCalled();
+      expect(contents(session)).toEqual(['m1', 'm2', 'lost words']);
+      expect([session.isRefused('local1'), session.isWaiting('local1')]).toEqual([true, false]);
+      expect(session.waitingKey).toBe('!local1');
+
+      if (choice === 'resend') session.resendRefused('local1');
+      else session.deleteWaiting('local1');
+      expect(chat.currentMessageText).toBe(composed);
+      expect(contents(session)).toEqual(['m1', 'm2']);
+      expect(outbox.entries).toEqual([]);
+    });
+
+    it('keeps the text of a send refused after its chat closed, refused, for the chat to give back', async () => {
+      const { session, service, outbox, effects } = await openWithOutbox();
+      const sending = session.onSendMessage('said on leaving');
+      await flush();
+      void session.close();
+      service.callsOf('sendMessage')[0]!.fail(new PalaveraApiError(500, { error: 'fault' }));
+      await sending;
+      expect(effects.showError).not.toHaveBeenCalled();
+      expect(outbox.refusedIn('chat_1').map((entry) => [entry.messageId, entry.content])).toEqual([['local1', 'said on leaving']]);
     });
   });
 });

@@ -338,14 +338,14 @@ export class ChatSession {
   }
 
   /**
-   * The chat's messages waiting in the outbox that `messages` does not hold,
-   * as the chat shows them. One that the service holds already (its answer
-   * was lost on the way) is sent: it leaves the outbox.
+   * The chat's messages kept in the outbox (waiting or refused) that
+   * `messages` does not hold, as the chat shows them. One that the service
+   * holds already (its answer was lost on the way) is sent: it leaves the outbox.
    */
   private waitingNotIn(messages: readonly Message[]): Message[] {
     if (!this.outbox) return [];
     const known = new Set(messages.map((message) => message.messageId));
-    const waiting = this.outbox.waitingIn(this.chatId);
+    const waiting = this.outbox.keptIn(this.chatId);
     for (const entry of waiting) if (known.has(entry.messageId)) this.outbox.remove(entry.messageId);
     return waiting
       .filter((entry) => !known.has(entry.messageId))
@@ -355,8 +355,45 @@ export class ChatSession {
   /** From now on the outbox hands this chat's waiting messages to this screen, which shows their replies. */
   private attachOutbox() {
     this.detachOutbox?.();
-    this.detachOutbox = this.outbox?.attach(this.chatId, { send: this.sendWaiting, showStored: this.showStored });
+    this.detachOutbox = this.outbox?.attach(this.chatId, {
+      send: this.sendWaiting,
+      showStored: this.showStored,
+      takeBackRefused: this.takeBackRefused,
+    });
+    this.takeBackRefused();
     this.outbox?.drain();
+  }
+
+  /**
+   * Gives the texts of the chat's messages the service refused while it was
+   * not open back to the composer, with the send-failure toast, as a failed
+   * send of the open chat does: they leave the outbox and the chat. When the
+   * composer holds text of the user's already (or an edit), they stay shown as not sent,
+   * for the user to delete or take back (`resendRefused`).
+   */
+  takeBackRefused() {
+    if (!this.outbox || this.closed) return;
+    const refused = this.outbox.refusedIn(this.chatId);
+    // The composer holds the user's own text, or an edit in progress: it is not taken over.
+    if (refused.length === 0 || this.chat.currentMessageText.trim() !== '' || this.chat.editMode) return;
+    this.giveBackRefused(refused);
+    this.effects.showError(CHAT_FAILURES.send);
+  }
+
+  /** Puts a message that is shown as not sent back into the composer, before anything typed there. */
+  resendRefused(messageId: string) {
+    const entry = this.outbox?.refusedIn(this.chatId).find((refused) => refused.messageId === messageId);
+    if (entry) this.giveBackRefused([entry]);
+  }
+
+  private giveBackRefused(refused: OutboxEntry[]) {
+    const ids = new Set(refused.map((entry) => entry.messageId));
+    for (const entry of refused) this.outbox?.remove(entry.messageId);
+    this.messages = this.messages.filter((message) => !ids.has(message.messageId));
+    const texts = refused.map((entry) => entry.content);
+    const typed = this.chat.currentMessageText;
+    if (typed.trim() !== '') texts.push(typed);
+    this.chat.editStore({ currentMessageText: texts.join('\n') });
   }
 
   /** Shows the exchange of a waiting message that was sent in the background, in its place. */
@@ -372,21 +409,41 @@ export class ChatSession {
     return (this.outbox?.isWaiting(messageId) ?? false) && !this.sendingWaiting.includes(messageId);
   }
 
-  /** The ids of the shown messages that wait for the network, joined: a value that changes only when they do. */
+  /** Whether the message was refused while the chat was not open, and is shown as not sent. */
+  isRefused(messageId: string): boolean {
+    return this.outbox?.isRefused(messageId) ?? false;
+  }
+
+  /**
+   * The ids of the shown messages that wait for the network or were refused
+   * (marked `!`), joined: a value that changes only when they do.
+   */
   get waitingKey(): string {
     if (!this.outbox) return '';
     return this.outbox
-      .waitingIn(this.chatId)
-      .map((entry) => entry.messageId)
-      .filter((messageId) => !this.sendingWaiting.includes(messageId))
+      .keptIn(this.chatId)
+      .filter((entry) => !this.sendingWaiting.includes(entry.messageId))
+      .map((entry) => (entry.refused ? `!${entry.messageId}` : entry.messageId))
       .join(' ');
   }
 
-  /** Deletes a waiting message before it is sent: it leaves the outbox and the chat. */
+  /** Deletes a waiting or refused message before it is sent: it leaves the outbox and the chat. */
   deleteWaiting(messageId: string) {
-    if (!this.isWaiting(messageId)) return;
+    if (!this.isWaiting(messageId) && !this.isRefused(messageId)) return;
     this.outbox?.remove(messageId);
     this.messages = this.messages.filter((message) => message.messageId !== messageId);
+  }
+
+  /** Keeps a send refused after its screen closed in the outbox, as refused, for the chat to give back. */
+  private keepRefused(pending: PendingSend, content: string) {
+    const shown = this.messages[lastIndexOfId(this.messages, pending.messageId)];
+    this.outbox?.keepRefused({
+      botId: this.bot.id,
+      chatId: this.chatId,
+      messageId: pending.messageId,
+      content,
+      timestamp: shown?.timestamp ?? this.effects.now(),
+    });
   }
 
   /** Keeps the message, unsent, in the outbox: it shows as waiting, and goes out once the network is back. */
@@ -460,8 +517,8 @@ export class ChatSession {
   /** Puts the chat's newest page in place of the newest messages shown, keeping older pages loaded before it. */
   private showNewestPage(page: Message[]) {
     const first = page[0];
-    // Messages sent meanwhile, still waiting their turn, stay after it.
-    const waiting = new Set([...this.pendingSends.map((pending) => pending.messageId), ...(this.outbox?.waitingIn(this.chatId) ?? []).map((entry) => entry.messageId)]);
+    // Messages sent meanwhile, still waiting their turn (or refused, shown as not sent), stay after it.
+    const waiting = new Set([...this.pendingSends.map((pending) => pending.messageId), ...(this.outbox?.keptIn(this.chatId) ?? []).map((entry) => entry.messageId)]);
     const inPage = new Set(page.map((message) => message.messageId));
     const older = first ? this.messages.filter((message) => message.timestamp < first.timestamp && !waiting.has(message.messageId)) : [];
     const unsent = this.messages.filter((message) => waiting.has(message.messageId) && !inPage.has(message.messageId));
@@ -681,7 +738,12 @@ export class ChatSession {
       // Stopped before any text: nothing was stored, the text goes back, and the user asked for it.
       const stopped = isStoppedEarly(error);
       if (!stopped) console.error('Failed to send message:', error);
-      // A closed screen's composer is gone: the text cannot come back, but the user still learns of it.
+      // A closed screen's composer is gone: the outbox keeps the text, refused, until the chat opens again.
+      if (this.closed && this.outbox && !stopped) {
+        this.keepRefused(pending, content);
+        return 'refused';
+      }
+      // With no outbox to keep it, a closed screen's text cannot come back, but the user still learns of it.
       if (!this.closed) this.giveBackFrom(pending);
       if (!stopped) this.effects.showError(CHAT_FAILURES.send);
       return 'failed';

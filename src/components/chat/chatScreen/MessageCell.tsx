@@ -51,10 +51,18 @@ export type MessageCellProps = {
   growing?: boolean;
   /** The message could not reach the service yet and waits in the outbox: marked, and its options only delete it. */
   waiting?: boolean;
-  /** Deletes a waiting message before it is sent. */
+  /**
+   * The service refused the message while its chat was not open, and the
+   * composer held other text when the chat opened: marked "Not sent", its
+   * options delete it or put it back into the composer.
+   */
+  refused?: boolean;
+  /** Deletes a waiting or refused message before it is sent. */
   onDeleteWaiting?: (messageId: string) => void;
   /** The message the chat was opened at (a search hit): its bubble is lit for a moment. */
   isHighlighted?: boolean;
+  /** Puts a refused message back into the composer. */
+  onResendRefused?: (messageId: string) => void;
 };
 
 /** Under a waiting message: a small clock and "Waiting for network". */
@@ -64,6 +72,17 @@ function WaitingMark() {
     <View testID="waiting-mark" style={styles.waitingMark}>
       <Feather name="clock" size={12} color={Palette.white2} {...HIDDEN_ICON} />
       <Text14W500 style={styles.waitingText}>{t('waitingForNetwork')}</Text14W500>
+    </View>
+  );
+}
+
+/** Under a refused message: an alert sign and "Not sent". */
+function NotSentMark() {
+  const { t } = useTranslation('outbox');
+  return (
+    <View testID="not-sent-mark" style={styles.waitingMark}>
+      <Feather name="alert-circle" size={12} color={Palette.white2} {...HIDDEN_ICON} />
+      <Text14W500 style={styles.waitingText}>{t('notSent')}</Text14W500>
     </View>
   );
 }
@@ -134,8 +153,10 @@ export const MessageCell = memo(function MessageCell({
   isEdited = false,
   growing = false,
   waiting = false,
+  refused = false,
   onDeleteWaiting,
   isHighlighted = false,
+  onResendRefused,
 }: MessageCellProps) {
   const { t } = useTranslation('chat');
   const ui = useUiStore();
@@ -172,7 +193,8 @@ export const MessageCell = memo(function MessageCell({
         <MessageOptionsBottomSheetView
           message={message}
           messageIndex={messageIndex}
-          onDeleteWaiting={waiting ? onDeleteWaiting : undefined}
+          onDeleteWaiting={waiting || refused ? onDeleteWaiting : undefined}
+          onResendRefused={refused ? onResendRefused : undefined}
         />
       ),
       snapPoints: OPTIONS_SHEET_SNAP_POINTS,
@@ -180,7 +202,7 @@ export const MessageCell = memo(function MessageCell({
   };
 
   const bubble =
-    !waiting && (loading || isGreeting || isLastReply) ? (
+    !waiting && !refused && (loading || isGreeting || isLastReply) ? (
       <View style={bubbleStyle} {...(loading ? null : readAsOne(spokenAsOne))}>
         {content}
       </View>
@@ -206,10 +228,10 @@ export const MessageCell = memo(function MessageCell({
       style={[styles.row, isBot ? styles.characterRow : styles.userRow]}
     >
       {isBot ? <CharacterPicture bot={bot} /> : null}
-      {waiting ? (
+      {waiting || refused ? (
         <View style={[styles.editedColumn, styles.userColumn]}>
           {bubble}
-          <WaitingMark />
+          {refused ? <NotSentMark /> : <WaitingMark />}
         </View>
       ) : isEdited ? (
         <View style={[styles.editedColumn, isBot ? styles.characterColumn : styles.userColumn]}>

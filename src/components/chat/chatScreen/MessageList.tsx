@@ -146,8 +146,10 @@ export const MessageList = observer(
             isGreeting={onlyGreeting}
             isEdited={message.messageId === editedId}
             waiting={waitingKey !== '' && session.isWaiting(message.messageId)}
+            refused={waitingKey !== '' && session.isRefused(message.messageId)}
             onDeleteWaiting={session.deleteWaiting}
             isHighlighted={message.messageId === highlightedMessageId}
+            onResendRefused={session.resendRefused}
           />
         );
       },
