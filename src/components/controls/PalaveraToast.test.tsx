@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Palette } from '../../theme/Palette';
-import { PalaveraToast, RED_TOAST_TITLE, showErrorToast, showRedToast, showYellowToast } from './PalaveraToast';
+import { PalaveraToast, RED_TOAST_TITLE, showActionToast, showErrorToast, showRedToast, showYellowToast } from './PalaveraToast';
 
 describe('PalaveraToast', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -43,5 +43,34 @@ describe('PalaveraToast', () => {
     act(() => showYellowToast('Second', 'two'));
     expect(screen.queryByText('First')).not.toBeOnTheScreen();
     expect(screen.getByText('Second')).toBeOnTheScreen();
+  });
+});
+
+describe('a toast with an action', () => {
+  it.each([
+    ['stays until its button is pressed', undefined, 60_000, true],
+    ['hides after the time it is given', 5_000, 5_000, false],
+  ])('%s', (_case, visibilityTime, waited, stillShown) => {
+    jest.useFakeTimers();
+    const onPress = jest.fn();
+    render(<PalaveraToast />);
+    act(() => showActionToast('yellow', 'A new version is ready.', '', { label: 'Reload', onPress }, { visibilityTime }));
+    act(() => jest.advanceTimersByTime(waited));
+    expect(screen.queryByRole('button', { name: 'Reload' }) !== null).toBe(stillShown);
+    jest.useRealTimers();
+  });
+
+  it('shows its title and a labelled button that runs the action and closes the toast', () => {
+    jest.useFakeTimers();
+    const onPress = jest.fn();
+    render(<PalaveraToast />);
+    act(() => showActionToast('yellow', 'A new version is ready.', '', { label: 'Reload', onPress }));
+    expect(screen.getByText('A new version is ready.')).toHaveStyle({ color: 'rgb(255, 255, 0)' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByText('A new version is ready.')).not.toBeOnTheScreen();
+    jest.useRealTimers();
   });
 });
