@@ -148,18 +148,23 @@ export async function makeInstallable(webDir) {
   return writeServiceWorker(webDir);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const webDir = process.argv[2];
+async function main(webDir) {
   if (!webDir) {
     console.error('usage: node scripts/installable.mjs <web build folder>');
-    process.exit(2);
+    return 2;
   }
   try {
     const { count, size, warnings, workerBytes } = await makeInstallable(path.resolve(webDir));
     for (const warning of warnings) console.warn(`installable: ${warning}`);
     console.log(`installable: ${SERVICE_WORKER_FILE} (${(workerBytes / 1024).toFixed(1)} KB) precaches ${count} files, ${(size / 1024 / 1024).toFixed(2)} MB`);
+    return 0;
   } catch (error) {
     console.error(`installable: ${error instanceof Error ? error.stack : error}`);
-    process.exit(1);
+    return 1;
   }
+}
+
+// Run as a command; imported (by the browser tests), it only exports. No top-level await, so it can be required too.
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  void main(process.argv[2]).then((code) => process.exit(code));
 }
