@@ -31,14 +31,14 @@ async function waitUntilControlled(page: Page): Promise<string> {
 }
 
 /** What a request from the page gets: its status and type, or "failed" when no answer came. */
-function fetchFromPage(page: Page, target: string, accept?: string): Promise<string> {
+function fetchFromPage(page: Page, target: string): Promise<string> {
   return page.evaluate(
-    ({ url, accept }) =>
-      fetch(url, accept ? { headers: { accept } } : {}).then(
+    (url) =>
+      fetch(url).then(
         (answer) => `${answer.status} ${answer.headers.get('content-type') ?? ''}`.trim(),
         () => 'failed',
       ),
-    { url: target, accept },
+    target,
   );
 }
 
@@ -152,25 +152,20 @@ describe('the web build as an installable app', () => {
     withApp(async ({ page, context }) => {
       await signUp(page, newPerson('installable'));
       await waitUntilControlled(page);
-      // A picture's answer varies by the formats the browser accepts, so it is asked for again as the picture element asked.
-      const pictures = new Map<string, string>();
-      const apiPaths = new Set<string>();
-      page.on('requestfinished', (request) => {
-        const url = new URL(request.url());
-        if (url.origin !== appURL()) return;
-        if (url.pathname.startsWith('/images/')) pictures.set(url.href, request.headers().accept ?? '*/*');
-        if (url.pathname.startsWith('/api/') && request.method() === 'GET') apiPaths.add(url.href);
-      });
+      const sameOrigin = (address: string, prefix: string) => {
+        const url = new URL(address);
+        return url.origin === appURL() && url.pathname.startsWith(prefix);
+      };
+      const shown = page.waitForResponse((response) => sameOrigin(response.url(), '/images/') && response.status() === 200, { timeout: 20_000 });
+      const asked = page.waitForRequest((request) => sameOrigin(request.url(), '/api/') && request.method() === 'GET', { timeout: 20_000 });
       // Now under the worker, the catalogue shows its pictures again.
       await page.reload();
-      await page.getByRole('tab', { name: 'Explore' }).waitFor({ state: 'visible', timeout: 15_000 });
-      await page.waitForFunction(() => Array.from(document.images).some((image) => image.complete && image.src.includes('/images/')), undefined, {
-        timeout: 15_000,
+      const picture = (await shown).url();
+      const api = (await asked).url();
+      // The worker stores the picture once it has answered with it.
+      await page.waitForFunction(async (url) => (await caches.open('pictures').then((cache) => cache.match(url, { ignoreVary: true }))) !== undefined, picture, {
+        timeout: 10_000,
       });
-      const [picture, accept] = [...pictures][0] ?? [];
-      const api = [...apiPaths][0];
-      assert.ok(picture, 'a picture was shown');
-      assert.ok(api, 'the catalogue was asked for');
       const cached = await cachedAddresses(page);
       assert.ok(cached.includes(picture), 'the picture is in the worker’s cache');
       const cachedService = cached.filter((url) => /^\/(api|identity|dev)\//.test(new URL(url).pathname));
@@ -178,7 +173,7 @@ describe('the web build as an installable app', () => {
 
       await context.setOffline(true);
       try {
-        assert.match(await fetchFromPage(page, picture, accept), /^200 image\//, picture);
+        assert.match(await fetchFromPage(page, picture), /^200 image\//, picture);
         assert.equal(await fetchFromPage(page, api), 'failed', api);
         assert.equal(await fetchFromPage(page, new URL('/images/never-shown/', appURL()).href), 'failed');
       } finally {

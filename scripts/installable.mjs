@@ -132,6 +132,9 @@ export async function writeServiceWorker(webDir) {
           cacheName: PICTURE_CACHE.name,
           expiration: { maxEntries: PICTURE_CACHE.maxEntries, maxAgeSeconds: PICTURE_CACHE.maxAgeSeconds, purgeOnQuotaError: true },
           cacheableResponse: { statuses: [200] },
+          // The service picks a picture's format by the Accept header (and says so in Vary); one browser
+          // always asks for pictures alike, so a kept picture answers whoever asks for it again.
+          matchOptions: { ignoreVary: true },
         },
       },
     ],
