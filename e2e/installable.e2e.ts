@@ -213,8 +213,15 @@ describe('the web build as an installable app', () => {
             await saveScreenshot(page, `installable-update-toast-${viewport ? 'desktop' : 'phone'}`);
             await checkAccessibility(page, `installable-update-toast-${viewport ? 'desktop' : 'phone'}`);
 
-            await tabTo(page, 'Reload', { role: 'button' });
-            await Promise.all([page.waitForEvent('load', { timeout: 30_000 }), page.keyboard.press('Enter')]);
+            // By keyboard on the desktop, by a tap on the phone.
+            const loaded = page.waitForEvent('load', { timeout: 30_000 });
+            if (viewport) {
+              await tabTo(page, 'Reload', { role: 'button' });
+              await page.keyboard.press('Enter');
+            } else {
+              await reload.click();
+            }
+            await loaded;
             await page.locator('meta[name="palavera-build"]').waitFor({ state: 'attached' });
             assert.equal(await page.locator('meta[name="palavera-build"]').getAttribute('content'), marker);
             await expectScreen(page, 'Create, discover, and chat with AI characters.');
