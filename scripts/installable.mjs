@@ -109,7 +109,9 @@ export async function writeServiceWorker(webDir) {
   const swDest = path.join(webDir, SERVICE_WORKER_FILE);
   const { count, size, warnings } = await generateSW({
     globDirectory: webDir,
-    globPatterns: ['index.html', MANIFEST_FILE, 'icons/*.png', '_expo/static/**/*.{js,css}', 'assets/**/*'],
+    // The web build names its assets with their extension; the phones' copies that `export:all` puts beside
+    // them in `assets/` are bare hashes.
+    globPatterns: ['index.html', MANIFEST_FILE, 'icons/*.png', '_expo/static/**/*.{js,css}', 'assets/**/*.*'],
     // `export:all` puts the phones' bundles beside the web build's.
     globIgnores: ['_expo/static/js/android/**', '_expo/static/js/ios/**', '**/*.map', '**/*.hbc'],
     dontCacheBustURLsMatching: HASHED_NAME,
