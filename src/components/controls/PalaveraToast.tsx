@@ -166,12 +166,18 @@ export function showErrorToast(message: string): void {
   showRedToast(t('common:error'), message);
 }
 
-export type ActionToast = { title: string; actionLabel: string; onAction: () => void; durationMs: number };
+export type ActionToast = {
+  title: string;
+  actionLabel: string;
+  onAction: () => void;
+  /** How long it shows; without it, until its action is pressed or another toast takes its place. */
+  durationMs?: number;
+};
 
-/** Shows a toast with one action for `durationMs`; the action hides it. */
+/** Shows a toast with one action ("Undo", "Reload"); the action hides it. */
 export function showActionToast({ title, actionLabel, onAction, durationMs }: ActionToast): void {
   const props: ActionToastProps = { actionLabel, onAction };
-  Toast.show({ type: 'action', text1: title, props, position: 'top', visibilityTime: durationMs, autoHide: true });
+  Toast.show({ type: 'action', text1: title, props, position: 'top', visibilityTime: durationMs, autoHide: durationMs !== undefined });
 }
 
 /** Hides whatever toast shows. */
