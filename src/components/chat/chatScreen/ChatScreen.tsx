@@ -10,10 +10,12 @@ import { newMessageId } from '../../../platform/messageId';
 import type { Bot } from '../../../service/records';
 import { useChatStore } from '../../../stores/StoreContext';
 import { whenAppActive } from '../../../platform/whenAppActive';
+import { useLayoutClass } from '../../../theme/LayoutClass';
 import { Palette } from '../../../theme/Palette';
 import { KeyboardLift } from '../../keyboard/KeyboardLift';
 import { showErrorToast } from '../../controls/PalaveraToast';
 import { RouteRecordPending } from '../../controls/RouteRecordPending';
+import { ChatListingPane } from './ChatListingPane';
 import { useChatAnnouncer, type ChatAnnouncements } from './ChatAnnouncer';
 import { ChatScreenHeader } from './ChatScreenHeader';
 import { CHAT_FAILURES, ChatSession, pause } from './ChatSession';
@@ -31,9 +33,22 @@ export function ChatScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'ChatScreen'>>();
   const navigation = useNavigation();
   const bot = useRouteBot(params, CHAT_FAILURES.load);
-  if (!bot) return <RouteRecordPending title="Chat" loadingLabel="Loading chat" onPressBack={() => navigation.goBack()} />;
-  // Another character or saved chat in the same route starts a session of its own.
-  return <ChatWithCharacter key={`${bot.id}\n${params.chatId ?? ''}`} bot={bot} chatId={params.chatId} />;
+  const wide = useLayoutClass() === 'wide';
+  // The same views at every width, the pane coming and going beside them, so
+  // a resize keeps the chat as it is (what is typed, the list's place).
+  return (
+    <View style={wide ? styles.panes : styles.fill}>
+      {wide ? <ChatListingPane botId={params.botId} chatId={params.chatId} bot={bot} /> : null}
+      <View style={styles.fill}>
+        {bot ? (
+          // Another character or saved chat in the same route starts a session of its own.
+          <ChatWithCharacter key={`${bot.id}\n${params.chatId ?? ''}`} bot={bot} chatId={params.chatId} />
+        ) : (
+          <RouteRecordPending title="Chat" loadingLabel="Loading chat" onPressBack={() => navigation.goBack()} />
+        )}
+      </View>
+    </View>
+  );
 }
 
 /** The chat itself: its messages, the reply controls and the composer. */
@@ -135,4 +150,6 @@ const styles = StyleSheet.create({
   spinner: { paddingVertical: 12 },
   olderPageSpinner: { position: 'absolute', top: 0, left: 0, right: 0 },
   list: { flex: 1 },
+  fill: { flex: 1 },
+  panes: { flex: 1, flexDirection: 'row', backgroundColor: Palette.black },
 });

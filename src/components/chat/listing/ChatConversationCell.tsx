@@ -8,6 +8,7 @@ import { botRoute } from '../../../navigation/routes';
 import type { Bot, Conversation } from '../../../service/records';
 import { Palette } from '../../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../../theme/TextStyles';
+import { useListingPane } from './ListingPane';
 import { SwipeToDeleteRow } from './SwipeToDeleteRow';
 import { latestMessage } from './sortConversations';
 import { listingStyles } from './listingStyles';
@@ -33,6 +34,7 @@ export const ChatConversationCell = memo(function ChatConversationCell({
   style,
 }: ChatConversationCellProps) {
   const navigation = useNavigation();
+  const pane = useListingPane();
   const latest = latestMessage(conversation);
   const time = latest ? formatDistanceToNow(latest.timestamp, { addSuffix: true }) : '';
   const content = latest?.content ?? '';
@@ -44,7 +46,12 @@ export const ChatConversationCell = memo(function ChatConversationCell({
       testID="chat-conversation-cell"
       label={latest ? `${time}, ${content}` : EMPTY_CHAT_LABEL}
       deleteLabel="Delete this chat"
-      onPress={() => navigation.navigate('ChatScreen', { ...botRoute(bot), chatId: conversation.chatId })}
+      onPress={() =>
+        pane
+          ? pane.openConversation(bot, conversation.chatId)
+          : navigation.navigate('ChatScreen', { ...botRoute(bot), chatId: conversation.chatId })
+      }
+      current={pane?.selectedChatId === conversation.chatId}
       onDelete={() => onDelete(conversation)}
       cardStyle={styles.card}
       style={style}

@@ -10,6 +10,7 @@ import { LazyList } from '../../lists/LazyList';
 import { ScreenHeader } from '../../controls/ScreenHeader';
 import { useBlocks } from '../../safety/BlockProvider';
 import { ChatCharacterCell } from './ChatCharacterCell';
+import { useListingHeadingLevel } from './ListingPane';
 import {
   deleteCharacterChats,
   listingRefreshColor,
@@ -36,6 +37,7 @@ export const ChatListing = observer(function ChatListing() {
   const [loading, setLoading] = useState(true);
   const refreshing = useRefreshFlag();
   const { set: setRefreshing } = refreshing;
+  const headingLevel = useListingHeadingLevel();
 
   useEffect(() => {
     void loadChatListing(chat).finally(() => {
@@ -54,7 +56,7 @@ export const ChatListing = observer(function ChatListing() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title="Chats" leftIcon="message-circle" />
+      <ScreenHeader title="Chats" leftIcon="message-circle" headingLevel={headingLevel} />
       {loading ? (
         <View style={styles.spinner}>
           <ActivityIndicator size="large" color={Palette.white} accessibilityLabel="Loading chats" />

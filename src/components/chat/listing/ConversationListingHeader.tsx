@@ -9,6 +9,8 @@ import { BotPicture } from '../../bot/BotPicture';
 import { HEADER_PADDING, headerTopDistance } from '../../controls/ScreenHeader';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
 import { PAGE_HEADING } from '../../focus/pageHeading';
+import { SECTION_HEADING } from '../../focus/sectionHeading';
+import { useListingHeadingLevel } from './ListingPane';
 
 const BACK_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 
@@ -19,6 +21,7 @@ export type ConversationListingHeaderProps = {
 
 /** The conversation listing's header: back chevron, the character's picture and its name. */
 export function ConversationListingHeader({ bot, onPressBack }: ConversationListingHeaderProps) {
+  const heading = useListingHeadingLevel() === 1 ? PAGE_HEADING : SECTION_HEADING;
   return (
     <View style={styles.header}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={BACK_HIT_SLOP} onPress={onPressBack}>
@@ -26,7 +29,7 @@ export function ConversationListingHeader({ bot, onPressBack }: ConversationList
       </Pressable>
       <View style={styles.character}>
         <BotPicture uri={toMediumImageURI(bot.photoUri)} style={styles.picture} />
-        <Text24W600 {...PAGE_HEADING} numberOfLines={2} style={styles.name}>
+        <Text24W600 {...heading} numberOfLines={2} style={styles.name}>
           {bot.name}
         </Text24W600>
       </View>

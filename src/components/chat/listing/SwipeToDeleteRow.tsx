@@ -14,6 +14,7 @@ import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture
 import { Palette } from '../../../theme/Palette';
 import { HIDDEN_ICON, hiddenUnless } from '../../focus/accessibilityHiding';
 import { useRecordFocusKeeper } from '../../focus/useRecordFocusKeeper';
+import { currentRowProps } from './ListingPane';
 import { listingStyles } from './listingStyles';
 
 export const DELETE_ACTION_WIDTH = 100;
@@ -39,6 +40,8 @@ export type SwipeToDeleteRowProps = {
   dimsWhenPressed?: boolean;
   cardStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
+  /** The row of the chat shown beside the listing: drawn marked, and announced as the current one. */
+  current?: boolean;
 };
 
 /**
@@ -63,6 +66,7 @@ export function SwipeToDeleteRow({
   dimsWhenPressed = false,
   cardStyle,
   style,
+  current = false,
 }: SwipeToDeleteRowProps) {
   const dragBegan = useRef(0);
   const noteDrag = () => {
@@ -123,11 +127,12 @@ export function SwipeToDeleteRow({
       onSwipeableWillClose={() => setRevealed(false)}
       containerStyle={[listingStyles.row, style]}
     >
-      <View ref={card} style={[listingStyles.card, cardStyle]}>
+      <View ref={card} style={[listingStyles.card, cardStyle, current && styles.current]}>
         <Pressable
           testID={testID}
           accessibilityRole="button"
           accessibilityLabel={label}
+          {...currentRowProps(current)}
           accessibilityActions={[{ name: DELETE_ACTION, label: deleteLabel }]}
           onAccessibilityAction={onAccessibilityAction}
           aria-keyshortcuts="Delete"
@@ -139,6 +144,7 @@ export function SwipeToDeleteRow({
           }}
           style={({ pressed }) => [StyleSheet.absoluteFill, pressed && dimsWhenPressed && styles.pressed]}
         />
+        {current ? <View style={styles.currentMark} /> : null}
         <View style={listingStyles.cardContent}>{children}</View>
         {keyboardFocused ? (
           <Pressable
@@ -168,4 +174,18 @@ const styles = StyleSheet.create({
   // Over the card's right end, where a drag would reveal the action.
   keyboardAction: { position: 'absolute', top: 0, right: 0, bottom: 0, borderTopRightRadius: 10, borderBottomRightRadius: 10 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
+  // Dark enough that the rows' muted texts keep their contrast.
+  current: { backgroundColor: '#172847' },
+  // A bar down the marked card's start edge, so the mark does not rest on colour alone.
+  currentMark: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    width: 5,
+    borderTopStartRadius: 10,
+    borderBottomStartRadius: 10,
+    backgroundColor: Palette.blue2,
+    pointerEvents: 'none',
+  },
 });
