@@ -9,7 +9,8 @@ import { composer, expectChatLoaded, expectRows, scrollMessages, shownMessages }
 import { readApi } from './support/character';
 import { appURL } from './support/env';
 import { expectAddress } from './support/links';
-import { button, expectScreen } from './support/screen';
+import { fillNameStep, fillPersonaStep, openWizard } from './support/authoring';
+import { button, expectScreen, field } from './support/screen';
 import { saveScreenshot } from './support/screenshots';
 import { makeChat } from './support/service';
 import type { Bot } from '../src/service/records';
@@ -194,6 +195,8 @@ describe('chat panes', () => {
 
         await page.setViewportSize({ width: 390, height: 844 });
         await chatPane(page).waitFor({ state: 'detached' });
+        // The bubbles reflow for the narrower window, and the list settles.
+        await page.waitForTimeout(600);
         assert.equal(await composer(page).inputValue(), 'Half a thought');
         assert.equal(await page.getByTestId('message-list').getAttribute('data-kept'), 'yes');
         const narrowed = (await shownMessages(page)).map((message) => message.text);
@@ -201,6 +204,7 @@ describe('chat panes', () => {
 
         await page.setViewportSize({ width: 1440, height: 900 });
         await expectChatBesidePane(page, first.name, first.name);
+        await page.waitForTimeout(600);
         assert.equal(await composer(page).inputValue(), 'Half a thought');
         assert.equal(await page.getByTestId('message-list').getAttribute('data-kept'), 'yes');
         const after = (await shownMessages(page)).map((message) => message.text);
@@ -220,6 +224,34 @@ describe('chat panes', () => {
         await page.keyboard.press('Escape');
         await dialog.waitFor({ state: 'hidden' });
         assert.equal(await composer(page).inputValue(), 'Half a thought');
+      },
+      { viewport: { width: 1440, height: 900 } },
+    ));
+
+  it('shows the card preview beside each of the wizard’s steps on a wide window (1440)', () =>
+    withApp(
+      async ({ page }) => {
+        await expectScreen(page, TAGLINE);
+        await signUp(page, newPerson('paneswizard'));
+        await openWizard(page);
+        const preview = page.getByText('Character Card Preview', { exact: true }).filter({ visible: true });
+        /** The preview stands at the right of the step's first field, once. */
+        const expectBeside = async (fieldName: string, step: string) => {
+          await preview.first().waitFor();
+          assert.equal(await preview.count(), 1, `one preview at the ${step} step`);
+          const fieldBox = (await field(page, fieldName).boundingBox())!;
+          const previewBox = (await preview.boundingBox())!;
+          assert.ok(previewBox.x >= fieldBox.x + fieldBox.width, `the preview beside the ${step} step's fields`);
+          await checkAccessibility(page, `wizard ${step} step at 1440`);
+        };
+        await expectBeside('Name', 'name');
+        await fillNameStep(page, 'Side Sam');
+        await expectBeside('About / Personality', 'persona');
+        await fillPersonaStep(page, { persona: 'Stands beside the form.', greeting: 'Hello.' });
+        await field(page, 'Title').fill('Sam beside');
+        await expectBeside('Title', 'card');
+        await page.getByTestId('bot-cell').filter({ visible: true }).getByText('Sam beside').waitFor();
+        await saveScreenshot(page, 'panes-wizard-1440');
       },
       { viewport: { width: 1440, height: 900 } },
     ));
