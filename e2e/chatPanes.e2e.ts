@@ -9,7 +9,7 @@ import { composer, expectChatLoaded, expectRows, scrollMessages, shownMessages }
 import { readApi } from './support/character';
 import { appURL } from './support/env';
 import { expectAddress } from './support/links';
-import { fillNameStep, fillPersonaStep, openWizard } from './support/authoring';
+import { fillNameStep, fillPersonaStep, openWizard, uploadPicture } from './support/authoring';
 import { button, expectScreen, field } from './support/screen';
 import { saveScreenshot } from './support/screenshots';
 import { makeChat } from './support/service';
@@ -37,8 +37,8 @@ async function withChats(app: OpenApp, stem: string) {
   const [first, second] = bots as [Bot, Bot];
   const older = await makeChat(person.username, 60, first.id);
   const newer = await makeChat(person.username, 1, first.id);
-  await makeChat(person.username, 1, second.id);
-  return { person, first, second, chatIds: [newer.chatId, older.chatId] as const };
+  const secondChat = await makeChat(person.username, 1, second.id);
+  return { person, first, second, chatIds: [newer.chatId, older.chatId] as const, secondChatId: secondChat.chatId };
 }
 
 /** The empty chat area beside the Chats tab's pane (the screens under the one shown hold one too). */
@@ -93,41 +93,55 @@ describe('chat panes', () => {
       withApp(
         async (app) => {
           const { page } = app;
-          const { first, second, chatIds } = await withChats(app, `panes${width}`);
+          const { first, second, chatIds, secondChatId } = await withChats(app, `panes${width}`);
 
-          // The Chats tab: the listing at the start, no chat yet.
+          // The Chats tab: the listing at the start, no chat yet; a character's row opens its saved chats there.
           await openChatsTab(page);
           await expectNoChat(page);
           await expectRows(page, CHARACTER_ROW, 2);
           await expectAddress(page, '/chats');
           await checkAccessibility(page, `Chats tab at ${width}`);
-
-          // A character's row opens its chat beside the pane, marked there.
           await page.getByTestId(CHARACTER_ROW).filter({ visible: true }).and(page.getByLabel(second.name, { exact: true })).click();
+          await expectAddress(page, `/chats/${second.id}`);
+          await expectNoChat(page);
+          await expectRows(page, CONVERSATION_ROW, 1);
+
+          // A saved chat's row opens the chat beside its listing, its row marked there.
+          await page.getByTestId(CONVERSATION_ROW).filter({ visible: true }).first().click();
+          await expectAddress(page, `/char/${second.id}?chatId=${secondChatId}`);
+          await expectChatBesidePane(page, second.name, second.name);
+          const [only] = await chatPane(page).getByTestId(CONVERSATION_ROW).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+          await expectMarked(page, CONVERSATION_ROW, [only!]);
+          await checkAccessibility(page, `chat beside its saved chats at ${width}`);
+          await saveScreenshot(page, `panes-saved-chat-${width}`);
+
+          // Back returns to the saved chats with no chat open; forward brings the chat back.
+          await page.goBack();
+          await expectAddress(page, `/chats/${second.id}`);
+          await expectNoChat(page);
+          await page.goForward();
+          await expectAddress(page, `/char/${second.id}?chatId=${secondChatId}`);
+          await expectChatBesidePane(page, second.name, second.name);
+          await expectMarked(page, CONVERSATION_ROW, [only!]);
+
+          // A character's chat opened by its address: the chat listing beside it, that character marked.
+          await page.goto(`${appURL()}/char/${first.id}`);
+          await expectChatBesidePane(page, first.name, 'Chats');
+          await expectRows(page, CHARACTER_ROW, 2);
+          await expectMarked(page, CHARACTER_ROW, [first.name]);
+          await checkAccessibility(page, `chat beside the listing at ${width}`);
+          await saveScreenshot(page, `panes-chat-listing-${width}`);
+
+          // Another row replaces the chat and its address; the pane stays as it was.
+          await chatPane(page).getByTestId(CHARACTER_ROW).and(page.getByLabel(second.name, { exact: true })).click();
           await expectAddress(page, `/char/${second.id}`);
           await expectChatBesidePane(page, second.name, 'Chats');
           await expectMarked(page, CHARACTER_ROW, [second.name]);
-          await checkAccessibility(page, `chat beside the listing at ${width}`);
-
-          // Another row replaces the chat; the pane stays as it was.
-          await chatPane(page).getByTestId(CHARACTER_ROW).and(page.getByLabel(first.name, { exact: true })).click();
-          await expectAddress(page, `/char/${first.id}`);
-          await expectChatBesidePane(page, first.name, 'Chats');
-          await expectMarked(page, CHARACTER_ROW, [first.name]);
 
           // Reload: both panes again, the same row marked.
           await page.reload();
-          await expectChatBesidePane(page, first.name, 'Chats');
-          await expectMarked(page, CHARACTER_ROW, [first.name]);
-
-          // Back leaves the chats for where the chat was opened (the chat shown took its predecessor's place); forward returns.
-          await page.goBack();
-          await expectAddress(page, '/chats');
-          await expectNoChat(page);
-          await page.goForward();
-          await expectAddress(page, `/char/${first.id}`);
-          await expectChatBesidePane(page, first.name, 'Chats');
-          await expectMarked(page, CHARACTER_ROW, [first.name]);
+          await expectChatBesidePane(page, second.name, 'Chats');
+          await expectMarked(page, CHARACTER_ROW, [second.name]);
 
           // The saved chats with one character: the pane lists them, a row opens that chat beside them.
           await page.goto(`${appURL()}/chats/${first.id}`);
@@ -245,6 +259,7 @@ describe('chat panes', () => {
           await checkAccessibility(page, `wizard ${step} step at 1440`);
         };
         await expectBeside('Name', 'name');
+        await uploadPicture(page);
         await fillNameStep(page, 'Side Sam');
         await expectBeside('About / Personality', 'persona');
         await fillPersonaStep(page, { persona: 'Stands beside the form.', greeting: 'Hello.' });

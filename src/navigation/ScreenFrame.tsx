@@ -3,13 +3,11 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import { ListingPaneContext, type ListingPane } from '../components/chat/listing/ListingPane';
 import { Palette } from '../theme/Palette';
 import { LISTING_PANE_WIDTH, READABLE_COLUMN_WIDTH, useLayoutClass } from '../theme/LayoutClass';
 import { Text16W500 } from '../theme/TextStyles';
 import { NavigationRail } from './NavigationRail';
 import { navigationRef } from './navigationRef';
-import { botRoute } from './routes';
 import type { ButtonSpec } from './TabBar';
 import { tabBarSelection } from './tabBarSelection';
 
@@ -37,23 +35,13 @@ function goFromAbove({ button }: ButtonSpec): void {
   navigationRef.navigate('Main', { screen }, { pop: true });
 }
 
-/** The Chats tab's listing as a pane: its rows open the chat, which then stands beside it. */
-const TAB_LISTING_PANE: ListingPane = {
-  besideChat: false,
-  openCharacter: (bot) => {
-    if (navigationRef.isReady()) navigationRef.navigate('ChatScreen', botRoute(bot));
-  },
-  openConversation: (bot, chatId) => {
-    if (navigationRef.isReady()) navigationRef.navigate('ChatScreen', { ...botRoute(bot), chatId });
-  },
-};
-
 /**
  * How a screen stands in the window. A phone-sized window draws it as it
  * is; a wider one gives the screens above the tabs the rail beside them, and
  * keeps the screens of text and controls in a readable centred column; from
  * 1,024 points the Chats tab's listings stand in a pane at the start, with
- * the chat area beside them empty until a chat opens.
+ * the chat area beside them empty until a chat opens (the chat screen then
+ * draws the pane beside itself, see `ChatListingPane`).
  *
  * Whatever the layout, the screen stays at the same place in the tree, so a
  * resize redraws it without building it anew: what is typed, a list's place
@@ -72,7 +60,7 @@ export function ScreenFrame({ routeName, children }: { routeName: string; childr
       {withRail ? <NavigationRail selected={selected} onPress={goFromAbove} /> : null}
       <View style={listingPane ? styles.pane : styles.fill}>
         <View style={inColumn ? [styles.column, inWideColumn && styles.wideColumn] : styles.fill}>
-          <ListingPaneContext.Provider value={listingPane ? TAB_LISTING_PANE : undefined}>{children}</ListingPaneContext.Provider>
+          {children}
         </View>
       </View>
       {listingPane ? <NoChatSelected /> : null}

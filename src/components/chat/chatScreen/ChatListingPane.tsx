@@ -36,7 +36,6 @@ export function ChatListingPane({ botId, chatId, bot }: ChatListingPaneProps) {
     () => ({
       selectedBotId: botId,
       selectedChatId: chatId,
-      besideChat: true,
       openCharacter: (next) => navigation.setParams({ ...botRoute(next), chatId: undefined }),
       openConversation: (next, id) => navigation.setParams({ ...botRoute(next), chatId: id }),
     }),

@@ -22,7 +22,7 @@ export type ChatCharacterCellProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** A character the user has chats with; the card opens the saved chats with it, or in a pane its chat. */
+/** A character the user has chats with; the card opens the saved chats with it, or, in the pane beside a chat, its chat. */
 export const ChatCharacterCell = memo(function ChatCharacterCell({ entry, onDelete, style }: ChatCharacterCellProps) {
   const navigation = useNavigation<NativeStackNavigationProp<ChatNavigatorParamList>>();
   const pane = useListingPane();

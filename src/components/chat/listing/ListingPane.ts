@@ -4,9 +4,10 @@ import { Platform, type PressableProps } from 'react-native';
 import type { Bot } from '../../../service/records';
 
 /**
- * A chat listing drawn as the pane beside the chat area of a wide window.
- * Its rows open a chat beside it rather than a screen of their own, and the
- * row of the chat shown is marked.
+ * A chat listing drawn as the pane beside a chat on a wide window. Its rows
+ * open their chat in place of the one shown rather than a screen of their
+ * own, the row of the chat shown is marked, and the chat's title being the
+ * screen's heading, the listing's own title is a heading of the second level.
  */
 export type ListingPane = {
   /** The character whose chat is shown beside the pane. */
@@ -17,11 +18,6 @@ export type ListingPane = {
   openCharacter: (bot: Bot) => void;
   /** A saved chat's row was pressed: that chat opens beside the pane. */
   openConversation: (bot: Bot, chatId: string) => void;
-  /**
-   * The pane stands beside a chat, whose title is the screen's heading; the
-   * pane's own title is then a heading of the second level.
-   */
-  besideChat: boolean;
 };
 
 export const ListingPaneContext = createContext<ListingPane | undefined>(undefined);
@@ -33,7 +29,7 @@ export function useListingPane(): ListingPane | undefined {
 
 /** The heading level of a listing's title: the first, unless the listing stands beside a chat. */
 export function useListingHeadingLevel(): 1 | 2 {
-  return useListingPane()?.besideChat ? 2 : 1;
+  return useListingPane() ? 2 : 1;
 }
 
 /**
