@@ -110,6 +110,11 @@ describe('chat panes', () => {
           await page.getByTestId(CONVERSATION_ROW).filter({ visible: true }).first().click();
           await expectAddress(page, `/char/${second.id}?chatId=${secondChatId}`);
           await expectChatBesidePane(page, second.name, second.name);
+          // The row's screen is covered: the chat's own title takes the focus, not the pane's drawn before it.
+          await page
+            .waitForFunction((name) => (document.activeElement as HTMLElement | null)?.innerText === name, second.name, { timeout: 5_000 })
+            .catch(() => {});
+          assert.equal(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText), second.name);
           const [only] = await chatPane(page).getByTestId(CONVERSATION_ROW).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
           await expectMarked(page, CONVERSATION_ROW, [only!]);
           await checkAccessibility(page, `chat beside its saved chats at ${width}`);
@@ -127,11 +132,6 @@ describe('chat panes', () => {
           // A character's chat opened by its address: the chat listing beside it, that character marked.
           await page.goto(`${appURL()}/char/${first.id}`);
           await expectChatBesidePane(page, first.name, 'Chats');
-          // The screen's own title takes the focus, not the pane's drawn before it.
-          await page
-            .waitForFunction((name) => (document.activeElement as HTMLElement | null)?.innerText === name, first.name, { timeout: 5_000 })
-            .catch(() => {});
-          assert.equal(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText), first.name);
           await expectRows(page, CHARACTER_ROW, 2);
           await expectMarked(page, CHARACTER_ROW, [first.name]);
           await checkAccessibility(page, `chat beside the listing at ${width}`);
