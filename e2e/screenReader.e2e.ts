@@ -122,7 +122,7 @@ describe('what a screen reader reads, and the desktop layout', () => {
       await expectChatLoaded(page);
       const [load] = await waitForChatRequests(requests, 'load', 1);
       const greeting = (load!.answer as { messages: Message[] }).messages.at(-1)!.content.trim();
-      const name = (await page.getByRole('heading').filter({ visible: true }).first().innerText()).trim();
+      const name = (await page.getByRole('heading', { level: 1 }).filter({ visible: true }).first().innerText()).trim();
 
       await sendText(page, 'Where are we?');
       const [send] = await waitForChatRequests(requests, 'send', 1);

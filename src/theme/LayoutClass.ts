@@ -26,3 +26,6 @@ export const RAIL_WIDTH = 96;
 
 /** The widest a page of text and controls (a profile, a form) grows inside the content area. */
 export const READABLE_COLUMN_WIDTH = 600;
+
+/** The width of the chat listing's pane beside the chat on a wide window. */
+export const LISTING_PANE_WIDTH = 360;

@@ -9,6 +9,7 @@ import { Text24W400 } from '../../theme/TextStyles';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 import { FollowsReadingDirection } from '../language/FollowsReadingDirection';
 import { PAGE_HEADING } from '../focus/pageHeading';
+import { SECTION_HEADING } from '../focus/sectionHeading';
 import { OfflineBar } from './OfflineBar';
 
 export const HEADER_PADDING = 17;
@@ -39,6 +40,8 @@ export type ScreenHeaderProps = {
   borderColor?: string;
   style?: StyleProp<ViewStyle>;
   renderRightContent?: () => ReactNode;
+  /** The title's heading level: the screen's own (1), or a pane's beside the screen's title (2). */
+  headingLevel?: 1 | 2;
 };
 
 /**
@@ -55,11 +58,12 @@ export function ScreenHeader({
   borderColor,
   style,
   renderRightContent,
+  headingLevel = 1,
 }: ScreenHeaderProps) {
   const { t } = useTranslation();
   const titleText = (
     // A header without a title (the back arrow alone) leaves the screen's heading to its content.
-    <Text24W400 {...(title ? PAGE_HEADING : undefined)} numberOfLines={1} style={[styles.title, { color: titleColor ?? Palette.white }]}>
+    <Text24W400 {...(title ? (headingLevel === 1 ? PAGE_HEADING : SECTION_HEADING) : undefined)} numberOfLines={1} style={[styles.title, { color: titleColor ?? Palette.white }]}>
       {title}
     </Text24W400>
   );

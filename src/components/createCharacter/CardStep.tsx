@@ -28,17 +28,18 @@ const renderVisibilitySheet = () => <VisibilityBottomSheetView />;
 const renderTagSheet = () => <TagBottomSheetView />;
 
 export type CardStepProps = {
+  /** The card's preview stands beside the steps (a wide window) rather than at this step's top. */
+  previewBeside?: boolean;
   onBack: () => void;
   /** The submission; "Submit" shows as loading until it settles. */
   onComplete: () => Promise<void>;
 };
 
 /** The third step: the live card preview, title, description, maturity, visibility and tags. */
-export const CardStep = observer(function CardStep({ onBack, onComplete }: CardStepProps) {
+export const CardStep = observer(function CardStep({ previewBeside = false, onBack, onComplete }: CardStepProps) {
   const { t } = useTranslation('wizard');
   const draft = useCreateCharacterStore();
   const ui = useUiStore();
-  const { user } = useIdentity();
   const { nsfwSetting } = useNSFW();
   const [submitting, setSubmitting] = useState(false);
   const complete = isCardStepComplete(draft);
@@ -54,10 +55,7 @@ export const CardStep = observer(function CardStep({ onBack, onComplete }: CardS
 
   return (
     <View style={styles.step}>
-      <View style={styles.section}>
-        <Text16W700 style={styles.caption}>{t('card.preview')}</Text16W700>
-        <BotCell bot={previewBot(draft, user?.username)} previewMode />
-      </View>
+      {previewBeside ? null : <CardPreview />}
       <View>
         <FieldInput
           label={t('card.title')}
@@ -130,6 +128,19 @@ export const CardStep = observer(function CardStep({ onBack, onComplete }: CardS
         />
         <BackStepButton onPress={onBack} />
       </View>
+    </View>
+  );
+});
+
+/** The live preview of the character's card in the catalogue, as the draft stands. */
+export const CardPreview = observer(function CardPreview() {
+  const draft = useCreateCharacterStore();
+  const { user } = useIdentity();
+  const { t } = useTranslation('wizard');
+  return (
+    <View style={styles.section}>
+      <Text16W700 style={styles.caption}>{t('card.preview')}</Text16W700>
+      <BotCell bot={previewBot(draft, user?.username)} previewMode />
     </View>
   );
 });

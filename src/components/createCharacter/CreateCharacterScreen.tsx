@@ -10,16 +10,20 @@ import wizardEnglish from '../../locale/en/wizard.json';
 import { useCreateCharacterStore, useUiStore, useUserStore } from '../../stores/StoreContext';
 import type { BottomSheetWidgetOptions } from '../../stores/UiClass';
 import { DeviceLayout } from '../../theme/DeviceLayout';
+import { READABLE_COLUMN_WIDTH, useLayoutClass } from '../../theme/LayoutClass';
 import { Palette } from '../../theme/Palette';
 import { showErrorToast } from '../controls/PalaveraToast';
 import { ScreenHeader } from '../controls/ScreenHeader';
 import { focusIsUnclaimed } from '../focus/domFocus';
-import { CardStep } from './CardStep';
+import { CardPreview, CardStep } from './CardStep';
 import { CreateCharacterBottomSheetView } from './CreateCharacterBottomSheetView';
 import { focusFirstTextField } from './focusFirstTextField';
 import { NameStep } from './NameStep';
 import { PersonaStep } from './PersonaStep';
 import { Stepper } from './Stepper';
+
+/** The width of the card's preview beside the steps. */
+const CARD_PREVIEW_WIDTH = 340;
 
 // The failure toasts' English texts; the toasts show them in the user's language.
 export const TAGS_FAILED = wizardEnglish.failures.tags;
@@ -56,6 +60,8 @@ export const CreateCharacterScreen = observer(function CreateCharacterScreen() {
   const draft = useCreateCharacterStore();
   const user = useUserStore();
   const ui = useUiStore();
+  // A wide window shows the card's preview beside every step; a narrower one at the card step's top.
+  const previewBeside = useLayoutClass() === 'wide';
   const [step, setStep] = useState(0);
   const scrollRef = useRef<ScrollView>(null);
   const formRef = useRef<View>(null);
@@ -130,12 +136,20 @@ export const CreateCharacterScreen = observer(function CreateCharacterScreen() {
           contentContainerStyle={styles.form}
           keyboardShouldPersistTaps="handled"
         >
-          <View ref={formRef}>
-            {step === 0 ? <NameStep onComplete={() => goToStep(1)} /> : null}
-            {step === 1 ? (
-              <PersonaStep onBack={() => goToStep(0)} onComplete={() => goToStep(2)} scrollRef={scrollRef} />
+          {/* The same views at every width, so a resize keeps what is typed. */}
+          <View style={previewBeside ? styles.sideBySide : undefined}>
+            <View ref={formRef} style={previewBeside ? styles.steps : undefined}>
+              {step === 0 ? <NameStep onComplete={() => goToStep(1)} /> : null}
+              {step === 1 ? (
+                <PersonaStep onBack={() => goToStep(0)} onComplete={() => goToStep(2)} scrollRef={scrollRef} />
+              ) : null}
+              {step === 2 ? <CardStep previewBeside={previewBeside} onBack={() => goToStep(1)} onComplete={submit} /> : null}
+            </View>
+            {previewBeside ? (
+              <View style={styles.preview}>
+                <CardPreview />
+              </View>
             ) : null}
-            {step === 2 ? <CardStep onBack={() => goToStep(1)} onComplete={submit} /> : null}
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -151,4 +165,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: DeviceLayout.safeBottomDistance + 24,
   },
+  sideBySide: { flexDirection: 'row', alignItems: 'flex-start', gap: 32 },
+  steps: { flex: 1, maxWidth: READABLE_COLUMN_WIDTH },
+  preview: { width: CARD_PREVIEW_WIDTH },
 });

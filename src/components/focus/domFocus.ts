@@ -60,12 +60,20 @@ function isScroller(element: HTMLElement): boolean {
 
 const HEADING = '[role="heading"], h1, h2, h3, h4, h5, h6';
 
-/** The heading of the screen on show: outside any dialog and any inert or hidden view. */
+/** Whether `heading` is at the first level: a screen's own title rather than a section's or a pane's. */
+const isFirstLevel = (heading: HTMLElement) => heading.tagName === 'H1' || heading.getAttribute('aria-level') === '1';
+
+/**
+ * The heading of the screen on show: outside any dialog and any inert or
+ * hidden view, its title (the first level) before any other, so that a pane
+ * drawn before the screen's content (the chats beside a chat) does not take it.
+ */
 export function shownScreenHeading(): HTMLElement | undefined {
   if (typeof document === 'undefined') return undefined;
-  return Array.from(document.querySelectorAll<HTMLElement>(HEADING)).find(
+  const shown = Array.from(document.querySelectorAll<HTMLElement>(HEADING)).filter(
     (heading) => heading.closest('[role="dialog"]') === null && isShown(heading),
   );
+  return shown.find(isFirstLevel) ?? shown[0];
 }
 
 /** Moves the focus to the shown screen's heading, if it has one yet; answers whether it did. */

@@ -11,11 +11,13 @@ import { newMessageId } from '../../../platform/messageId';
 import type { Bot } from '../../../service/records';
 import { useChatStore, useOutboxStore } from '../../../stores/StoreContext';
 import { whenAppActive } from '../../../platform/whenAppActive';
+import { useLayoutClass } from '../../../theme/LayoutClass';
 import { Palette } from '../../../theme/Palette';
 import { KeyboardLift } from '../../keyboard/KeyboardLift';
 import { showErrorToast } from '../../controls/PalaveraToast';
 import { RouteRecordPending } from '../../controls/RouteRecordPending';
 import { useRefreshOnReconnect } from '../../controls/useRefreshOnReconnect';
+import { ChatListingPane } from './ChatListingPane';
 import { useChatAnnouncer, type ChatAnnouncements } from './ChatAnnouncer';
 import { ChatScreenHeader } from './ChatScreenHeader';
 import { CHAT_FAILURES, ChatSession, pause } from './ChatSession';
@@ -34,17 +36,28 @@ export function ChatScreen() {
   const navigation = useNavigation();
   const { t } = useTranslation('chat');
   const bot = useRouteBot(params, CHAT_FAILURES.load);
-  if (!bot) return <RouteRecordPending title={t('screen.title')} loadingLabel={t('screen.loading')} onPressBack={() => navigation.goBack()} />;
+  const wide = useLayoutClass() === 'wide';
   // Another character, saved chat or message to open at in the same route starts a session of its own.
   const at = Number(params.at);
   const openAt = params.chatId && params.messageId && Number.isFinite(at) ? { messageId: params.messageId, timestamp: at } : undefined;
+  // The same views at every width, the pane coming and going beside them, so
+  // a resize keeps the chat as it is (what is typed, the list's place).
   return (
-    <ChatWithCharacter
-      key={`${bot.id}\n${params.chatId ?? ''}\n${openAt?.messageId ?? ''}`}
-      bot={bot}
-      chatId={params.chatId}
-      openAt={openAt}
-    />
+    <View style={wide ? styles.panes : styles.fill}>
+      {wide ? <ChatListingPane botId={params.botId} chatId={params.chatId} bot={bot} /> : null}
+      <View style={styles.fill}>
+        {bot ? (
+          <ChatWithCharacter
+            key={`${bot.id}\n${params.chatId ?? ''}\n${openAt?.messageId ?? ''}`}
+            bot={bot}
+            chatId={params.chatId}
+            openAt={openAt}
+          />
+        ) : (
+          <RouteRecordPending title={t('screen.title')} loadingLabel={t('screen.loading')} onPressBack={() => navigation.goBack()} />
+        )}
+      </View>
+    </View>
   );
 }
 
@@ -172,4 +185,6 @@ const styles = StyleSheet.create({
   spinner: { paddingVertical: 12 },
   olderPageSpinner: { position: 'absolute', top: 0, left: 0, right: 0 },
   list: { flex: 1 },
+  fill: { flex: 1 },
+  panes: { flex: 1, flexDirection: 'row', backgroundColor: Palette.black },
 });

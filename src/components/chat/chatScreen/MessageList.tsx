@@ -11,6 +11,7 @@ import type { ChatSession } from './ChatSession';
 import { GrowingReply } from './GrowingReply';
 import { MessageCell } from './MessageCell';
 import { MessageListFooter } from './MessageListFooter';
+import { useKeptPlaceOnResize } from './useKeptPlaceOnResize';
 
 /** Older messages are asked for this many list heights before the oldest one shows. */
 const OLDER_PAGE_THRESHOLD = 10;
@@ -205,6 +206,8 @@ export const MessageList = observer(
       [session],
     );
 
+    const onViewableItemsChanged = useKeptPlaceOnResize(flashList, shown, atNewestEnd);
+
     // The inverted list keeps its newest end where it is as the reply grows; this one is moved along.
     const followGrowingReply = useCallback(() => {
       if (atNewestEnd.current && session.isReplying) flashList.current?.scrollToEnd({ animated: false });
@@ -255,6 +258,7 @@ export const MessageList = observer(
         onEndReachedThreshold={NEWER_PAGE_THRESHOLD}
         onScroll={onScroll}
         onContentSizeChange={followGrowingReply}
+        onViewableItemsChanged={onViewableItemsChanged}
         {...SCROLL_SETTINGS}
       />
     );

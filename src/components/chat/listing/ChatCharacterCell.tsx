@@ -11,6 +11,7 @@ import type { ChatCharacterEntry } from '../../../service/records';
 import { Palette } from '../../../theme/Palette';
 import { Text14W500, Text16W700 } from '../../../theme/TextStyles';
 import { BotPicture } from '../../bot/BotPicture';
+import { useListingPane } from './ListingPane';
 import { SwipeToDeleteRow } from './SwipeToDeleteRow';
 import { listingStyles } from './listingStyles';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
@@ -23,10 +24,11 @@ export type ChatCharacterCellProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** A character the user has chats with; the card opens the saved chats with it. */
+/** A character the user has chats with; the card opens the saved chats with it, or, in the pane beside a chat, its chat. */
 export const ChatCharacterCell = memo(function ChatCharacterCell({ entry, onDelete, style }: ChatCharacterCellProps) {
   const { t } = useTranslation('chat');
   const navigation = useNavigation<NativeStackNavigationProp<ChatNavigatorParamList>>();
+  const pane = useListingPane();
 
   return (
     // Keyed by the character, so a recycled row never comes back dragged open.
@@ -35,7 +37,8 @@ export const ChatCharacterCell = memo(function ChatCharacterCell({ entry, onDele
       testID="chat-character-cell"
       label={entry.name}
       deleteLabel={t('listing.deleteCharacterChats', { name: entry.name })}
-      onPress={() => navigation.navigate('ConversationListing', botRoute(entry))}
+      onPress={() => (pane ? pane.openCharacter(entry) : navigation.navigate('ConversationListing', botRoute(entry)))}
+      current={pane !== undefined && pane.selectedChatId === undefined && pane.selectedBotId === entry.id}
       onDelete={() => onDelete(entry)}
       dimsWhenPressed
       cardStyle={styles.card}

@@ -9,6 +9,7 @@ import { botRoute } from '../../../navigation/routes';
 import type { Bot, Conversation } from '../../../service/records';
 import { Palette } from '../../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../../theme/TextStyles';
+import { useListingPane } from './ListingPane';
 import { SwipeToDeleteRow } from './SwipeToDeleteRow';
 import { latestMessage } from './sortConversations';
 import { listingStyles } from './listingStyles';
@@ -33,6 +34,7 @@ export const ChatConversationCell = memo(function ChatConversationCell({
 }: ChatConversationCellProps) {
   const { t } = useTranslation('chat');
   const navigation = useNavigation();
+  const pane = useListingPane();
   const latest = latestMessage(conversation);
   const time = latest ? relativeTime(latest.timestamp) : '';
   const content = latest?.content ?? '';
@@ -45,7 +47,12 @@ export const ChatConversationCell = memo(function ChatConversationCell({
       // A chat without messages is named "Chat" to assistive technology; the card itself then shows no text.
       label={latest ? t('listing.conversation', { time, content }) : t('listing.emptyChat')}
       deleteLabel={t('listing.deleteChat')}
-      onPress={() => navigation.navigate('ChatScreen', { ...botRoute(bot), chatId: conversation.chatId })}
+      onPress={() =>
+        pane
+          ? pane.openConversation(bot, conversation.chatId)
+          : navigation.navigate('ChatScreen', { ...botRoute(bot), chatId: conversation.chatId })
+      }
+      current={pane?.selectedChatId === conversation.chatId}
       onDelete={() => onDelete(conversation)}
       cardStyle={styles.card}
       style={style}

@@ -16,6 +16,7 @@ import { ChatCharacterCell } from './ChatCharacterCell';
 import { ChatSearchField } from './ChatSearchField';
 import { ChatSearchResults } from './ChatSearchResults';
 import { ChatSearchSession } from './ChatSearchSession';
+import { useListingHeadingLevel } from './ListingPane';
 import {
   deleteCharacterChats,
   listingRefreshColor,
@@ -53,6 +54,7 @@ export const ChatListing = observer(function ChatListing() {
       }),
   );
   useEffect(() => () => search.clear(), [search]);
+  const headingLevel = useListingHeadingLevel();
 
   useEffect(() => {
     void loadChatListing(chat).finally(() => {
@@ -73,7 +75,7 @@ export const ChatListing = observer(function ChatListing() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title={t('listing.title')} leftIcon="message-circle" />
+      <ScreenHeader title={t('listing.title')} leftIcon="message-circle" headingLevel={headingLevel} />
       <ChatSearchField search={search} />
       {search.isActive ? (
         <ChatSearchResults search={search} />

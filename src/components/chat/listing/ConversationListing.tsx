@@ -47,7 +47,8 @@ export function ConversationListing({ navigation, route }: ConversationListingPr
   );
 }
 
-const SavedChats = observer(function SavedChats({ bot }: { bot: Bot }) {
+/** The saved chats with `bot` as a list, with its loading and refreshing; the listing's body, and a pane's. */
+export const SavedChats = observer(function SavedChats({ bot }: { bot: Bot }) {
   const { t } = useTranslation('chat');
   const chat = useChatStore();
   const [loading, setLoading] = useState(true);

@@ -12,6 +12,8 @@ import { HEADER_PADDING, headerTopDistance } from '../../controls/ScreenHeader';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
 import { FollowsReadingDirection } from '../../language/FollowsReadingDirection';
 import { PAGE_HEADING } from '../../focus/pageHeading';
+import { SECTION_HEADING } from '../../focus/sectionHeading';
+import { useListingHeadingLevel } from './ListingPane';
 
 const BACK_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 
@@ -23,6 +25,7 @@ export type ConversationListingHeaderProps = {
 /** The conversation listing's header: back chevron, the character's picture and its name. */
 export function ConversationListingHeader({ bot, onPressBack }: ConversationListingHeaderProps) {
   const { t } = useTranslation('chat');
+  const heading = useListingHeadingLevel() === 1 ? PAGE_HEADING : SECTION_HEADING;
   return (
     <>
     <View style={styles.header}>
@@ -31,7 +34,7 @@ export function ConversationListingHeader({ bot, onPressBack }: ConversationList
       </Pressable>
       <View style={styles.character}>
         <BotPicture uri={toMediumImageURI(bot.photoUri)} style={styles.picture} />
-        <Text24W600 {...PAGE_HEADING} numberOfLines={2} style={styles.name}>
+        <Text24W600 {...heading} numberOfLines={2} style={styles.name}>
           {bot.name}
         </Text24W600>
       </View>

@@ -15,6 +15,7 @@ import { useLayoutDirection } from '../../../locale/useLayoutDirection';
 import { Palette } from '../../../theme/Palette';
 import { HIDDEN_ICON, hiddenUnless } from '../../focus/accessibilityHiding';
 import { useRecordFocusKeeper } from '../../focus/useRecordFocusKeeper';
+import { currentRowProps } from './ListingPane';
 import { listingStyles } from './listingStyles';
 
 export const DELETE_ACTION_WIDTH = 100;
@@ -40,6 +41,8 @@ export type SwipeToDeleteRowProps = {
   dimsWhenPressed?: boolean;
   cardStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
+  /** The row of the chat shown beside the listing: drawn marked, and announced as the current one. */
+  current?: boolean;
 };
 
 /**
@@ -65,6 +68,7 @@ export function SwipeToDeleteRow({
   dimsWhenPressed = false,
   cardStyle,
   style,
+  current = false,
 }: SwipeToDeleteRowProps) {
   const dragBegan = useRef(0);
   const noteDrag = () => {
@@ -131,11 +135,12 @@ export function SwipeToDeleteRow({
       onSwipeableWillClose={() => setRevealed(false)}
       containerStyle={[listingStyles.row, style, rightToLeft && WEB && styles.leftToRight]}
     >
-      <View ref={card} style={[listingStyles.card, cardStyle, rightToLeft && WEB && [styles.rightToLeft, styles.takesPresses]]}>
+      <View ref={card} style={[listingStyles.card, cardStyle, current && styles.current, rightToLeft && WEB && [styles.rightToLeft, styles.takesPresses]]}>
         <Pressable
           testID={testID}
           accessibilityRole="button"
           accessibilityLabel={label}
+          {...currentRowProps(current)}
           accessibilityActions={[{ name: DELETE_ACTION, label: deleteLabel }]}
           onAccessibilityAction={onAccessibilityAction}
           aria-keyshortcuts="Delete"
@@ -147,6 +152,7 @@ export function SwipeToDeleteRow({
           }}
           style={({ pressed }) => [StyleSheet.absoluteFill, pressed && dimsWhenPressed && styles.pressed]}
         />
+        {current ? <View style={styles.currentMark} /> : null}
         <View style={listingStyles.cardContent}>{children}</View>
         {keyboardFocused ? (
           <Pressable
@@ -182,4 +188,18 @@ const styles = StyleSheet.create({
   leftToRight: { direction: 'ltr', pointerEvents: 'none' },
   takesPresses: { pointerEvents: 'auto' },
   rightToLeft: { direction: 'rtl' },
+  // Dark enough that the rows' muted texts keep their contrast.
+  current: { backgroundColor: '#172847' },
+  // A bar down the marked card's start edge, so the mark does not rest on colour alone.
+  currentMark: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    width: 5,
+    borderTopStartRadius: 10,
+    borderBottomStartRadius: 10,
+    backgroundColor: Palette.blue2,
+    pointerEvents: 'none',
+  },
 });
