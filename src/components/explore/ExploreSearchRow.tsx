@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { useExploreStore } from '../../stores/StoreContext';
-import { DeviceLayout } from '../../theme/DeviceLayout';
-import { FieldInput, type FieldInputHandle } from '../controls/FieldInput';
+import { type FieldInputHandle } from '../controls/FieldInput';
+import { SearchFieldRow } from '../controls/SearchFieldRow';
 import { clearSearch, editSearch, submitSearch } from './exploreActions';
 import { SubBarButton } from './SubBarButton';
 import { offerExploreSearchFocus } from '../keyboard/shortcutActions';
@@ -33,31 +33,18 @@ export const ExploreSearchRow = observer(function ExploreSearchRow() {
     void clearSearch(explore);
   };
   return (
-    <View style={styles.row}>
-      <FieldInput
-        ref={field}
-        placeholder={t('searchPlaceholder')}
-        leftIcon="search"
-        value={explore.search}
-        returnKeyType="search"
-        onChangeText={(text) => editSearch(explore, text)}
-        onSubmitEditing={(event) => void submitSearch(explore, event.nativeEvent.text ?? explore.search)}
-        containerStyle={styles.field}
-        textInputcontainerStyle={styles.entryBox}
-      />
-      {explore.search !== '' ? <SubBarButton label={t('clear')} chevron={false} onPress={onPressClear} /> : null}
-    </View>
+    <SearchFieldRow
+      fieldRef={field}
+      placeholder={t('searchPlaceholder')}
+      value={explore.search}
+      onChangeText={(text) => editSearch(explore, text)}
+      onSubmitEditing={(text) => void submitSearch(explore, text)}
+      style={styles.row}
+      clearControl={<SubBarButton label={t('clear')} chevron={false} onPress={onPressClear} />}
+    />
   );
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: DeviceLayout.paddingHorizontal,
-    paddingBottom: 12,
-  },
-  field: { flex: 1 },
-  entryBox: { borderRadius: 10, borderWidth: 2 },
+  row: { paddingBottom: 12 },
 });

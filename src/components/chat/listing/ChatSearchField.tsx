@@ -2,11 +2,11 @@ import Feather from '@expo/vector-icons/Feather';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
-import { DeviceLayout } from '../../../theme/DeviceLayout';
 import { Palette } from '../../../theme/Palette';
-import { FieldInput, type FieldInputHandle } from '../../controls/FieldInput';
+import { type FieldInputHandle } from '../../controls/FieldInput';
+import { SearchFieldRow } from '../../controls/SearchFieldRow';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
 import type { ChatSearchSession } from './ChatSearchSession';
 
@@ -25,37 +25,24 @@ export const ChatSearchField = observer(function ChatSearchField({ search }: { s
     search.clear();
   };
   return (
-    <View style={styles.row}>
-      <FieldInput
-        ref={field}
-        placeholder={t('searchChats')}
-        leftIcon="search"
-        value={search.text}
-        returnKeyType="search"
-        onChangeText={search.edit}
-        onSubmitEditing={() => field.current?.blur()}
-        containerStyle={styles.field}
-        textInputcontainerStyle={styles.entryBox}
-        testID="chat-search-field"
-      />
-      {search.text !== '' ? (
+    <SearchFieldRow
+      fieldRef={field}
+      placeholder={t('searchChats')}
+      value={search.text}
+      onChangeText={search.edit}
+      onSubmitEditing={() => field.current?.blur()}
+      style={styles.row}
+      testID="chat-search-field"
+      clearControl={
         <Pressable accessibilityRole="button" accessibilityLabel={t('clearSearch')} onPress={onPressClear} style={styles.clear} hitSlop={8}>
           <Feather name="x" size={20} color={Palette.white} {...HIDDEN_ICON} />
         </Pressable>
-      ) : null}
-    </View>
+      }
+    />
   );
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: DeviceLayout.paddingHorizontal,
-    paddingTop: 8,
-  },
-  field: { flex: 1 },
-  entryBox: { borderRadius: 10, borderWidth: 2 },
+  row: { paddingTop: 8 },
   clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22, backgroundColor: Palette.black2 },
 });
