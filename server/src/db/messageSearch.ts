@@ -1,4 +1,5 @@
 import type { Db } from './openDatabase';
+import { trigramIndex } from './trigramIndex';
 
 /**
  * The texts of chat messages that chat search looks into: every text a message
@@ -16,18 +17,7 @@ CREATE TABLE message_texts (
   UNIQUE (chat_id, message_id, variant)
 );
 
-CREATE VIRTUAL TABLE message_search USING fts5(content, content='message_texts', content_rowid='num', tokenize='trigram');
-CREATE TRIGGER message_search_insert AFTER INSERT ON message_texts BEGIN
-  INSERT INTO message_search (rowid, content) VALUES (new.num, new.content);
-END;
-CREATE TRIGGER message_search_delete AFTER DELETE ON message_texts BEGIN
-  INSERT INTO message_search (message_search, rowid, content) VALUES ('delete', old.num, old.content);
-END;
-CREATE TRIGGER message_search_update AFTER UPDATE OF content ON message_texts BEGIN
-  INSERT INTO message_search (message_search, rowid, content) VALUES ('delete', old.num, old.content);
-  INSERT INTO message_search (rowid, content) VALUES (new.num, new.content);
-END;
-
+${trigramIndex('message_search', 'message_texts', 'content')}
 CREATE TRIGGER message_texts_insert AFTER INSERT ON messages BEGIN
   INSERT INTO message_texts (chat_id, message_id, variant, content) VALUES (new.chat_id, new.id, new.variant, new.content);
 END;

@@ -1,3 +1,5 @@
+import { trigramIndex } from './trigramIndex';
+
 /** Bumped whenever the tables change; an older data folder is rebuilt and reseeded. */
 export const SCHEMA_VERSION = 1;
 
@@ -51,18 +53,7 @@ CREATE INDEX bots_by_title ON bots (title COLLATE NOCASE, id) WHERE visibility =
 CREATE INDEX bots_by_creator ON bots (creator_id, created_at DESC);
 
 -- Substring search over title, name, description and creator: trigrams of search_text.
-CREATE VIRTUAL TABLE bots_search USING fts5(search_text, content='bots', content_rowid='num', tokenize='trigram');
-CREATE TRIGGER bots_search_insert AFTER INSERT ON bots BEGIN
-  INSERT INTO bots_search (rowid, search_text) VALUES (new.num, new.search_text);
-END;
-CREATE TRIGGER bots_search_delete AFTER DELETE ON bots BEGIN
-  INSERT INTO bots_search (bots_search, rowid, search_text) VALUES ('delete', old.num, old.search_text);
-END;
-CREATE TRIGGER bots_search_update AFTER UPDATE OF search_text ON bots BEGIN
-  INSERT INTO bots_search (bots_search, rowid, search_text) VALUES ('delete', old.num, old.search_text);
-  INSERT INTO bots_search (rowid, search_text) VALUES (new.num, new.search_text);
-END;
-
+${trigramIndex('bots_search', 'bots', 'search_text')}
 CREATE TABLE bot_tags (
   bot_id TEXT NOT NULL REFERENCES bots(id) ON DELETE CASCADE,
   tag_id INTEGER NOT NULL REFERENCES tags(id),
