@@ -4,28 +4,13 @@ import type { Page } from 'playwright-core';
 
 import { newPerson, signUp } from './support/accounts';
 import { browserSuite } from './support/browser';
-import {
-  expectChatLoaded,
-  expectNewestText,
-  expectRows,
-  listedRows,
-  openFirstCharacter,
-  requestsOf,
-  sendText,
-  shownMessages,
-  swipeToDelete,
-  trackChatRequests,
-  waitForChatRequests,
-  type ChatRequest,
-} from './support/chat';
+import { CHARACTER_ROW, type ChatRequest, chatsTab, CONVERSATION_ROW, expectChatLoaded, expectNewestText, expectRows, listedRows, openFirstCharacter, requestsOf, sendText, shownMessages, swipeToDelete, trackChatRequests, waitForChatRequests } from './support/chat';
 import { cells, expectErrorToast, mountedTitles } from './support/explore';
 import { button, expectScreen, visitScreen } from './support/screen';
 import { chatsOf, clearFaults, makeChat, setFaults } from './support/service';
 import type { Bot, Conversation, Message } from '../src/service/records';
 
 const TAGLINE = 'Create, discover, and chat with AI characters.';
-const CHARACTER_ROW = 'chat-character-cell';
-const CONVERSATION_ROW = 'chat-conversation-cell';
 const FAILED = {
   firstLoad: 'Failed to load chats. Please try again by pulling to refresh.',
   load: 'Failed to load chats. Please try again.',
@@ -84,7 +69,6 @@ async function expectMessages(page: Page, texts: string[]) {
 /** Waits until the chat screen has been left, not merely covered. */
 const expectChatLeft = (page: Page) => page.getByTestId('message-list').waitFor({ state: 'detached', timeout: 5_000 });
 
-const chatsTab = (page: Page) => page.getByRole('tab', { name: 'Chats', exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 describe('chat listings', () => {

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { newPerson, signUp } from './support/accounts';
 import { checkAccessibility } from './support/axe';
 import { browserSuite, type OpenApp } from './support/browser';
-import { composer, expectChatLoaded, expectRows, scrollMessages, shownMessages } from './support/chat';
+import { CHARACTER_ROW, composer, CONVERSATION_ROW, expectChatLoaded, expectRows, scrollMessages, shownMessages } from './support/chat';
 import { readApi } from './support/character';
 import { appURL } from './support/env';
 import { expectAddress } from './support/links';
@@ -17,8 +17,6 @@ import type { Bot } from '../src/service/records';
 
 const TAGLINE = 'Create, discover, and chat with AI characters.';
 const NO_CHAT = 'Select a chat';
-const CHARACTER_ROW = 'chat-character-cell';
-const CONVERSATION_ROW = 'chat-conversation-cell';
 const viewportOf = (width: number) => ({ width, height: width < 768 ? 844 : 900 });
 
 /**

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { newPerson, signUp } from './support/accounts';
 import { checkAccessibility } from './support/axe';
 import { browserSuite } from './support/browser';
-import { expectRows, requestsOf, shownMessages, trackChatRequests, waitForChatRequests } from './support/chat';
+import { CHARACTER_ROW, expectRows, requestsOf, shownMessages, trackChatRequests, waitForChatRequests } from './support/chat';
 import { DESKTOP, PHONE } from './support/keyboard';
 import { button, expectScreen, field } from './support/screen';
 import { saveScreenshot } from './support/screenshots';
@@ -15,7 +15,6 @@ import type { ChatSearchHit, Message } from '../src/service/records';
 const TAGLINE = 'Create, discover, and chat with AI characters.';
 const SEARCH = 'Search chats';
 const NOT_FOUND = 'No chats found';
-const CHARACTER_ROW = 'chat-character-cell';
 const RESULT_ROW = 'chat-search-result';
 const LONG_CHAT = 400;
 

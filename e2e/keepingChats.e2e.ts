@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { newPerson, signUp } from './support/accounts';
 import { checkAccessibility } from './support/axe';
 import { browserSuite } from './support/browser';
-import { expectChatLoaded, expectRows, listedRows, requestsOf, swipeToDelete, trackChatRequests, waitForChatRequests, type ChatRequest } from './support/chat';
+import { CHARACTER_ROW, type ChatRequest, chatsTab, CONVERSATION_ROW, expectChatLoaded, expectRows, listedRows, requestsOf, swipeToDelete, trackChatRequests, waitForChatRequests } from './support/chat';
 import { appURL } from './support/env';
 import { DESKTOP } from './support/keyboard';
 import { button, expectScreen } from './support/screen';
@@ -104,9 +104,6 @@ describe('a chat saved as a file', () => {
   });
 });
 
-const CHARACTER_ROW = 'chat-character-cell';
-const CONVERSATION_ROW = 'chat-conversation-cell';
-const chatsTab = (page: Page) => page.getByRole('tab', { name: 'Chats' });
 const undo = (page: Page) => button(page, 'Undo');
 
 /** Signs a new person up with `chats` saved chats with one character and opens that character's saved chats. */

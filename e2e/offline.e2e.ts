@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { newPerson, signUp } from './support/accounts';
 import { checkAccessibility } from './support/axe';
 import { browserSuite } from './support/browser';
-import { expectChatLoaded, expectNewestText, expectRows, requestsOf, trackChatRequests, type ChatRequest } from './support/chat';
+import { CHARACTER_ROW, type ChatRequest, chatsTab, CONVERSATION_ROW, expectChatLoaded, expectNewestText, expectRows, openOnlySavedChat, requestsOf, trackChatRequests } from './support/chat';
 import { cells, closeSheet, mountedTitles, openSheet, trackExploreRequests, waitForRequests } from './support/explore';
 import { DESKTOP } from './support/keyboard';
 import { trackApiPaths } from './support/links';
@@ -15,12 +15,9 @@ import { makeChat } from './support/service';
 
 const OFFLINE = "You're offline. Showing what was saved.";
 const TAGLINE = 'Create, discover, and chat with AI characters.';
-const CHARACTER_ROW = 'chat-character-cell';
-const CONVERSATION_ROW = 'chat-conversation-cell';
 
 const withApp = browserSuite();
 
-const chatsTab = (page: Page) => page.getByRole('tab', { name: 'Chats', exact: true });
 const exploreTab = (page: Page) => page.getByRole('tab', { name: 'Explore', exact: true });
 const profileTab = (page: Page) => page.getByRole('tab', { name: 'Profile', exact: true });
 const seeMore = (page: Page) => page.getByRole('link').filter({ hasText: 'See more', visible: true });
@@ -123,12 +120,7 @@ describe('offline', () => {
       await waitForRequests(explore, 3);
       await page.waitForTimeout(800);
 
-      await chatsTab(page).click();
-      const [name] = await expectRows(page, CHARACTER_ROW, 1);
-      await button(page, name!).click();
-      const [row] = await expectRows(page, CONVERSATION_ROW, 1);
-      await button(page, row!).click();
-      await expectChatLoaded(page);
+      const { name, row } = await openOnlySavedChat(page);
       await expectNewestText(page, 'Message 3 of 3');
       await button(page, 'Back').click();
       await expectRows(page, CONVERSATION_ROW, 1);
@@ -190,12 +182,7 @@ describe('offline', () => {
         await signUp(page, person);
         await cells(page).first().waitFor({ state: 'visible', timeout: 15_000 });
         await makeChat(person.username, 2);
-        await chatsTab(page).click();
-        const [name] = await expectRows(page, CHARACTER_ROW, 1);
-        await button(page, name!).click();
-        const [row] = await expectRows(page, CONVERSATION_ROW, 1);
-        await button(page, row!).click();
-        await expectChatLoaded(page);
+        await openOnlySavedChat(page);
         await expectNewestText(page, 'Message 2 of 2');
         await seeMore(page).click();
         await expectScreen(page, 'About', { exact: true });

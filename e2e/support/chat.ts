@@ -279,3 +279,23 @@ export async function swipeToDelete(page: Page, row: ReturnType<Page['locator']>
   }
   throw new Error('no delete action beside the row');
 }
+
+/** The test ids of the chat listing's rows and of a character's saved chats. */
+export const CHARACTER_ROW = 'chat-character-cell';
+export const CONVERSATION_ROW = 'chat-conversation-cell';
+
+export const chatsTab = (page: Page) => page.getByRole('tab', { name: 'Chats', exact: true });
+
+/**
+ * Opens the one saved chat of the one character listed in the Chats tab, and
+ * waits for its messages. Returns the two rows' names.
+ */
+export async function openOnlySavedChat(page: Page): Promise<{ name: string; row: string }> {
+  await chatsTab(page).click();
+  const [name] = await expectRows(page, CHARACTER_ROW, 1);
+  await button(page, name!).click();
+  const [row] = await expectRows(page, CONVERSATION_ROW, 1);
+  await button(page, row!).click();
+  await expectChatLoaded(page);
+  return { name: name!, row: row! };
+}
