@@ -32,6 +32,24 @@ const ICONS = [
 /** Paths of the service's own parts: the worker never answers them, and never from its cache. */
 const SERVICE_PATH = /^\/(api|identity|images|dev)(\/|$)/;
 
+/**
+ * Run by the worker before its own code: where the browser offers it, the
+ * service's routes go straight to the network without waking the worker. Not
+ * only quicker: a `keepalive` request sent as the page closes (a deletion
+ * waiting behind its Undo) passes through a worker's fetch handler only while
+ * the page lives, so through the worker it would be lost.
+ */
+const NETWORK_ROUTES_FILE = 'sw-network-routes.js';
+const NETWORK_ROUTES = `self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function') return;
+  event.waitUntil(
+    event.addRoutes(
+      ['/api/*', '/identity/*', '/dev/*'].map((pathname) => ({ condition: { urlPattern: { pathname } }, source: 'network' })),
+    ),
+  );
+});
+`;
+
 /** A name carrying its content's hash (as the service's WebFiles tells them apart): its address is its revision. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
 
@@ -107,6 +125,7 @@ async function writeHead(webDir) {
  */
 export async function writeServiceWorker(webDir) {
   const swDest = path.join(webDir, SERVICE_WORKER_FILE);
+  await fs.writeFile(path.join(webDir, NETWORK_ROUTES_FILE), NETWORK_ROUTES);
   const { count, size, warnings } = await generateSW({
     globDirectory: webDir,
     // The web build names its assets with their extension; the phones' copies that `export:all` puts beside
@@ -121,6 +140,7 @@ export async function writeServiceWorker(webDir) {
     mode: 'production',
     sourcemap: false,
     inlineWorkboxRuntime: true,
+    importScripts: [NETWORK_ROUTES_FILE],
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: true,

@@ -46,7 +46,7 @@ class FakeContainer extends Events {
   readonly registered: { url: string; scope?: string }[] = [];
   constructor(
     public controller: FakeWorker | null,
-    private readonly registration: FakeRegistration,
+    public registration: FakeRegistration | undefined,
   ) {
     super();
   }
@@ -95,6 +95,13 @@ describe('registerServiceWorker', () => {
     const stop = registerServiceWorker(onUpdateReady, { container: undefined, whenLoaded, reload: jest.fn() });
     stop();
     expect([onUpdateReady.mock.calls.length, whenLoaded.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('carries on where the browser refuses workers and registers nothing', async () => {
+    const { container, offers, load } = setUp({ controlled: false });
+    container.registration = undefined;
+    await expect(load()).resolves.toBeUndefined();
+    expect(offers).toEqual([]);
   });
 
   it.each<[string, { waiting?: FakeWorker; installing?: FakeWorker }, (registration: FakeRegistration) => void]>([

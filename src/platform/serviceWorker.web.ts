@@ -79,8 +79,9 @@ export function registerServiceWorker(
     worker.addEventListener('statechange', onStateChange);
   };
 
-  const watch = (registration: ServiceWorkerRegistration) => {
-    if (stopped) return;
+  // A browser set to refuse workers may answer the registration with nothing at all.
+  const watch = (registration: ServiceWorkerRegistration | undefined) => {
+    if (stopped || !registration) return;
     if (registration.waiting) offer(registration.waiting);
     if (registration.installing) track(registration.installing);
     registration.addEventListener('updatefound', () => {
