@@ -38,6 +38,11 @@ const ENGLISH_TEXTS = {
 } as const;
 type ScreenName = keyof typeof ENGLISH_TEXTS;
 
+/** Words a language writes as English does: their showing is no sign of an untranslated text. */
+const WRITTEN_ALIKE: Partial<Record<string, readonly string[]>> = {
+  de: ['Chats', 'Name', 'Persona', 'LINKS', 'Support', 'Website'],
+};
+
 const LOCALES = [
   { locale: 'de-DE', lang: 'de', dir: 'ltr', languageRow: 'Sprache' },
   { locale: 'ja-JP', lang: 'ja', dir: 'ltr', languageRow: '言語' },
@@ -70,9 +75,10 @@ function shownTexts(page: Page): Promise<string[]> {
 }
 
 /** The English texts of the screen that still show. */
-async function englishLeft(page: Page, screen: ScreenName): Promise<string[]> {
+async function englishLeft(page: Page, screen: ScreenName, lang: string): Promise<string[]> {
   const shown = new Set(await shownTexts(page));
-  return ENGLISH_TEXTS[screen].filter((text) => shown.has(text));
+  const alike = WRITTEN_ALIKE[lang] ?? [];
+  return ENGLISH_TEXTS[screen].filter((text) => shown.has(text) && !alike.includes(text));
 }
 
 /** Waits for the app to have applied a language to the document, then for `ready`, then for motion to end. */
@@ -138,7 +144,7 @@ describe('the interface in the browser language', () => {
         assert.deepEqual(await documentLanguage(page), { lang, dir }, `${screen}: the document's lang and dir`);
         await saveScreenshot(page, `languages-${lang}-${screen}`);
         if (dir === 'rtl') await checkAccessibility(page, `languages-${lang}-${screen}`);
-        const english = await englishLeft(page, screen);
+        const english = await englishLeft(page, screen, lang);
         if (english.length > 0) left[screen] = english;
       };
 

@@ -182,7 +182,7 @@ describe('offline', () => {
         await signUp(page, person);
         await cells(page).first().waitFor({ state: 'visible', timeout: 15_000 });
         await makeChat(person.username, 2);
-        await openOnlySavedChat(page);
+        const { name } = await openOnlySavedChat(page);
         await expectNewestText(page, 'Message 2 of 2');
         await seeMore(page).click();
         await expectScreen(page, 'About', { exact: true });

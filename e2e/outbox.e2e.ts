@@ -98,7 +98,9 @@ describe('outbox', () => {
       await sendText(page, 'Are you there, through the storm?');
       await expectWaiting(page, 'Are you there, through the storm?');
       await eventually('the wait is announced', async () => (await announced(page)) === WAITING);
-      assert.equal(await page.getByRole('alert').count(), 0, 'a send that cannot reach the service showed a failure');
+      // The offline bar says the device is offline; nothing else may come up as a failure.
+      const failures = page.getByRole('alert').filter({ hasNotText: "You're offline." });
+      assert.equal(await failures.count(), 0, 'a send that cannot reach the service showed a failure');
       assert.equal(await page.getByRole('textbox', { name: 'Message', exact: true }).inputValue(), '');
       await checkAccessibility(page, 'chat with a waiting message');
       await saveScreenshot(page, 'outbox-waiting');

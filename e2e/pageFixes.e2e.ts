@@ -49,6 +49,19 @@ async function answered(page: Page, requests: ExploreRequest[], count: number): 
   await page.waitForTimeout(300);
 }
 
+/** The first request from `from` on with `search`, once answered and drawn. */
+async function answeredSearch(page: Page, requests: ExploreRequest[], search: string, from = 0): Promise<ExploreRequest> {
+  const found = () => requests.slice(from).find((request) => request.search === search && request.bots !== undefined);
+  const until = Date.now() + 15_000;
+  while (!found()) {
+    if (Date.now() > until) assert.fail(`no answered search for "${search}"`);
+    await page.waitForTimeout(100);
+  }
+  await page.waitForFunction(() => !document.querySelector('[aria-label="Loading characters"]'));
+  await page.waitForTimeout(300);
+  return found()!;
+}
+
 /** Opens the page of `bot` as the chat's "See more" does, and waits for it to load. */
 async function openDetails(page: Page, bot: Bot): Promise<void> {
   await withTestHooks(page, (hooks, record) => hooks.navigation.navigate('BotDetailsScreen', { botId: record.id, bot: record }), bot);
@@ -123,17 +136,18 @@ describe('fixes to Explore, the character pages and sharing', () => {
         const status = page.getByRole('status').filter({ hasText: 'No characters found' });
         assert.equal(await status.count(), 0, 'nothing is said while characters are shown');
 
+        // A wide grid may ask for more pages to fill the window: each search is found by its text.
         await search.fill('qqqzzz no such character');
         await search.press('Enter');
-        await answered(page, requests, 2);
-        assert.deepEqual(requests[1]?.bots, []);
+        const searched = await answeredSearch(page, requests, 'qqqzzz no such character');
+        assert.deepEqual(searched.bots, []);
         await status.waitFor({ state: 'visible' });
         assert.equal(await status.getAttribute('aria-live'), 'polite');
         await checkScreen(page, `explore-nothing-found-${size}`);
 
         // By mouse: the focus goes to the emptied search field.
         await button(page, 'Clear').click();
-        await answered(page, requests, 3);
+        await answeredSearch(page, requests, '', requests.indexOf(searched) + 1);
         let now = await expectFocusVisible(page, 'after Clear');
         assert.deepEqual([now.tag, now.name], ['INPUT', 'Search']);
         assert.equal(await status.count(), 0, 'the line goes once characters are back');
@@ -141,14 +155,13 @@ describe('fixes to Explore, the character pages and sharing', () => {
         // By keyboard: from the field to "Clear" and Enter.
         await search.fill('qqqzzz');
         await search.press('Enter');
-        await answered(page, requests, 4);
+        const again = await answeredSearch(page, requests, 'qqqzzz');
         now = await press(page, 'Tab');
         assert.equal(now.name, 'Clear');
         await page.keyboard.press('Enter');
-        await answered(page, requests, 5);
+        await answeredSearch(page, requests, '', requests.indexOf(again) + 1);
         now = await expectFocusVisible(page, 'after Clear by keyboard');
         assert.deepEqual([now.tag, now.name], ['INPUT', 'Search']);
-        assert.equal(requests[4]?.search, '');
       }, { viewport }));
   }
 

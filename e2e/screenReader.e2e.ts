@@ -79,7 +79,7 @@ async function expectAnnounced(page: Page, text: string) {
 describe('what a screen reader reads, and the desktop layout', () => {
   const withApp = browserSuite({ beforeClose: () => clearFaults() });
 
-  it('reads Explore with one heading and spoken counts, and shows it in a centred column on a desktop', () =>
+  it('reads Explore with one heading and spoken counts, and shows it beside the rail on a desktop, its sheet and toast centred', () =>
     withApp(async ({ page }) => {
       await signUpChecked(page, 'sr');
       await page.getByTestId('bot-cell').first().waitFor({ state: 'visible', timeout: 15_000 });
@@ -89,19 +89,19 @@ describe('what a screen reader reads, and the desktop layout', () => {
       assert.match(snapshot, /\d+(\.\d)?( thousand| million| billion)? chats?\b/, `a card reads ${snapshot}`);
       assert.doesNotMatch(snapshot, /\d[kmb]\b/, 'a card reads its count in its short form');
 
-      // Everything stands in a column of 600 in the middle of the window: tab bar, sheet and toast too.
-      const left = (DESKTOP.width - 600) / 2;
-      const within = async (what: string, box: { x: number; width: number } | null) => {
+      // The tabs are a rail down the start edge; the sheet and the toast stand in the middle of the window.
+      const centred = (what: string, box: { x: number; width: number } | null) => {
         assert.ok(box, `${what} is not drawn`);
-        assert.ok(box.x >= left - 1 && box.x + box.width <= left + 601, `${what} spans ${box.x}..${box.x + box.width}`);
+        assert.ok(Math.abs(box.x + box.width / 2 - DESKTOP.width / 2) < 2, `${what} spans ${box.x}..${box.x + box.width}`);
+        assert.ok(box.width < DESKTOP.width * 0.8, `${what} is ${box.width} wide`);
       };
-      await within('the tab bar', await page.getByRole('tablist').boundingBox());
-      await within('a card', await page.getByTestId('bot-cell').first().boundingBox());
+      const rail = await page.getByRole('tablist').boundingBox();
+      assert.ok(rail && rail.x === 0 && rail.width < 120 && rail.height > rail.width, `the rail: ${JSON.stringify(rail)}`);
       await saveScreenshot(page, 'desktop-explore');
 
       await button(page, 'Categories').click();
       await page.waitForTimeout(800);
-      await within('the sheet', await page.locator('[role="dialog"]').boundingBox());
+      centred('the sheet', await page.locator('[role="dialog"]').boundingBox());
       await saveScreenshot(page, 'desktop-categories-sheet');
       await page.keyboard.press('Escape');
       await page.waitForTimeout(1000);
@@ -110,7 +110,7 @@ describe('what a screen reader reads, and the desktop layout', () => {
       const toast = page.getByRole('alert', { name: 'Error Failed to load characters. Please try again.' });
       await toast.waitFor({ state: 'visible', timeout: 5_000 });
       await page.waitForTimeout(500);
-      await within('the toast', await toast.boundingBox());
+      centred('the toast', await toast.boundingBox());
       await saveScreenshot(page, 'desktop-toast');
     }, { viewport: DESKTOP }));
 

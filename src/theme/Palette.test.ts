@@ -16,14 +16,15 @@ describe('Palette', () => {
     ['gray', [174, 174, 175]],
     ['blue', [10, 64, 231]],
     ['blue2', [58, 130, 247]],
+    ['blue3', [43, 111, 227]],
     ['red', [236, 62, 57]],
   ] as const)('%s is rgb %j', (name, expected) => {
     expect(Palette[name]).toMatch(/^#[0-9A-F]{6}$/);
     expect(rgb(Palette[name])).toEqual(expected);
   });
 
-  it('has exactly the ten colours and cannot be changed', () => {
-    expect(Object.keys(Palette)).toHaveLength(10);
+  it('has exactly the eleven colours and cannot be changed', () => {
+    expect(Object.keys(Palette)).toHaveLength(11);
     expect(Object.isFrozen(Palette)).toBe(true);
   });
 });

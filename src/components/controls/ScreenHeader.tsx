@@ -89,7 +89,8 @@ export function ScreenHeader({
       </View>
       <View style={styles.right}>{renderRightContent?.()}</View>
       </View>
-      <OfflineBar />
+      {/* A pane beside the screen leaves the bar to the screen's own header. */}
+      {headingLevel === 1 ? <OfflineBar /> : null}
     </>
   );
 }

@@ -61,7 +61,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('MessageCell', () => {
   it.each([
     ['bot', 'flex-start', SMALL_BOT_PICTURE, 0, Palette.black3, Palette.gray],
-    ['user', 'flex-end', USER_PICTURE, 1, Palette.blue2, Palette.white2],
+    ['user', 'flex-end', USER_PICTURE, 1, Palette.blue3, Palette.white2],
   ] as const)(
     'draws a %s message at the %s side, its picture on the outer side, in its colours',
     (role, side, picture, pictureAt, bubbleColour, italicColour) => {

@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
   pictureAfterBubble: { marginStart: 6 },
   bubble: { borderRadius: 15, paddingHorizontal: 14, paddingVertical: 10 },
   characterBubble: { backgroundColor: Palette.black3 },
-  userBubble: { backgroundColor: Palette.blue2 },
+  userBubble: { backgroundColor: Palette.blue3 },
   text: { color: Palette.white, lineHeight: 24 },
   editedBubble: { borderWidth: 2, borderColor: Palette.white, paddingHorizontal: 12, paddingVertical: 8 },
   highlightedBubble: { borderWidth: 2, borderColor: Palette.white2, paddingHorizontal: 12, paddingVertical: 8 },

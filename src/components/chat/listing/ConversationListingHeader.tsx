@@ -25,7 +25,8 @@ export type ConversationListingHeaderProps = {
 /** The conversation listing's header: back chevron, the character's picture and its name. */
 export function ConversationListingHeader({ bot, onPressBack }: ConversationListingHeaderProps) {
   const { t } = useTranslation('chat');
-  const heading = useListingHeadingLevel() === 1 ? PAGE_HEADING : SECTION_HEADING;
+  const ownScreen = useListingHeadingLevel() === 1;
+  const heading = ownScreen ? PAGE_HEADING : SECTION_HEADING;
   return (
     <>
     <View style={styles.header}>
@@ -39,7 +40,8 @@ export function ConversationListingHeader({ bot, onPressBack }: ConversationList
         </Text24W600>
       </View>
     </View>
-    <OfflineBar />
+    {/* In a pane beside a chat, the chat's header shows the bar. */}
+    {ownScreen ? <OfflineBar /> : null}
     </>
   );
 }
