@@ -19,6 +19,7 @@ import {
   trackChatRequests,
   waitForChatRequests,
   type ChatRequest,
+  signUpAndOpenChat,
 } from './support/chat';
 import { button, expectScreen, field, visitScreen } from './support/screen';
 import { expectErrorToast } from './support/explore';
@@ -29,15 +30,7 @@ const TAGLINE = 'Create, discover, and chat with AI characters.';
 const LONG_CHAT = 5000;
 
 /** Signs a new person up and opens the chat with the first character of Explore. */
-async function openChat(page: Page) {
-  const person = newPerson('chat');
-  await expectScreen(page, TAGLINE);
-  await signUp(page, person);
-  const requests = trackChatRequests(page);
-  const { title } = await openFirstCharacter(page);
-  await expectChatLoaded(page);
-  return { person, requests, title };
-}
+const openChat = (page: Page) => signUpAndOpenChat(page, 'chat');
 
 const replyCounter = (page: Page) => page.getByText(/^\d+\/\d+$/);
 const textOf = (answer: { message: { content: string } }) => answer.message.content.trim();

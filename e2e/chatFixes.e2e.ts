@@ -10,7 +10,6 @@ import {
   expectChatLoaded,
   expectNewestText,
   expectRows,
-  openFirstCharacter,
   openMessageOptions,
   requestsOf,
   sendText,
@@ -18,6 +17,7 @@ import {
   trackChatRequests,
   waitForChatRequests,
   type ChatRequest,
+  signUpAndOpenChat,
 } from './support/chat';
 import { expectErrorToast } from './support/explore';
 import { DESKTOP, expectFocusVisible, PHONE, tabTo } from './support/keyboard';
@@ -31,18 +31,7 @@ const TAGLINE = 'Create, discover, and chat with AI characters.';
 const SEND_FAILED = 'Failed to send message. Please try again.';
 
 /** Signs a new person up and opens the chat with the first character of Explore. */
-async function openChat(page: Page, stem: string) {
-  const person = newPerson(stem);
-  await expectScreen(page, TAGLINE);
-  await signUp(page, person);
-  const requests = trackChatRequests(page);
-  await openFirstCharacter(page);
-  await expectChatLoaded(page);
-  const [load] = await waitForChatRequests(requests, 'load', 1);
-  const botId = /\/api\/chats\/([^/]+)\/load$/.exec(load!.path)![1]!;
-  const greeting = (load!.answer as { messages: Message[] }).messages.at(-1)!.content.trim();
-  return { person, requests, botId, greeting };
-}
+const openChat = (page: Page, stem: string) => signUpAndOpenChat(page, stem);
 
 const counter = (page: Page) => page.getByText(/^\d+\/\d+$/);
 const shownTexts = async (page: Page) => (await shownMessages(page, { all: true })).map((message) => message.text);

@@ -173,8 +173,11 @@ describe('chat listings', () => {
       await button(page, 'Back').click();
       await expectScreen(page, 'Chats', { exact: true });
       const emptied = requests.length;
+      const listingsBefore = requestsOf(requests, 'listing').length;
       await swipeToDelete(page, button(page, name));
       await expectScreen(page, 'No chats', { exact: true });
+      // Sent once the undo toast has gone.
+      await waitForChatRequests(requests, 'listing', listingsBefore + 1);
       assert.deepEqual(kindsSince(requests, emptied), ['delete', 'listing']);
       assert.equal(requests[emptied]!.body?.chatId, undefined);
       assert.deepEqual(await chatsOf(person.username), []);

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { newPerson, signUp } from './support/accounts';
 import { checkAccessibility } from './support/axe';
 import { browserSuite, type OpenApp } from './support/browser';
 import { findCharacter, openChatWith } from './support/character';
@@ -11,40 +10,27 @@ import {
   composer,
   expectChatLoaded,
   expectNewestText,
-  openFirstCharacter,
   openMessageOptions,
   requestsOf,
   sendText,
   shownMessages,
-  trackChatRequests,
-  waitForChatRequests,
   type ChatRequest,
+  signUpAndOpenChat,
 } from './support/chat';
 import { expectErrorToast } from './support/explore';
 import { DESKTOP } from './support/keyboard';
-import { button, expectScreen } from './support/screen';
+import { button } from './support/screen';
 import { saveScreenshot } from './support/screenshots';
 import { chatsOf, clearFaults, setFaults, type StoredChat } from './support/service';
 import type { Message } from '../src/service/records';
 
-const TAGLINE = 'Create, discover, and chat with AI characters.';
 const WAITING = 'Waiting for network';
 const SENDS = '**/api/chats/send';
 const SEND_FAILED = 'Failed to send message. Please try again.';
 const NOT_SENT = 'Not sent';
 
 /** Signs a new person up and opens the chat with the first character of Explore. */
-async function openChat(page: Page, stem: string) {
-  const person = newPerson(stem);
-  await expectScreen(page, TAGLINE);
-  await signUp(page, person);
-  const requests = trackChatRequests(page);
-  await openFirstCharacter(page);
-  await expectChatLoaded(page);
-  const [load] = await waitForChatRequests(requests, 'load', 1);
-  const botId = /\/api\/chats\/([^/]+)\/load$/.exec(load!.path)![1]!;
-  return { person, requests, botId: decodeURIComponent(botId) };
-}
+const openChat = (page: Page, stem: string) => signUpAndOpenChat(page, stem);
 
 /** The texts of the messages drawn, and whether each is marked as waiting. */
 async function shownWithMarks(page: Page): Promise<{ text: string; waiting: boolean }[]> {

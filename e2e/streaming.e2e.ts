@@ -6,30 +6,28 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { freePort, startLocalService } from '../scripts/localService.mjs';
-import { newPerson, signUp } from './support/accounts';
 import { checkAccessibility } from './support/axe';
 import { browserSuite } from './support/browser';
 import {
   composer,
   expectChatLoaded,
   expectNewestText,
-  openFirstCharacter,
   requestsOf,
   scrollMessages,
   sendText,
   shownMessages,
-  trackChatRequests,
   waitForChatRequests,
   type ChatRequest,
+  signUpAndOpenChat,
+  type Person,
 } from './support/chat';
 import { DESKTOP } from './support/keyboard';
 import { saveScreenshot } from './support/screenshots';
-import { button, expectScreen } from './support/screen';
+import { button } from './support/screen';
 import { appURL } from './support/env';
 import { chatsOf, clearFaults, makeChat, setFaults, useDevRoutesOf } from './support/service';
 import type { Message } from '../src/service/records';
 
-const TAGLINE = 'Create, discover, and chat with AI characters.';
 /** Slow enough that every word of a reply draws on its own, and a test can act while it is written. */
 const SLOW_PACE_MS = 150;
 
@@ -111,17 +109,8 @@ function assertGrew(steps: GrowthStep[], complete: string) {
 
 const replyOf = (request: ChatRequest | undefined) => (request?.answer as { messages: Message[] }).messages[1]!.content;
 
-/** Signs a new person up and opens the chat with the first character, after `prepare` (with the person) if given. */
-async function openChat(page: Page, prepare?: (person: ReturnType<typeof newPerson>) => Promise<void>) {
-  const person = newPerson('stream');
-  await expectScreen(page, TAGLINE);
-  await signUp(page, person);
-  await prepare?.(person);
-  const requests = trackChatRequests(page);
-  await openFirstCharacter(page);
-  await expectChatLoaded(page);
-  return { person, requests };
-}
+/** Signs a new person up (after `prepare`) and opens the chat with the first character of Explore. */
+const openChat = (page: Page, prepare?: (person: Person) => Promise<void>) => signUpAndOpenChat(page, 'stream', prepare);
 
 /** How far the message list is scrolled, in pixels from its top. */
 const listOffset = (page: Page) => page.getByTestId('message-list').evaluate((node) => Math.round(node.scrollTop));

@@ -119,7 +119,8 @@ try {
   tests = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...runnerOptions, ...files], {
     stdio: 'inherit',
     // The tests read the build's settings through AppConfig, so they get the address the build names too.
-    env: { ...process.env, PALAVERA_E2E_URL: origin, PALAVERA_CHROMIUM: chromium, EXPO_PUBLIC_WEB_URL: origin },
+    // The build's folder too, so that a test can put a new build in its place (e2e/installable.e2e.ts).
+    env: { ...process.env, PALAVERA_E2E_URL: origin, PALAVERA_CHROMIUM: chromium, EXPO_PUBLIC_WEB_URL: origin, PALAVERA_E2E_WEB_DIR: webDir },
   });
   exitCode = await new Promise((resolve) => tests.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
   if (!service.isRunning()) {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { Message } from '../../src/service/records';
+import { newPerson, signUp } from './accounts';
 import { cells } from './explore';
 import { button, expectScreen, field } from './screen';
 
@@ -174,6 +175,28 @@ export async function openFirstCharacter(page: Page): Promise<{ title: string }>
   await first.locator('[role="button"]').first().click();
   await expectScreen(page, 'See more');
   return { title };
+}
+
+export type Person = ReturnType<typeof newPerson>;
+
+/**
+ * Signs a new person up from the landing screen (after `prepare`, given one)
+ * and opens the chat with the first character of Explore. Answers the person,
+ * the chat's requests from then on, the character's title and id, and the
+ * greeting the chat opened with.
+ */
+export async function signUpAndOpenChat(page: Page, stem: string, prepare?: (person: Person) => Promise<void>) {
+  const person = newPerson(stem);
+  await expectScreen(page, 'Create, discover, and chat with AI characters.');
+  await signUp(page, person);
+  await prepare?.(person);
+  const requests = trackChatRequests(page);
+  const { title } = await openFirstCharacter(page);
+  await expectChatLoaded(page);
+  const [load] = await waitForChatRequests(requests, 'load', 1);
+  const botId = decodeURIComponent(/\/api\/chats\/([^/]+)\/load$/.exec(load!.path)![1]!);
+  const greeting = (load!.answer as { messages: Message[] }).messages.at(-1)!.content.trim();
+  return { person, requests, title, botId, greeting };
 }
 
 /** Scrolls the message list by `pixels` (negative: towards the older end) with the mouse wheel. */

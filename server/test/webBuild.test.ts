@@ -22,6 +22,9 @@ const INDEX = `<!doctype html><title>Palavera</title><div id="root"></div><scrip
 // Repetitive like a real bundle, so both encodings shrink it.
 const BUNDLE = Array.from({ length: 4000 }, (_, index) => `function component${index}(props){return props.value+${index % 97};}`).join('\n');
 
+const WORKER = 'self.addEventListener("fetch", () => undefined);';
+const MANIFEST = JSON.stringify({ name: 'Palavera', display: 'standalone' });
+
 const base = mkdtempSync(path.join(tmpdir(), 'palavera-web-build-'));
 const webRoot = path.join(base, 'web');
 let web: RunningService;
@@ -60,6 +63,8 @@ beforeAll(async () => {
   writeFileSync(path.join(webRoot, 'index.html'), INDEX);
   writeFileSync(path.join(webRoot, SCRIPT), BUNDLE);
   writeFileSync(path.join(webRoot, PICTURE), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]));
+  writeFileSync(path.join(webRoot, 'sw.js'), WORKER);
+  writeFileSync(path.join(webRoot, 'manifest.webmanifest'), MANIFEST);
   writeFileSync(path.join(webRoot, 'metadata.json'), JSON.stringify({ version: 0, notes: 'x'.repeat(2000) }));
   // A page beside the build, which "/" must never reach.
   writeFileSync(path.join(base, 'web.html'), 'BESIDE THE BUILD');
@@ -110,6 +115,8 @@ describe('caching', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/metadata.json', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
     ['/char/abc/details', 'no-cache'],
   ])('%s is %s', async (target, cacheControl) => {
     const answer = await get(target);
@@ -160,6 +167,7 @@ describe('the app page for every other path', () => {
     ['/dev/no-such-helper', 404],
     ['/_expo/static/js/web/index-00000000000000000000000000000000.js', 404],
     ['/assets/missing.ttf', 404],
+    ['/icons/missing.png', 404],
   ])('%s answers a JSON %d, not the page', async (target, status) => {
     const answer = await get(target);
     expect(answer.status).toBe(status);
@@ -198,7 +206,23 @@ describe('security headers', () => {
     expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
   });
 
-  it.each([`/${SCRIPT}`, '/api/tags', '/api/no/such/route', '/identity/session', '/images/no-such-picture/'])(
+  it.each([
+    ['/sw.js', 'text/javascript; charset=utf-8', WORKER],
+    ['/manifest.webmanifest', 'application/manifest+json', MANIFEST],
+  ])('%s is served as %s', async (target, type, body) => {
+    const answer = await get(target, { 'accept-encoding': 'gzip' });
+    expect([answer.status, answer.headers['content-type'], answer.text]).toEqual([200, type, body]);
+  });
+
+  it('runs the service worker under the app policy, which lets the page load it and the manifest', async () => {
+    const [worker, page] = await Promise.all([get('/sw.js'), get('/')]);
+    expect(worker.headers).toMatchObject(common);
+    expect(worker.headers['content-security-policy']).toBe(page.headers['content-security-policy']);
+    const directives = String(page.headers['content-security-policy']).split(/;\s*/);
+    expect(directives).toEqual(expect.arrayContaining(["worker-src 'self' blob:", "manifest-src 'self'"]));
+  });
+
+  it.each([`/${SCRIPT}`, '/manifest.webmanifest', '/api/tags', '/api/no/such/route', '/identity/session', '/images/no-such-picture/'])(
     '%s carries the closed policy',
     async (target) => {
       const { headers } = await get(target);

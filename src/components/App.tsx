@@ -20,6 +20,7 @@ import { preloadResources } from './root/resources';
 import { RootGate } from './root/RootGate';
 import { ScreenViewTracker } from './root/ScreenViewTracker';
 import { useAppColumnStyle } from './root/useAppColumnStyle';
+import { useServiceWorkerUpdates } from './root/useServiceWorkerUpdates';
 import { includedTestHooks } from './root/includedTestHooks';
 import { BlockProvider } from './safety/BlockProvider';
 import { NSFWProvider } from './safety/NSFWProvider';
@@ -34,6 +35,8 @@ const screenViews = new ScreenViewTracker({
 export function App() {
   const [resourcesReady, setResourcesReady] = useState(false);
   const columnStyle = useAppColumnStyle();
+  // After the first render with resources, when the toast host is mounted.
+  useServiceWorkerUpdates(resourcesReady);
 
   useEffect(() => {
     setStatusBarStyle('light', true);

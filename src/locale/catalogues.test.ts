@@ -29,8 +29,9 @@ describe('every catalogue has the English texts, and no others', () => {
         const base = key.replace(/_(zero|one|two|few|many|other)$/, '');
         const english = source.get(key) ?? source.get(`${base}_other`);
         if (typeof english !== 'string' || typeof text !== 'string') continue;
-        // A singular may spell its count out ("one chat"); every other placeholder stays.
-        const expected = placeholders(english).filter((name) => !(name === 'count' && key !== `${base}_other`));
+        // A singular or dual may spell its number out ("one chat", Arabic's "two chats"); every other placeholder stays.
+        const spelledOut = (name: string) => (name === 'count' || name === 'number') && key !== `${base}_other`;
+        const expected = placeholders(english).filter((name) => !spelledOut(name));
         const found = placeholders(text);
         if (expected.some((name) => !found.includes(name))) wrong.push(`${namespace}:${key}`);
       }

@@ -7,8 +7,15 @@ import { REVALIDATE, WebFiles, type WebFile } from './WebFiles';
 /** Paths of the service's own parts: never the app's page, even when nothing there answers. */
 const SERVICE_PATH = /^\/(api|identity|images|dev)(\/|$)/;
 
-/** Folders holding only the build's own files: a missing one there is a 404, not the app's page. */
-const BUILD_FILE_PATH = /^\/(_expo|assets)\//;
+/** The build's service worker, at the root so that its scope is the whole app. */
+export const SERVICE_WORKER_PATH = '/sw.js';
+
+/**
+ * Folders holding only the build's own files, and the build's worker and
+ * manifest: a missing one there is a 404, not the app's page (a browser asking
+ * for a worker that a build lacks must not be handed the page instead).
+ */
+const BUILD_FILE_PATH = /^\/(_expo|assets|icons)\/|^\/(sw\.js|manifest\.webmanifest)$/;
 
 /** The file under `root` that a request path names, or null when it would leave `root`. */
 export function fileInside(root: string, requestPath: string): string | null {
@@ -59,7 +66,8 @@ export function webBuildRoutes(webRoot: string) {
     const candidates = !file ? [] : file === root ? [path.join(root, 'index.html')] : [file, path.join(file, 'index.html'), `${file}.html`];
     for (const candidate of candidates) {
       const found = await files.get(candidate);
-      if (found) return send(c, found);
+      // The worker is asked for again on every visit, so a new build reaches the browser on the next one.
+      if (found) return send(c, found, c.req.path === SERVICE_WORKER_PATH ? REVALIDATE : found.cacheControl);
     }
     if (BUILD_FILE_PATH.test(c.req.path)) return notFound();
     const index = await files.get(path.join(root, 'index.html'));

@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Palette } from '../../theme/Palette';
-import { PalaveraToast, RED_TOAST_TITLE, showErrorToast, showRedToast, showYellowToast } from './PalaveraToast';
+import { ACTION_TOAST_LABEL, PalaveraToast, RED_TOAST_TITLE, showActionToast, showErrorToast, showRedToast, showYellowToast } from './PalaveraToast';
 
 describe('PalaveraToast', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -43,5 +43,35 @@ describe('PalaveraToast', () => {
     act(() => showYellowToast('Second', 'two'));
     expect(screen.queryByText('First')).not.toBeOnTheScreen();
     expect(screen.getByText('Second')).toBeOnTheScreen();
+  });
+});
+
+describe('a toast with an action', () => {
+  it.each([
+    ['stays until its button is pressed', undefined, 60_000, true],
+    ['hides after the time it is given', 5_000, 5_000, false],
+  ])('%s', (_case, visibilityTime, waited, stillShown) => {
+    jest.useFakeTimers();
+    const onPress = jest.fn();
+    render(<PalaveraToast />);
+    act(() => showActionToast({ title: 'A new version is ready.', actionLabel: 'Reload', onAction: onPress, durationMs: visibilityTime }));
+    act(() => jest.advanceTimersByTime(waited));
+    expect(screen.queryByRole('button', { name: 'Reload' }) !== null).toBe(stillShown);
+    jest.useRealTimers();
+  });
+
+  it('shows its title and a labelled button that runs the action and closes the toast', () => {
+    jest.useFakeTimers();
+    const onPress = jest.fn();
+    render(<PalaveraToast />);
+    act(() => showActionToast({ title: 'A new version is ready.', actionLabel: 'Reload', onAction: onPress }));
+    expect(screen.getByText('A new version is ready.')).toBeOnTheScreen();
+    expect(screen.getByText('Reload')).toHaveStyle({ color: ACTION_TOAST_LABEL });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByText('A new version is ready.')).not.toBeOnTheScreen();
+    jest.useRealTimers();
   });
 });

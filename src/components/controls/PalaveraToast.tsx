@@ -42,14 +42,25 @@ const VISIBILITY_TIME_MS = 3500;
 type ToastCardProps = { kind: ToastKind; title: string; body: string; isVisible: boolean };
 
 /**
- * The card every toast draws. While the library slides it out of sight it
- * stays mounted, so it is hidden from screen readers, and on the web inert,
- * until shown again.
+ * What every card needs while the library slides it out of sight and keeps
+ * it mounted: hidden from screen readers, and on the web inert, until shown
+ * again; and its width for the window.
  */
-function ToastCard({ kind, title, body, isVisible }: ToastCardProps) {
+function useToastCardFrame(isVisible: boolean) {
   const ref = useRef<View>(null);
   const width = useToastWidth();
   useEffect(() => setInert(ref.current, !isVisible), [isVisible]);
+  const hiding = {
+    'aria-hidden': !isVisible,
+    accessibilityElementsHidden: !isVisible,
+    importantForAccessibility: isVisible ? ('yes' as const) : ('no-hide-descendants' as const),
+  };
+  return { ref, width, hiding };
+}
+
+/** The card every toast but one with an action draws: one block for screen readers. */
+function ToastCard({ kind, title, body, isVisible }: ToastCardProps) {
+  const { ref, width, hiding } = useToastCardFrame(isVisible);
   return (
     <View
       ref={ref}
@@ -57,9 +68,7 @@ function ToastCard({ kind, title, body, isVisible }: ToastCardProps) {
       focusable={false}
       accessibilityRole="alert"
       accessibilityLabel={`${title} ${body}`}
-      aria-hidden={!isVisible}
-      accessibilityElementsHidden={!isVisible}
-      importantForAccessibility={isVisible ? 'yes' : 'no-hide-descendants'}
+      {...hiding}
       style={[styles.card, { width }]}
     >
       <Text18W600 testID={`toast-title-${kind}`} style={{ color: TITLE_COLORS[kind] }}>
@@ -78,16 +87,12 @@ type ActionToastProps = { actionLabel: string; onAction: () => void };
  * control of its own; it is hidden and inert the same way while out of sight.
  */
 function ActionToastCard({ title, actionLabel, onAction, isVisible }: ActionToastProps & { title: string; isVisible: boolean }) {
-  const ref = useRef<View>(null);
-  const width = useToastWidth();
-  useEffect(() => setInert(ref.current, !isVisible), [isVisible]);
+  const { ref, width, hiding } = useToastCardFrame(isVisible);
   return (
     <View
       ref={ref}
       accessibilityRole="alert"
-      aria-hidden={!isVisible}
-      accessibilityElementsHidden={!isVisible}
-      importantForAccessibility={isVisible ? 'yes' : 'no-hide-descendants'}
+      {...hiding}
       style={[styles.card, styles.actionCard, { width }]}
     >
       <Text18W600 style={styles.actionTitle}>{title}</Text18W600>
@@ -161,12 +166,18 @@ export function showErrorToast(message: string): void {
   showRedToast(t('common:error'), message);
 }
 
-export type ActionToast = { title: string; actionLabel: string; onAction: () => void; durationMs: number };
+export type ActionToast = {
+  title: string;
+  actionLabel: string;
+  onAction: () => void;
+  /** How long it shows; without it, until its action is pressed or another toast takes its place. */
+  durationMs?: number;
+};
 
-/** Shows a toast with one action for `durationMs`; the action hides it. */
+/** Shows a toast with one action ("Undo", "Reload"); the action hides it. */
 export function showActionToast({ title, actionLabel, onAction, durationMs }: ActionToast): void {
   const props: ActionToastProps = { actionLabel, onAction };
-  Toast.show({ type: 'action', text1: title, props, position: 'top', visibilityTime: durationMs, autoHide: true });
+  Toast.show({ type: 'action', text1: title, props, position: 'top', visibilityTime: durationMs, autoHide: durationMs !== undefined });
 }
 
 /** Hides whatever toast shows. */

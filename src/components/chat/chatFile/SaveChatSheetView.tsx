@@ -2,15 +2,16 @@ import Feather from '@expo/vector-icons/Feather';
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Bot } from '../../../service/records';
 import { useUiStore } from '../../../stores/StoreContext';
 import { DeviceLayout } from '../../../theme/DeviceLayout';
 import { Palette } from '../../../theme/Palette';
-import { Text14W500, Text16W400, Text18W600 } from '../../../theme/TextStyles';
+import { Text14W500, Text18W600 } from '../../../theme/TextStyles';
 import { showErrorToast } from '../../controls/PalaveraToast';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
+import { MessageOptionButton } from '../chatScreen/MessageOptionButton';
 import { saveChatFile, type ChatFileKind } from './saveChatFile';
 
 /** Title, two rows and the progress line. */
@@ -53,18 +54,7 @@ export function SaveChatSheetView({ bot, chatId }: SaveChatSheetViewProps) {
         {t('saveChatAsFile')}
       </Text18W600>
       {KINDS.map(({ kind, label, icon }) => (
-        <Pressable
-          key={kind}
-          accessibilityRole="button"
-          accessibilityLabel={t(label)}
-          accessibilityState={{ disabled: saving }}
-          disabled={saving}
-          onPress={() => void save(kind)}
-          style={[styles.row, saving && styles.rowDisabled]}
-        >
-          <Feather name={icon} size={18} color={Palette.black} style={styles.icon} {...HIDDEN_ICON} />
-          <Text16W400 style={styles.label}>{t(label)}</Text16W400>
-        </Pressable>
+        <MessageOptionButton key={kind} label={t(label)} leftIcon={icon} disabled={saving} keepsSheetOpen onPress={() => save(kind)} />
       ))}
       <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.progress}>
         {saving ? (
@@ -81,18 +71,6 @@ export function SaveChatSheetView({ bot, chatId }: SaveChatSheetViewProps) {
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: Palette.white, paddingBottom: DeviceLayout.safeBottomDistance },
   title: { color: Palette.black, textAlign: 'center', paddingVertical: 12 },
-  row: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: DeviceLayout.paddingHorizontal,
-    paddingVertical: 16,
-    borderBottomWidth: 1,
-    borderBottomColor: 'lightgray',
-  },
-  rowDisabled: { opacity: 0.5 },
-  icon: { marginEnd: 8 },
-  label: { color: Palette.black },
   progress: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minHeight: 48, gap: 8 },
   progressText: { color: Palette.black },
 });

@@ -14,6 +14,9 @@ export type MessageOptionButtonProps = {
   leftIcon?: ComponentProps<typeof Feather>['name'];
   /** Started, not awaited: an action that waits runs on after the sheet has closed. */
   onPress?: () => unknown;
+  /** The action closes the sheet itself, when it is done (a row that shows its progress in the sheet). */
+  keepsSheetOpen?: boolean;
+  disabled?: boolean;
 };
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
@@ -32,15 +35,22 @@ function startAction(action: (() => unknown) | undefined) {
   }
 }
 
-/** One row of an options sheet: runs its action, then closes the sheet whatever the action does. */
-export function MessageOptionButton({ label, leftIcon, onPress }: MessageOptionButtonProps) {
+/** One row of an options sheet: runs its action, then closes the sheet whatever the action does (unless it keeps it open). */
+export function MessageOptionButton({ label, leftIcon, onPress, keepsSheetOpen = false, disabled = false }: MessageOptionButtonProps) {
   const ui = useUiStore();
   const handlePress = () => {
     startAction(onPress);
-    ui.closeBottomSheet();
+    if (!keepsSheetOpen) ui.closeBottomSheet();
   };
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={handlePress} style={styles.row}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={disabled ? { disabled } : undefined}
+      disabled={disabled}
+      onPress={handlePress}
+      style={[styles.row, disabled && styles.disabled]}
+    >
       {leftIcon ? <Feather name={leftIcon} size={18} color={Palette.black} style={styles.icon} {...HIDDEN_ICON} /> : null}
       <Text16W400 style={styles.label}>{label}</Text16W400>
     </Pressable>
@@ -57,6 +67,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: 'lightgray',
   },
+  disabled: { opacity: 0.5 },
   icon: { marginEnd: 8 },
   label: { color: Palette.black },
 });
