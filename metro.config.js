@@ -27,4 +27,14 @@ function settingsKey() {
 const config = getDefaultConfig(__dirname);
 config.cacheStores = [new FileStore({ root: path.join(os.tmpdir(), 'palavera-metro', settingsKey()) })];
 
+// The app's imports of react-i18next take only the parts it uses (see metro/reactI18next.js).
+const reactI18nextParts = path.join(__dirname, 'metro', 'reactI18next.js');
+const defaultResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'react-i18next' && !context.originModulePath.includes(`${path.sep}node_modules${path.sep}`)) {
+    return { type: 'sourceFile', filePath: reactI18nextParts };
+  }
+  return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

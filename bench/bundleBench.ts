@@ -3,6 +3,10 @@
 // of each main library, no app code), then prints their sizes, the icon fonts
 // they ship, which identity and analytics modules they hold (read from their
 // source maps), the largest packages, and the app's ratios to the baseline.
+// The web's JS is split into what the first load of the page fetches (index.html's
+// script tags plus what Chromium fetched on opening the page) and the chunks that
+// load on demand (other languages, screens imported when opened); the web ratio
+// is taken on the first load, the total is printed beside it.
 //
 //   npm run bench:bundle                  the app in this checkout
 //   npm run bench:bundle -- --app <dir>   the app in another checkout (its own node_modules)
@@ -14,6 +18,7 @@ import zlib from 'node:zlib';
 
 import { formatTable } from './support/formatTable';
 import { bytesPerPackage, type SourceMap } from './support/sourceMapSizes';
+import { measureFirstLoad, type FirstLoad } from './support/webFirstLoad';
 
 const NAME = 'bench:bundle';
 const REPO = path.resolve(__dirname, '..');
@@ -43,8 +48,17 @@ interface Build {
 
 interface Measured {
   label: string;
+  /** Every web JS file, chunks loaded on demand included. */
   webRaw: number;
   webGzip: number;
+  /** The JS files the first load of the page fetches. */
+  firstLoadRaw: number;
+  firstLoadGzip: number;
+  firstLoadFiles: number;
+  /** The other JS files: chunks fetched only when an `import()` runs. */
+  onDemandRaw: number;
+  onDemandFiles: number;
+  firstLoad: FirstLoad;
   androidBytecode: number;
   fonts: string[];
   fontBytes: number;
@@ -79,13 +93,20 @@ function exportBundles(build: Build, outDir: string) {
   console.log(`${NAME}: exported ${build.label} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 
-function measure(build: Build, outDir: string): Measured {
+async function measure(build: Build, outDir: string): Promise<Measured> {
   const js = path.join(outDir, '_expo', 'static', 'js');
   const webFiles = filesUnder(path.join(js, 'web')).filter((file) => file.endsWith('.js'));
   const androidFiles = filesUnder(path.join(js, 'android'));
   const bytecode = androidFiles.filter((file) => file.endsWith('.hbc'));
   const androidMaps = androidFiles.filter((file) => file.endsWith('.map'));
   const webBytes = webFiles.map((file) => fs.readFileSync(file));
+  const gzip = webBytes.map((bytes) => zlib.gzipSync(bytes, { level: 9 }).length);
+
+  const firstLoad = await measureFirstLoad(outDir);
+  const initial = new Set([...firstLoad.scriptTags, ...(firstLoad.fetched ?? [])].map((file) => path.join(outDir, file)));
+  const sum = (values: number[], pick: (index: number) => boolean) => values.reduce((total, value, index) => total + (pick(index) ? value : 0), 0);
+  const isInitial = (index: number) => initial.has(webFiles[index] ?? '');
+  const sizes = webBytes.map((bytes) => bytes.length);
 
   const readMap = (file: string) => JSON.parse(fs.readFileSync(file, 'utf8')) as SourceMap;
   const webMaps = webFiles.map((file) => readMap(`${file}.map`));
@@ -115,8 +136,14 @@ function measure(build: Build, outDir: string): Measured {
 
   return {
     label: build.label,
-    webRaw: webBytes.reduce((sum, bytes) => sum + bytes.length, 0),
-    webGzip: webBytes.reduce((sum, bytes) => sum + zlib.gzipSync(bytes, { level: 9 }).length, 0),
+    webRaw: sum(sizes, () => true),
+    webGzip: sum(gzip, () => true),
+    firstLoadRaw: sum(sizes, isInitial),
+    firstLoadGzip: sum(gzip, isInitial),
+    firstLoadFiles: webFiles.filter((_, index) => isInitial(index)).length,
+    onDemandRaw: sum(sizes, (index) => !isInitial(index)),
+    onDemandFiles: webFiles.filter((_, index) => !isInitial(index)).length,
+    firstLoad,
     androidBytecode: bytecode.reduce((sum, file) => sum + fs.statSync(file).size, 0),
     fonts: [...new Set(fonts)],
     fontBytes: fontAssets.reduce((sum, asset) => sum + fs.statSync(path.join(outDir, asset.path)).size, 0),
@@ -136,19 +163,24 @@ const builds: Build[] = [
   { label: 'baseline', root: BASELINE, modules: REPO, env: {} },
 ];
 
+async function main() {
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'palavera-bundle-bench-'));
 try {
-  const results = builds.map((build, index) => {
+  const results: Measured[] = [];
+  for (const [index, build] of builds.entries()) {
     const outDir = path.join(work, String(index));
     exportBundles(build, outDir);
-    return measure(build, outDir);
-  });
+    results.push(await measure(build, outDir));
+  }
   const [app, keyed, baseline] = results as [Measured, Measured, Measured];
 
   console.log(
     formatTable(`${NAME}: bundles (app at ${appRoot})`, results, [
-      ['web JS, minified', (r) => mb(r.webRaw)],
-      ['web JS, gzip', (r) => kb(r.webGzip)],
+      ['web JS at first load, minified', (r) => `${mb(r.firstLoadRaw)} (${r.firstLoadFiles} files)`],
+      ['web JS at first load, gzip', (r) => kb(r.firstLoadGzip)],
+      ['web JS on demand, minified', (r) => `${mb(r.onDemandRaw)} (${r.onDemandFiles} chunks)`],
+      ['web JS in all, minified', (r) => mb(r.webRaw)],
+      ['web JS in all, gzip', (r) => kb(r.webGzip)],
       ['Android bytecode', (r) => mb(r.androidBytecode)],
       ['icon fonts', (r) => `${r.fonts.length} (${mb(r.fontBytes)})`],
       ...WATCHED.map(
@@ -160,6 +192,16 @@ try {
     ]),
   );
   for (const result of results) console.log(`${NAME}: fonts in ${result.label}: ${result.fonts.join(', ') || 'none'}`);
+  for (const { label, firstLoad } of results) {
+    const names = (files: string[]) => files.map((file) => path.basename(file)).join(', ') || 'none';
+    const beyondTags = (firstLoad.fetched ?? []).filter((file) => !firstLoad.scriptTags.includes(file));
+    console.log(
+      `${NAME}: first load of ${label}: script tags ${names(firstLoad.scriptTags)}; ` +
+        (firstLoad.fetched
+          ? `Chromium (en-US, 390×844, until the network went quiet) fetched ${names(firstLoad.fetched)}, beyond the tags ${names(beyondTags)}`
+          : `NOT measured in Chromium (${firstLoad.browserProblem}): script tags only`),
+    );
+  }
 
   const baselinePackages = new Map(baseline.packages);
   console.log(`\n${NAME}: largest packages in the web bundle of "${app.label}" (baseline beside it)`);
@@ -167,10 +209,12 @@ try {
     console.log(`  ${name.padEnd(44)} ${kb(bytes).padStart(8)}  ${kb(baselinePackages.get(name) ?? 0).padStart(8)}`);
   }
 
-  const webRatio = app.webRaw / baseline.webRaw;
+  const webRatio = app.firstLoadRaw / baseline.firstLoadRaw;
+  const webTotalRatio = app.webRaw / baseline.webRaw;
   const androidRatio = app.androidBytecode / baseline.androidBytecode;
   const verdict = (ratio: number, goal: number) => `${ratio.toFixed(3)}× (goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'NOT met'})`;
-  console.log(`\n${NAME}: web JS, app without keys / baseline: ${verdict(webRatio, GOAL.web)}`);
+  console.log(`\n${NAME}: web JS at first load, app without keys / baseline: ${verdict(webRatio, GOAL.web)}`);
+  console.log(`${NAME}: web JS in all (on-demand chunks included), app without keys / baseline: ${webTotalRatio.toFixed(3)}× (not the goal's measure)`);
   console.log(`${NAME}: Android bytecode, app without keys / baseline: ${verdict(androidRatio, GOAL.android)}`);
   const absent = (result: Measured, label: string) =>
     (result.watched[label]?.web ?? 0) + (result.watched[label]?.android ?? 0) === 0 ? 'absent' : 'PRESENT';
@@ -180,3 +224,9 @@ try {
 } finally {
   fs.rmSync(work, { recursive: true, force: true });
 }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

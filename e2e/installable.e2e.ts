@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { writeServiceWorker } from '../scripts/installable.mjs';
 import { newPerson, signUp } from './support/accounts';
+import { openWizard } from './support/authoring';
 import { checkAccessibility } from './support/axe';
 import { browserSuite } from './support/browser';
 import { appURL } from './support/env';
@@ -143,6 +144,29 @@ describe('the web build as an installable app', () => {
         for (const target of ['/api/tags', '/identity/session', '/dev/outbox']) {
           assert.equal(await fetchFromPage(page, target), 'failed', `${target} offline`);
         }
+      } finally {
+        await context.setOffline(false);
+      }
+    }));
+
+  it('opens the create-character wizard offline after one visit, its code coming from the worker', () =>
+    withApp(async ({ page, context }) => {
+      await signUp(page, newPerson('offlinewizard'));
+      await waitUntilControlled(page);
+      // The wizard's code is a chunk of its own that this visit has not fetched yet.
+      const chunks: string[] = [];
+      page.on('response', (response) => {
+        if (/\/_expo\/static\/js\/web\/CreateCharacterScreen-[^/]+\.js$/.test(response.url())) {
+          chunks.push(`${response.status()} ${response.fromServiceWorker() ? 'worker' : 'network'}`);
+        }
+      });
+
+      await context.setOffline(true);
+      try {
+        await openWizard(page);
+        assert.deepEqual(chunks, ['200 worker']);
+        await saveScreenshot(page, 'installable-offline-wizard');
+        await checkAccessibility(page, 'installable-offline-wizard');
       } finally {
         await context.setOffline(false);
       }

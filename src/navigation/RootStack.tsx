@@ -5,9 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { LandingScreen } from '../components/account/LandingScreen';
 import { BotDetailsScreen } from '../components/character/BotDetailsScreen';
 import { CreatorDetailsScreen } from '../components/character/CreatorDetailsScreen';
-import { ReportScreen } from '../components/character/ReportScreen';
 import { ChatScreen } from '../components/chat/chatScreen/ChatScreen';
-import { CreateCharacterScreen } from '../components/createCharacter/CreateCharacterScreen';
 import { SignInScreen } from '../components/account/SignInScreen';
 import { SignUpScreen } from '../components/account/SignUpScreen';
 import { VerificationScreen } from '../components/account/VerificationScreen';
@@ -17,9 +15,27 @@ import { screenFocusLayout } from './ScreenFocusScope';
 import { titledStackScreenOptions } from './stackScreenOptions';
 import { routes, type RootRouteName, type RootStackParamList } from './routes';
 import { gateRootRouter } from './signInGate';
+import { onDemandScreen } from './onDemandScreen';
 import { TabNavigator } from './TabNavigator';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens few visits open: on the web each is a chunk fetched when first shown,
+// out of the page's first load. The platform is read straight from the inlined
+// variable, so each build folds the choice and ships only its branch.
+/* eslint-disable @typescript-eslint/no-require-imports -- a static import would put the screen in the web's first load */
+const CreateCharacterScreen: ComponentType =
+  process.env.EXPO_OS === 'web'
+    ? onDemandScreen(() =>
+        import('../components/createCharacter/CreateCharacterScreen').then((module) => module.CreateCharacterScreen),
+      )
+    : (require('../components/createCharacter/CreateCharacterScreen') as typeof import('../components/createCharacter/CreateCharacterScreen'))
+        .CreateCharacterScreen;
+const ReportScreen: ComponentType =
+  process.env.EXPO_OS === 'web'
+    ? onDemandScreen(() => import('../components/character/ReportScreen').then((module) => module.ReportScreen))
+    : (require('../components/character/ReportScreen') as typeof import('../components/character/ReportScreen')).ReportScreen;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The screen each root route shows. */
 const rootScreens: Record<RootRouteName, ComponentType> = {

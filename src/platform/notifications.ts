@@ -1,4 +1,9 @@
-import * as Notifications from 'expo-notifications';
+// By the package's own modules: its root also loads scheduling, channels,
+// badges and push-token registration, none of which the app uses.
+import type { NotificationResponse } from 'expo-notifications/build/Notifications.types';
+import { DEFAULT_ACTION_IDENTIFIER, addNotificationResponseReceivedListener } from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { useLastNotificationResponse } from 'expo-notifications/build/useLastNotificationResponse';
 import { useMemo } from 'react';
 
 export type NotificationTap = {
@@ -8,16 +13,16 @@ export type NotificationTap = {
   isDefaultAction: boolean;
 };
 
-function toTap(response: Notifications.NotificationResponse): NotificationTap {
+function toTap(response: NotificationResponse): NotificationTap {
   return {
     data: (response.notification.request.content.data ?? {}) as Record<string, unknown>,
-    isDefaultAction: response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER,
+    isDefaultAction: response.actionIdentifier === DEFAULT_ACTION_IDENTIFIER,
   };
 }
 
 /** Foreground notifications show as alerts, silently, leaving the badge alone. */
 export function presentForegroundNotificationsSilently(): void {
-  Notifications.setNotificationHandler({
+  setNotificationHandler({
     handleNotification: async () => ({
       shouldShowBanner: true,
       shouldShowList: true,
@@ -29,7 +34,7 @@ export function presentForegroundNotificationsSilently(): void {
 
 /** Calls `onTap` for every notification tap until the returned function is called. */
 export function addNotificationTapListener(onTap: (tap: NotificationTap) => void): () => void {
-  const subscription = Notifications.addNotificationResponseReceivedListener((response) => onTap(toTap(response)));
+  const subscription = addNotificationResponseReceivedListener((response) => onTap(toTap(response)));
   return () => subscription.remove();
 }
 
@@ -39,6 +44,6 @@ export function addNotificationTapListener(onTap: (tap: NotificationTap) => void
  * arrives.
  */
 export function useLastNotificationTap(): NotificationTap | undefined {
-  const response = Notifications.useLastNotificationResponse();
+  const response = useLastNotificationResponse();
   return useMemo(() => (response ? toTap(response) : undefined), [response]);
 }

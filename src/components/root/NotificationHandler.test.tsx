@@ -1,23 +1,26 @@
 import { act, render } from '@testing-library/react-native';
-import * as Notifications from 'expo-notifications';
+import type { NotificationResponse } from 'expo-notifications/build/Notifications.types';
+import * as emitter from 'expo-notifications/build/NotificationsEmitter';
+import * as handling from 'expo-notifications/build/NotificationsHandler';
+import * as lastResponse from 'expo-notifications/build/useLastNotificationResponse';
 
 import * as handler from './NotificationHandler';
 
 // The native module stands in; the app's own adapter over it runs as built.
 jest.unmock('../../platform/notifications');
-jest.mock('expo-notifications', () => ({
+jest.mock('expo-notifications/build/NotificationsEmitter', () => ({
   DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
-  setNotificationHandler: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
-  useLastNotificationResponse: jest.fn(),
 }));
+jest.mock('expo-notifications/build/NotificationsHandler', () => ({ setNotificationHandler: jest.fn() }));
+jest.mock('expo-notifications/build/useLastNotificationResponse', () => ({ useLastNotificationResponse: jest.fn() }));
 
-type Response = Notifications.NotificationResponse;
-const addListener = Notifications.addNotificationResponseReceivedListener as jest.Mock;
-const useLastResponse = Notifications.useLastNotificationResponse as jest.Mock;
+type Response = NotificationResponse;
+const addListener = emitter.addNotificationResponseReceivedListener as jest.Mock;
+const useLastResponse = lastResponse.useLastNotificationResponse as jest.Mock;
 
 /** A response to the notification with `data`, by a plain tap unless an action is named. */
-const responseTo = (data: Record<string, unknown>, actionIdentifier: string = Notifications.DEFAULT_ACTION_IDENTIFIER) =>
+const responseTo = (data: Record<string, unknown>, actionIdentifier: string = emitter.DEFAULT_ACTION_IDENTIFIER) =>
   ({ actionIdentifier, notification: { request: { content: { data } } } }) as unknown as Response;
 
 describe('NotificationHandler', () => {
@@ -85,7 +88,7 @@ describe('NotificationHandler', () => {
 
   it('configures silent foreground alerts', async () => {
     handler.configureNotificationPresentation();
-    const { handleNotification } = (Notifications.setNotificationHandler as jest.Mock).mock.calls[0][0];
+    const { handleNotification } = (handling.setNotificationHandler as jest.Mock).mock.calls[0][0];
     await expect(handleNotification()).resolves.toEqual({
       shouldShowBanner: true,
       shouldShowList: true,
