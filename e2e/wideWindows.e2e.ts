@@ -6,7 +6,7 @@ import { newPerson, signUp } from './support/accounts';
 import { checkAccessibility } from './support/axe';
 import { browserSuite } from './support/browser';
 import { composer, expectChatLoaded, openFirstCharacter } from './support/chat';
-import { findCharacter } from './support/character';
+import { findCharacter, findCreator } from './support/character';
 import { appURL } from './support/env';
 import { makeChat } from './support/service';
 import { cells, scrollList, trackExploreRequests, waitForRequests } from './support/explore';
@@ -94,11 +94,13 @@ describe('wide windows', () => {
 
   it('keeps the rail beside a chat and a character page, and the tabs work from there (1440)', () =>
     withApp(
-      async ({ page }) => {
+      async (app) => {
+        const { page } = app;
         await expectScreen(page, TAGLINE);
         await signUp(page, newPerson('widechat'));
         await openFirstCharacter(page);
         await expectChatLoaded(page);
+        const chatPath = new URL(page.url()).pathname;
         const { box } = await tabsPlacement(page);
         assert.ok(box.x === 0 && box.width < 120);
         await checkAccessibility(page, 'chat at 1440');
@@ -110,6 +112,24 @@ describe('wide windows', () => {
         await page.getByRole('tab', { name: 'Explore' }).filter({ visible: true }).first().click();
         await cells(page).first().waitFor({ state: 'visible' });
         await saveScreenshot(page, 'wide-explore-1440');
+
+        // The other main screens, each in its centred column beside the rail.
+        const { username } = await findCreator(app, 1);
+        const tour: [string, string, () => Promise<unknown>][] = [
+          [`${chatPath}/details`, 'character', () => page.getByText('About', { exact: true }).first().waitFor({ timeout: 15_000 })],
+          [`/users/${username}`, 'creator', () => page.getByText('Public Characters', { exact: true }).first().waitFor({ timeout: 15_000 })],
+          ['/chats', 'chats', () => page.getByTestId('chat-character-cell').first().waitFor({ state: 'visible', timeout: 15_000 })],
+          ['/settings', 'settings', () => button(page, 'Sign out').waitFor()],
+        ];
+        for (const [path, name, ready] of tour) {
+          await page.goto(new URL(path, page.url()).href);
+          await ready();
+          await page.waitForTimeout(600);
+          const rail = await tabsPlacement(page);
+          assert.ok(rail.box.x === 0 && rail.box.width < 120, `${name}: the rail at the start edge`);
+          await checkAccessibility(page, `${name} at 1440`);
+          await saveScreenshot(page, `wide-${name}-1440`);
+        }
       },
       { viewport: { width: 1440, height: 900 } },
     ));
