@@ -238,4 +238,35 @@ describe('offline', () => {
       },
       { viewport: DESKTOP },
     ));
+  it("never shows one account's kept answers to the next one signed in on the same page", () =>
+    withApp(async ({ page }) => {
+      const first = newPerson('keptfirst');
+      await expectScreen(page, TAGLINE);
+      await signUp(page, first);
+      await cells(page).first().waitFor({ state: 'visible', timeout: 15_000 });
+      await makeChat(first.username, 2);
+      const { name } = await openOnlySavedChat(page);
+      await expectNewestText(page, 'Message 2 of 2');
+      await button(page, 'Back').click();
+      await expectRows(page, CONVERSATION_ROW, 1);
+      const kept = () => page.evaluate(() => JSON.stringify({ ...localStorage }));
+      assert.match(await kept(), /Message 2 of 2/, 'the chat was kept');
+
+      // Signed out and another account signed up, without a reload.
+      await profileTab(page).click();
+      await button(page, 'Settings').filter({ visible: true }).click();
+      await button(page, 'Sign out').filter({ visible: true }).click();
+      await expectScreen(page, TAGLINE);
+      assert.doesNotMatch(await kept(), /Message 2 of 2/, 'sign-out left the chat on the device');
+      await signUp(page, newPerson('keptsecond'));
+      await cells(page).first().waitFor({ state: 'visible', timeout: 15_000 });
+
+      // With the service out of reach, the new account's Chats tab has nothing kept of the first one's.
+      await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+      await chatsTab(page).click();
+      await offlineBar(page).first().waitFor({ state: 'visible', timeout: 10_000 });
+      await page.waitForTimeout(800);
+      assert.equal(await page.getByTestId(CHARACTER_ROW).filter({ hasText: name }).count(), 0, "the first account's chats are shown");
+      await checkAccessibility(page, 'offline chats of a new account');
+    }));
 });
