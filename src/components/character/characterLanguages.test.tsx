@@ -5,11 +5,11 @@ import { Text } from 'react-native';
 
 import { catalogue as german } from '../../locale/catalogue.de';
 import { catalogue as japanese } from '../../locale/catalogue.ja';
-import { i18n } from '../../locale/i18n';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { Bot } from '../../service/records';
 import { RootStore } from '../../stores/index';
 import { AppTestProviders } from '../../testing/AppTestProviders';
+import { addCatalogue, changeLanguage } from '../../testing/languagesInTests';
 import { serveApiOnLoopback } from '../../testing/serveApiOnLoopback';
 import { BotDetailsScreen } from './BotDetailsScreen';
 import { ReportScreen } from './ReportScreen';
@@ -32,13 +32,6 @@ const bot: Bot = {
   metadata: { scenario: 'A scene', persona: '', exampleDialogue: '' },
   tags: [{ id: 3, name: 'Fantasy', nsfw: true }],
 };
-
-// The web build loads a language's catalogue as a chunk of its own; here it is added directly.
-function addCatalogue(language: string, catalogue: Record<string, object>) {
-  for (const [namespace, texts] of Object.entries(catalogue)) i18n.addResourceBundle(language, namespace, texts, true, true);
-}
-
-const changeLanguage = (language: string) => act(async () => void (await i18n.changeLanguage(language)));
 
 function open(name: 'BotDetailsScreen' | 'ReportScreen') {
   render(

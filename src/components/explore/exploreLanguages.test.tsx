@@ -2,9 +2,9 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { catalogue as german } from '../../locale/catalogue.de';
 import { catalogue as japanese } from '../../locale/catalogue.ja';
-import { i18n } from '../../locale/i18n';
 import { RootStore } from '../../stores/index';
 import type { Tag } from '../../service/records';
+import { addCatalogue, changeLanguage } from '../../testing/languagesInTests';
 import { serveApiOnLoopback } from '../../testing/serveApiOnLoopback';
 import { renderInRootStack } from '../../testing/renderInRootStack';
 import { CategoryBottomSheetView } from './CategoryBottomSheetView';
@@ -16,13 +16,6 @@ const tags: Tag[] = [
   { id: 4, name: 'Mature', nsfw: true },
 ];
 const bots = [{ id: 'b1', name: 'b1', title: 'Title b1', about: '', photoUri: '', total: 1900 }];
-
-// The web build loads a language's catalogue as a chunk of its own; here it is added directly.
-function addCatalogue(language: string, catalogue: Record<string, object>) {
-  for (const [namespace, texts] of Object.entries(catalogue)) i18n.addResourceBundle(language, namespace, texts, true, true);
-}
-
-const changeLanguage = (language: string) => act(async () => void (await i18n.changeLanguage(language)));
 
 describe('Explore in another language', () => {
   const server = serveApiOnLoopback();

@@ -2,22 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { catalogue as arabic } from '../../locale/catalogue.ar';
 import { catalogue as spanish } from '../../locale/catalogue.es';
-import { i18n } from '../../locale/i18n';
 import { ProfileNavigator } from '../../navigation/ProfileNavigator';
 import { confirmDestructive } from '../../platform/confirmDestructive';
 import { resetKeyValueStoresForTests } from '../../platform/keyValueStore';
 import { renderInRootStack } from '../../testing/renderInRootStack';
+import { addCatalogue, changeLanguage } from '../../testing/languagesInTests';
 import { serveApiOnLoopback } from '../../testing/serveApiOnLoopback';
 
 jest.mock('../../platform/confirmDestructive', () => ({ confirmDestructive: jest.fn() }));
 const confirm = confirmDestructive as jest.MockedFunction<typeof confirmDestructive>;
-
-// The web build loads a language's catalogue as a chunk of its own; here it is added directly.
-function addCatalogue(language: string, catalogue: Record<string, object>) {
-  for (const [namespace, texts] of Object.entries(catalogue)) i18n.addResourceBundle(language, namespace, texts, true, true);
-}
-
-const changeLanguage = (language: string) => act(async () => void (await i18n.changeLanguage(language)));
 
 describe('Profile and settings in another language', () => {
   const server = serveApiOnLoopback();
