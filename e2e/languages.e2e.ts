@@ -40,10 +40,12 @@ type ScreenName = keyof typeof ENGLISH_TEXTS;
 
 /** Words a language writes as English does: their showing is no sign of an untranslated text. */
 const WRITTEN_ALIKE: Partial<Record<string, readonly string[]>> = {
+  es: ['Chats'],
   de: ['Chats', 'Name', 'Persona', 'LINKS', 'Support', 'Website'],
 };
 
 const LOCALES = [
+  { locale: 'es-ES', lang: 'es', dir: 'ltr', languageRow: 'Idioma' },
   { locale: 'de-DE', lang: 'de', dir: 'ltr', languageRow: 'Sprache' },
   { locale: 'ja-JP', lang: 'ja', dir: 'ltr', languageRow: '言語' },
   { locale: 'ar-EG', lang: 'ar', dir: 'rtl', languageRow: 'اللغة' },
