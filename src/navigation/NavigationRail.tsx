@@ -6,12 +6,12 @@ import { HIDDEN_ICON } from '../components/focus/accessibilityHiding';
 import { Palette } from '../theme/Palette';
 import { RAIL_WIDTH } from '../theme/LayoutClass';
 import { Text14W500 } from '../theme/TextStyles';
-import { BUTTONS, type ButtonSpec } from './TabBar';
+import { BUTTONS, type TabButton } from './TabBar';
 import type { TabBarButton } from './tabBarSelection';
 
 type NavigationRailProps = {
   selected: TabBarButton | undefined;
-  onPress: (spec: ButtonSpec) => void;
+  onPress: (tab: TabButton) => void;
 };
 
 /**
@@ -23,23 +23,23 @@ export function NavigationRail({ selected, onPress }: NavigationRailProps) {
   return (
     <View role="navigation" aria-label={t('common:tabs')} style={styles.rail}>
       <View accessibilityRole="tablist" aria-orientation="vertical" style={styles.list}>
-        {BUTTONS.map((spec) => {
-          const isSelected = spec.button === selected;
+        {BUTTONS.map((tab) => {
+          const isSelected = tab.button === selected;
           const color = isSelected ? Palette.white : Palette.secondary;
           return (
             <Pressable
-              key={spec.button}
+              key={tab.button}
               accessibilityRole="tab"
-              accessibilityLabel={t(spec.label)}
+              accessibilityLabel={t(tab.label)}
               accessibilityState={{ selected: isSelected }}
-              onPress={() => onPress(spec)}
+              onPress={() => onPress(tab)}
               style={styles.item}
             >
               <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
-                <Feather name={spec.icon} size={24} color={color} {...HIDDEN_ICON} />
+                <Feather name={tab.icon} size={24} color={color} {...HIDDEN_ICON} />
               </View>
               <Text14W500 numberOfLines={2} style={[styles.label, { color }]} {...HIDDEN_ICON}>
-                {t(spec.label)}
+                {t(tab.label)}
               </Text14W500>
             </Pressable>
           );

@@ -8,7 +8,7 @@ import { LISTING_PANE_WIDTH, READABLE_COLUMN_WIDTH, useLayoutClass } from '../th
 import { Text16W500 } from '../theme/TextStyles';
 import { NavigationRail } from './NavigationRail';
 import { navigationRef } from './navigationRef';
-import type { ButtonSpec } from './TabBar';
+import type { TabButton } from './TabBar';
 import { tabBarSelection } from './tabBarSelection';
 
 /** Screens above the tabs that keep the rail beside them on a wide window. */
@@ -24,7 +24,7 @@ const WIDE_COLUMN_ROUTES: ReadonlySet<string> = new Set(['CreateCharacter']);
 const LISTING_ROUTES: ReadonlySet<string> = new Set(['ChatListing', 'ConversationListing']);
 
 /** The rail's destinations reached from a screen above the tabs, through the root navigator. */
-function goFromAbove({ button }: ButtonSpec): void {
+function goFromAbove({ button }: TabButton): void {
   if (!navigationRef.isReady()) return;
   if (button === 'create') {
     navigationRef.dispatch(StackActions.popToTop());

@@ -17,7 +17,7 @@ import { NavigationRail } from './NavigationRail';
 
 type TabNavigation = BottomTabBarProps['navigation'];
 
-export type ButtonSpec = {
+export type TabButton = {
   button: TabBarButton;
   icon: ComponentProps<typeof Feather>['name'];
   /** The catalogue key of the button's name. */
@@ -25,7 +25,7 @@ export type ButtonSpec = {
   onPress: (navigation: TabNavigation) => void;
 };
 
-export const BUTTONS: readonly ButtonSpec[] = [
+export const BUTTONS: readonly TabButton[] = [
   { button: 'home', icon: 'home', label: 'common:screens.explore', onPress: (navigation) => navigation.navigate('Explore') },
   { button: 'create', icon: 'plus-square', label: 'common:screens.createCharacter', onPress: openCreateCharacter },
   { button: 'chats', icon: 'message-square', label: 'common:screens.chats', onPress: (navigation) => navigation.navigate('ChatTab') },
@@ -59,7 +59,7 @@ export const TabBar = observer(function TabBar({ navigation }: Pick<BottomTabBar
   const { isKeyboardVisible } = useKeyboardTracker();
   const layout = useLayoutClass();
   // A window wide enough has the same four beside the content.
-  if (layout !== 'phone') return <NavigationRail selected={selected} onPress={(spec) => spec.onPress(navigation)} />;
+  if (layout !== 'phone') return <NavigationRail selected={selected} onPress={(tab) => tab.onPress(navigation)} />;
   // iOS keeps the bar above the keyboard; elsewhere it makes room for it.
   if (isKeyboardVisible && Platform.OS !== 'ios') return null;
   return (

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { t } from '../locale/i18n';
 import { onDemandScreen } from './onDemandScreen';
 
 // The page's own events, as the browser's window dispatches them.
@@ -13,8 +14,11 @@ beforeAll(() => {
   });
 });
 
+// The screen's title stands for the screen drawn once its chunk has arrived.
+const WIZARD_TITLE = t('common:screens.createCharacter');
+
 function Wizard() {
-  return <Text>Create a character</Text>;
+  return <Text>{WIZARD_TITLE}</Text>;
 }
 
 /** A load whose chunk arrives, or fails to, when the test says. */
@@ -32,13 +36,13 @@ describe('onDemandScreen', () => {
     const Screen = onDemandScreen(load);
 
     const first = render(<Screen />);
-    expect(screen.queryByText('Create a character')).toBeNull();
+    expect(screen.queryByText(WIZARD_TITLE)).toBeNull();
     await act(async () => calls[0]?.resolve(Wizard));
-    expect(screen.getByText('Create a character')).toBeOnTheScreen();
+    expect(screen.getByText(WIZARD_TITLE)).toBeOnTheScreen();
     first.unmount();
 
     render(<Screen />);
-    expect(screen.getByText('Create a character')).toBeOnTheScreen();
+    expect(screen.getByText(WIZARD_TITLE)).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -48,7 +52,7 @@ describe('onDemandScreen', () => {
 
     render(<Screen />);
     await act(async () => calls[0]?.reject(new Error('offline')));
-    expect(screen.queryByText('Create a character')).toBeNull();
+    expect(screen.queryByText(WIZARD_TITLE)).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
 
     await act(async () => {
@@ -56,6 +60,6 @@ describe('onDemandScreen', () => {
     });
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => calls[1]?.resolve(Wizard));
-    expect(screen.getByText('Create a character')).toBeOnTheScreen();
+    expect(screen.getByText(WIZARD_TITLE)).toBeOnTheScreen();
   });
 });

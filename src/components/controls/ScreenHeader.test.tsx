@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 
+import { t } from '../../locale/i18n';
 import { reportReachable, reportUnreachable, resetNetworkForTests } from '../../platform/network';
 import { Palette } from '../../theme/Palette';
 import { ScreenHeader } from './ScreenHeader';
@@ -56,7 +57,7 @@ describe('ScreenHeader', () => {
 
   it('shows the offline bar under the row, as an alert, only while offline', () => {
     resetNetworkForTests();
-    render(<ScreenHeader title="Chats" />);
+    render(<ScreenHeader title={t('chat:listing.title')} />);
     const bar = "You're offline. Showing what was saved.";
     expect(screen.queryByText(bar)).not.toBeOnTheScreen();
 
