@@ -1,6 +1,6 @@
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { catalogue as german } from '../../locale/catalogue.de';
@@ -9,7 +9,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import type { Bot } from '../../service/records';
 import { RootStore } from '../../stores/index';
 import { AppTestProviders } from '../../testing/AppTestProviders';
-import { addCatalogue, changeLanguage } from '../../testing/languagesInTests';
+import { changeLanguage, useCatalogues } from '../../testing/languagesInTests';
 import { serveApiOnLoopback } from '../../testing/serveApiOnLoopback';
 import { BotDetailsScreen } from './BotDetailsScreen';
 import { ReportScreen } from './ReportScreen';
@@ -52,17 +52,10 @@ function open(name: 'BotDetailsScreen' | 'ReportScreen') {
 describe('Character pages in another language', () => {
   const server = serveApiOnLoopback();
 
-  beforeAll(() => {
-    addCatalogue('de', german);
-    addCatalogue('ja', japanese);
-  });
+  useCatalogues({ de: german, ja: japanese });
   beforeEach(() => {
     server.reset();
     server.answer(() => ({ body: JSON.stringify(bot) }));
-  });
-  afterEach(async () => {
-    await changeLanguage('en');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
   });
 
   it("labels the character page's sections, tags and options in Japanese, keeping the character's own texts", async () => {

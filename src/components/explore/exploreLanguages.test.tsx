@@ -1,10 +1,10 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { catalogue as german } from '../../locale/catalogue.de';
 import { catalogue as japanese } from '../../locale/catalogue.ja';
 import { RootStore } from '../../stores/index';
 import type { Tag } from '../../service/records';
-import { addCatalogue, changeLanguage } from '../../testing/languagesInTests';
+import { changeLanguage, useCatalogues } from '../../testing/languagesInTests';
 import { serveApiOnLoopback } from '../../testing/serveApiOnLoopback';
 import { renderInRootStack } from '../../testing/renderInRootStack';
 import { CategoryBottomSheetView } from './CategoryBottomSheetView';
@@ -20,10 +20,7 @@ const bots = [{ id: 'b1', name: 'b1', title: 'Title b1', about: '', photoUri: ''
 describe('Explore in another language', () => {
   const server = serveApiOnLoopback();
 
-  beforeAll(() => {
-    addCatalogue('de', german);
-    addCatalogue('ja', japanese);
-  });
+  useCatalogues({ de: german, ja: japanese });
   beforeEach(() => {
     server.reset();
     server.answer((request) =>
@@ -33,10 +30,6 @@ describe('Explore in another language', () => {
           ? { body: JSON.stringify({ tags }) }
           : { status: 500, body: '{}' },
     );
-  });
-  afterEach(async () => {
-    await changeLanguage('en');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
   });
 
   it('redraws the screen, its sort names and its spoken counts when the language changes, leaving the service texts alone', async () => {

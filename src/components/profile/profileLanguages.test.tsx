@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { catalogue as arabic } from '../../locale/catalogue.ar';
 import { catalogue as spanish } from '../../locale/catalogue.es';
@@ -6,7 +6,7 @@ import { ProfileNavigator } from '../../navigation/ProfileNavigator';
 import { confirmDestructive } from '../../platform/confirmDestructive';
 import { resetKeyValueStoresForTests } from '../../platform/keyValueStore';
 import { renderInRootStack } from '../../testing/renderInRootStack';
-import { addCatalogue, changeLanguage } from '../../testing/languagesInTests';
+import { changeLanguage, useCatalogues } from '../../testing/languagesInTests';
 import { serveApiOnLoopback } from '../../testing/serveApiOnLoopback';
 
 jest.mock('../../platform/confirmDestructive', () => ({ confirmDestructive: jest.fn() }));
@@ -15,19 +15,12 @@ const confirm = confirmDestructive as jest.MockedFunction<typeof confirmDestruct
 describe('Profile and settings in another language', () => {
   const server = serveApiOnLoopback();
 
-  beforeAll(() => {
-    addCatalogue('es', spanish);
-    addCatalogue('ar', arabic);
-  });
+  useCatalogues({ es: spanish, ar: arabic });
   beforeEach(() => {
     resetKeyValueStoresForTests();
     server.reset();
     server.answer(() => ({ body: '{"bots":[]}' }));
     confirm.mockReset();
-  });
-  afterEach(async () => {
-    await changeLanguage('en');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
   });
 
   it('shows the profile, its visibility options and the settings in Spanish, and the settings follow a change to Arabic', async () => {
