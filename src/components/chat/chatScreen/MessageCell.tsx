@@ -65,24 +65,16 @@ export type MessageCellProps = {
   onResendRefused?: (messageId: string) => void;
 };
 
-/** Under a waiting message: a small clock and "Waiting for network". */
-function WaitingMark() {
+/**
+ * Under a message not yet sent: a small clock and "Waiting for network", or,
+ * once the service refused it, an alert sign and "Not sent".
+ */
+function OutboxMark({ refused }: { refused: boolean }) {
   const { t } = useTranslation('outbox');
   return (
-    <View testID="waiting-mark" style={styles.waitingMark}>
-      <Feather name="clock" size={12} color={Palette.white2} {...HIDDEN_ICON} />
-      <Text14W500 style={styles.waitingText}>{t('waitingForNetwork')}</Text14W500>
-    </View>
-  );
-}
-
-/** Under a refused message: an alert sign and "Not sent". */
-function NotSentMark() {
-  const { t } = useTranslation('outbox');
-  return (
-    <View testID="not-sent-mark" style={styles.waitingMark}>
-      <Feather name="alert-circle" size={12} color={Palette.white2} {...HIDDEN_ICON} />
-      <Text14W500 style={styles.waitingText}>{t('notSent')}</Text14W500>
+    <View testID={refused ? 'not-sent-mark' : 'waiting-mark'} style={styles.waitingMark}>
+      <Feather name={refused ? 'alert-circle' : 'clock'} size={12} color={Palette.white2} {...HIDDEN_ICON} />
+      <Text14W500 style={styles.waitingText}>{t(refused ? 'notSent' : 'waitingForNetwork')}</Text14W500>
     </View>
   );
 }
@@ -231,7 +223,7 @@ export const MessageCell = memo(function MessageCell({
       {waiting || refused ? (
         <View style={[styles.editedColumn, styles.userColumn]}>
           {bubble}
-          {refused ? <NotSentMark /> : <WaitingMark />}
+          <OutboxMark refused={refused} />
         </View>
       ) : isEdited ? (
         <View style={[styles.editedColumn, isBot ? styles.characterColumn : styles.userColumn]}>
