@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { writeServiceWorker } from '../scripts/installable.mjs';
 import { newPerson, signUp } from './support/accounts';
@@ -65,6 +65,16 @@ function policyOf(header: string | undefined): Record<string, string[]> {
       .map((directive) => directive.trim().split(/\s+/))
       .map(([name = '', ...sources]) => [name, sources]),
   );
+}
+
+/** Runs `steps` with the browser offline, and puts it back online whatever happens. */
+async function whileOffline(context: BrowserContext, steps: () => Promise<void>): Promise<void> {
+  await context.setOffline(true);
+  try {
+    await steps();
+  } finally {
+    await context.setOffline(false);
+  }
 }
 
 describe('the web build as an installable app', () => {
@@ -133,8 +143,7 @@ describe('the web build as an installable app', () => {
         `online answers: ${online.join(', ')}`,
       );
 
-      await context.setOffline(true);
-      try {
+      await whileOffline(context, async () => {
         const navigation = await page.reload();
         assert.ok(navigation?.fromServiceWorker(), 'the page came from the worker');
         await expectScreen(page, 'Create, discover, and chat with AI characters.');
@@ -144,9 +153,7 @@ describe('the web build as an installable app', () => {
         for (const target of ['/api/tags', '/identity/session', '/dev/outbox']) {
           assert.equal(await fetchFromPage(page, target), 'failed', `${target} offline`);
         }
-      } finally {
-        await context.setOffline(false);
-      }
+      });
     }));
 
   it('opens the create-character wizard offline after one visit, its code coming from the worker', () =>
@@ -161,15 +168,12 @@ describe('the web build as an installable app', () => {
         }
       });
 
-      await context.setOffline(true);
-      try {
+      await whileOffline(context, async () => {
         await openWizard(page);
         assert.deepEqual(chunks, ['200 worker']);
         await saveScreenshot(page, 'installable-offline-wizard');
         await checkAccessibility(page, 'installable-offline-wizard');
-      } finally {
-        await context.setOffline(false);
-      }
+      });
     }));
 
   it('keeps pictures already shown for offline use, but not the API answers that named them', () =>
@@ -195,14 +199,11 @@ describe('the web build as an installable app', () => {
       const cachedService = cached.filter((url) => /^\/(api|identity|dev)\//.test(new URL(url).pathname));
       assert.deepEqual(cachedService, [], 'no API, identity or /dev answer is cached');
 
-      await context.setOffline(true);
-      try {
+      await whileOffline(context, async () => {
         assert.match(await fetchFromPage(page, picture), /^200 image\//, picture);
         assert.equal(await fetchFromPage(page, api), 'failed', api);
         assert.equal(await fetchFromPage(page, new URL('/images/never-shown/', appURL()).href), 'failed');
-      } finally {
-        await context.setOffline(false);
-      }
+      });
     }));
 
   for (const [size, viewport] of [
