@@ -29,8 +29,9 @@ function failureFor(error: ParserError): { status: number; body: { error: string
  * a page of another origin can read the failure too.
  */
 export function answerUnreadableRequest(corsOrigin: string) {
-  return (error: ParserError, socket: Duplex): void => {
-    if (error.code === 'ECONNRESET' || !socket.writable) {
+  return (error: ParserError, socket: Duplex & { _httpMessage?: { headersSent?: boolean } | null }): void => {
+    // As Node itself: nothing is written into an answer already under way on this connection.
+    if (error.code === 'ECONNRESET' || !socket.writable || socket._httpMessage?.headersSent) {
       socket.destroy();
       return;
     }
