@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { consoleLog, createService } from './createService';
+import { answerUnreadableRequest } from './http/answerUnreadableRequest';
 import { createApp } from './http/createApp';
 import { hasDevRoutes, readSettings, SettingsError } from './settings';
 
@@ -22,6 +23,8 @@ async function main() {
         : Response.json({ error: 'internal', message: 'Something went wrong on the service.' }, { status: 500 }),
   });
   const server = http.createServer(listener);
+  // A request line or headers past Node's limit, or a request it cannot parse, get a JSON answer as well.
+  server.on('clientError', answerUnreadableRequest(settings.corsOrigin));
   server.listen(settings.port, settings.host, () => {
     const info = server.address() as AddressInfo;
     boundPort = info.port;

@@ -1,12 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import sharp from 'sharp';
 
-import { getBots, getOrCreateChat, getTags, sendMessage } from '../../src/service/endpoints';
+import { deleteConversation, getBots, getOrCreateChat, getTags, sendMessage } from '../../src/service/endpoints';
 import { uploadImage } from '../../src/service/images';
 import { animatedPicture } from './animatedPicture';
 import { startService, type RunningService } from './startService';
@@ -74,6 +75,8 @@ interface Probe {
   bytes?: (ids: Ids) => Buffer;
   form?: (ids: Ids) => FormData;
   headers?: Record<string, string>;
+  /** Declares the body as this type instead (none when null). */
+  declared?: string | null;
   auth?: 'token' | 'secret' | 'none';
 }
 
@@ -129,6 +132,10 @@ const notUtf8 = (value: unknown) => {
 };
 
 type Row = [string, Probe, number, string?];
+
+/** The C0 control characters that text may not hold: all but tab, line feed and carriage return. */
+const CONTROLS = Array.from({ length: 32 }, (_, code) => String.fromCharCode(code)).filter((control) => !'\t\n\r'.includes(control));
+const CONTROL = '\0';
 
 const BATTERY: Row[] = [
   // Bodies that are not JSON objects
@@ -187,6 +194,60 @@ const BATTERY: Row[] = [
   ['create with a tag id as text', { path: '/api/bots/create', json: (ids: Ids) => character(ids, { tags: [String(ids.tag)] }) }, 400],
   ['create with an unknown tag', { path: '/api/bots/create', json: (ids: Ids) => character(ids, { tags: [987654] }) }, 400],
   ['create with a tag twice', { path: '/api/bots/create', json: (ids: Ids) => character(ids, { tags: [ids.tag, ids.tag] }) }, 400],
+  // Control characters other than tab, line feed and carriage return, in every stored text
+  ['create titled "Nul\\u0000Title"', { path: '/api/bots/create', json: (ids: Ids) => character(ids, { title: 'Nul\u0000Title' }) }, 400, 'invalid_text'],
+  ...(
+    [
+      ['send content', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { message: { content: `Hi${CONTROL}there`, messageId: 'm-c0' } }) }],
+      ['edit', { path: '/api/messages/{message}/edit', json: (ids: Ids) => edit(ids, { content: `Edited${CONTROL}` }) }],
+      ['report', { path: '/api/bots/report', json: (ids: Ids) => report(ids, { details: `${CONTROL}Looks wrong` }) }],
+      ...(['title', 'name', 'about', 'greeting'] as const).map((field): [string, Probe] => [
+        `create (${field})`,
+        { path: '/api/bots/create', json: (ids: Ids) => character(ids, { [field]: `A${CONTROL}B` }) },
+      ]),
+      ...(['persona', 'scenario', 'exampleDialog'] as const).map((field): [string, Probe] => [
+        `create (metadata.${field})`,
+        { path: '/api/bots/create', json: (ids: Ids) => character(ids, { metadata: { persona: 'Plain.', scenario: '', exampleDialog: '', [field]: `A${CONTROL}B` } }) },
+      ]),
+      ['create (a key)', { path: '/api/bots/create', json: (ids: Ids) => ({ ...character(ids), [`x${CONTROL}`]: 1 }) }],
+    ] as [string, Probe][]
+  ).map(([label, request]): Row => [`${label} with ${JSON.stringify(CONTROL)}`, request, 400, 'invalid_text']),
+  ...CONTROLS.map((control): Row => [
+    `send with ${JSON.stringify(control)}`,
+    { path: '/api/chats/send', json: (ids: Ids) => send(ids, { message: { content: `Hi${control}`, messageId: 'm-c1' } }) },
+    400,
+    'invalid_text',
+  ]),
+  // JSON bodies that are not declared as JSON
+  ...(
+    [
+      ['send', { path: '/api/chats/send', json: (ids: Ids) => send(ids, { message: { content: 'Hi', messageId: 'm-type' } }) }],
+      ['create', { path: '/api/bots/create', json: (ids: Ids) => character(ids) }],
+      ['load', { path: '/api/chats/{bot}/load', json: {} }],
+      ['report', { path: '/api/bots/report', json: (ids: Ids) => report(ids) }],
+      ['faults', { path: '/dev/faults', json: [] }],
+      ['clock', { path: '/dev/clock', json: { advanceMs: 0 } }],
+      ['sign-up', { path: '/identity/sign-ups', json: { username: 'typed_body', emailAddress: 'typed@example.test' } }],
+      ['sign-in', { path: '/identity/sign-ins', json: { strategy: 'email_code', identifier: 'demo@palavera.local' } }],
+      ['code check', { path: '/identity/sign-ins/{signIn}/attempt-first-factor', json: { strategy: 'email_code', code: '123456' } }],
+      ['rename', { path: '/identity/me', json: { username: 'typed_name' }, auth: 'token' }],
+    ] as [string, Probe][]
+  ).flatMap(([label, request]) =>
+    (
+      [
+        ['text/plain', 'text/plain;charset=UTF-8'],
+        ['a form', 'application/x-www-form-urlencoded'],
+        ['multipart', 'multipart/form-data; boundary=xyz'],
+        ['no type', null],
+        ['JSON in another charset', 'application/json; charset=iso-8859-1'],
+      ] as const
+    ).map(([kind, declared]): Row => [
+      `${label} declared as ${kind}`,
+      { ...request, declared },
+      415,
+      'unsupported_media_type',
+    ]),
+  ),
   // Load, regenerate, delete
   ['load with reset "yes"', { path: '/api/chats/{bot}/load', json: { reset: 'yes' } }, 400],
   ['load with timestamp "x"', { path: '/api/chats/{bot}/load', json: { timestamp: 'x' } }, 400],
@@ -243,12 +304,16 @@ const BATTERY: Row[] = [
   ['a sign-up with a lone surrogate', { path: '/identity/sign-ups', json: { username: 'lone\ud800', emailAddress: 'lone@example.test' } }, 400, 'form_param_invalid'],
   ['a sign-up with bytes that are not UTF-8', { path: '/identity/sign-ups', bytes: () => notUtf8({ username: 'x@@y', emailAddress: 'bytes@example.test' }) }, 400, 'form_param_invalid'],
   ['a code check with bytes that are not UTF-8', { path: '/identity/sign-ins/{signIn}/attempt-first-factor', bytes: () => notUtf8({ strategy: 'email_code', code: 'x@@y' }) }, 400, 'form_param_invalid'],
+  // A NUL is refused with the body, before the address is read.
   ...['nul\0@example.test', '\0nul@example.test', 'nul@example.test\0', 'nul@exa\0mple.test'].map((emailAddress): Row => [
     `a sign-up with a NUL in the e-mail address ${JSON.stringify(emailAddress)}`,
     { path: '/identity/sign-ups', json: { username: 'nul_mail', emailAddress } },
-    422,
-    'form_param_format_invalid',
+    400,
+    'form_param_invalid',
   ]),
+  ['a sign-up with a NUL in the user name', { path: '/identity/sign-ups', json: { username: 'nul\0name', emailAddress: 'nulname@example.test' } }, 400, 'form_param_invalid'],
+  ['a sign-up with a DEL in the e-mail address', { path: '/identity/sign-ups', json: { username: 'del_mail', emailAddress: 'del\u007f@example.test' } }, 422, 'form_param_format_invalid'],
+  ['a rename to a name with an escape character', { path: '/identity/me', json: { username: 'esc\u001bname' }, auth: 'token' }, 400, 'form_param_invalid'],
   ['a sign-up with e-mail and phone', { path: '/identity/sign-ups', json: { username: 'both_kinds', emailAddress: 'b@example.test', phoneNumber: '+15550100000' } }, 400, 'form_param_invalid'],
   ['a sign-up with neither e-mail nor phone', { path: '/identity/sign-ups', json: { username: 'no_contact' } }, 400, 'form_param_invalid'],
   ['a sign-up with an invalid e-mail address', { path: '/identity/sign-ups', json: { username: 'bad_mail', emailAddress: 'not-an-address' } }, 422, 'form_param_format_invalid'],
@@ -312,7 +377,7 @@ beforeAll(async () => {
   if (control.status !== 200) throw new Error(`the unspoilt character is refused: ${control.text}`);
 });
 
-async function probe({ method = 'POST', path: target, json, raw, bytes, form, headers = {}, auth }: Probe): Promise<RawAnswer> {
+async function probe({ method = 'POST', path: target, json, raw, bytes, form, headers = {}, declared, auth }: Probe): Promise<RawAnswer> {
   const filled = target.replace(/\{(\w+)\}/g, (_, key: keyof Ids) => encodeURIComponent(String(ids[key])));
   const credential = auth ?? (filled.startsWith('/api/') ? 'token' : 'none');
   const all: Record<string, string> = {};
@@ -330,6 +395,8 @@ async function probe({ method = 'POST', path: target, json, raw, bytes, form, he
     all['content-type'] = 'application/json';
     body = Buffer.from(raw ?? JSON.stringify(typeof json === 'function' ? json(ids) : json));
   }
+  if (declared === null) delete all['content-type'];
+  else if (declared !== undefined) all['content-type'] = declared;
   return rawRequest(service.origin, method, filled, { ...all, ...headers }, body);
 }
 
@@ -353,6 +420,53 @@ async function expectPlainFailure(request: Probe, status: number, code: string |
 describe('bad input', () => {
   it.each(table(BATTERY))('%s answers %d with a plain JSON failure', async (_, status, request, code) => {
     await expectPlainFailure(request, status, code);
+  });
+
+  it('keeps tab, line feed and carriage return in a text', async () => {
+    const { chatId } = await getOrCreateChat(ids.bot);
+    const content = 'Two\tcolumns\r\nand\na line';
+    const { messages } = await sendMessage(ids.bot, chatId, { content, messageId: 'kept-controls' });
+    expect(messages[0]?.content).toBe(content);
+    const loaded = await getOrCreateChat(ids.bot, { chatId });
+    expect(loaded.messages.find((message) => message.messageId === 'kept-controls')?.content).toBe(content);
+  });
+
+  it.each(['application/json', 'application/json; charset=utf-8', 'Application/JSON;charset="UTF-8"'])('takes a body declared as %s', async (declared) => {
+    const answer = await probe({ path: '/dev/clock', json: { advanceMs: 0 }, declared });
+    expect(answer.status).toBe(200);
+  });
+
+  it("sends the app's own requests as JSON, a deletion that outlives the page too", async () => {
+    service.actAs(account);
+    const { chatId } = await getOrCreateChat(ids.bot, { reset: true });
+    await expect(deleteConversation(ids.bot, chatId, { keepalive: true })).resolves.toEqual({ deleted: 1 });
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['a 20,000-character search', `/api/bots/explore?${new URLSearchParams({ nsfw: 'false', page: '0', sort: 'TOP', tag: '', search: LONG(20_000) })}`, {}],
+    ['a 20 KB header', '/api/tags', { 'x-padding': LONG(20 * 1024) }],
+    ['many headers', '/api/tags', Object.fromEntries(Array.from({ length: 400 }, (_, at) => [`x-padding-${at}`, LONG(60)]))],
+  ])('answers %s with 431 and a JSON failure', async (_, target, headers) => {
+    const answer = await rawRequest(service.origin, 'GET', target, { authorization: `Bearer ${await service.tokenFor(account)}`, ...headers });
+    expect(answer.status).toBe(431);
+    expect(answer.type).toMatch(/^application\/json/);
+    expect(answer.body).toEqual({ error: 'headers_too_large', message: expect.stringMatching(/^The request's address and headers must be at most 16 KB together\.$/) });
+  });
+
+  it('answers a request it cannot parse with 400 and a JSON failure', async () => {
+    const { hostname, port } = new URL(service.origin);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(port), hostname, () => socket.write('NOT A REQUEST\r\n\r\n'));
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString()));
+    });
+    const [head = '', body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
+    expect(head).toMatch(/\r\nContent-Type: application\/json/i);
+    expect(head).toMatch(/\r\nX-Content-Type-Options: nosniff/i);
+    expect(JSON.parse(body as string)).toEqual({ error: 'bad_request', message: 'The request could not be read.' });
   });
 
   it('leaves the service running and answering', async () => {

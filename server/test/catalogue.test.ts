@@ -121,7 +121,7 @@ describe('explore', () => {
     expect((await getBots(query({ search: '%' }))).bots).toEqual([]);
   });
 
-  it('searches for a text holding a NUL as typed', async () => {
+  it('searches for a text holding a NUL as typed, while no stored text may hold one', async () => {
     const token = await service.tokenFor(account);
     const form = new FormData();
     const png = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#345' } }).png().toBuffer();
@@ -129,30 +129,30 @@ describe('explore', () => {
     const upload = await fetch(`${service.origin}/api/images/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
     const { url } = (await upload.json()) as { url: string };
     const tag = (await getTags()).tags.find((entry) => !entry.nsfw);
-    const created = await service.call('POST', '/api/bots/create', {
-      token,
-      body: {
-        title: 'Moth\0light keeper',
-        name: 'Ottoline',
-        about: 'Keeps the moths.',
-        metadata: { persona: 'Quiet.', scenario: '', exampleDialog: '' },
-        greeting: 'Hush.',
-        photoUri: url,
-        nsfw: false,
-        tags: [Number(tag?.id)],
-        visibility: 'public',
-      },
+    const character = (title: string) => ({
+      title,
+      name: 'Ottoline',
+      about: 'Keeps the moths.',
+      metadata: { persona: 'Quiet.', scenario: '', exampleDialog: '' },
+      greeting: 'Hush.',
+      photoUri: url,
+      nsfw: false,
+      tags: [Number(tag?.id)],
+      visibility: 'public',
     });
+    const refused = await service.call('POST', '/api/bots/create', { token, body: character('Moth\0light keeper') });
+    expect([refused.status, refused.body.error]).toEqual([400, 'invalid_text']);
+    const created = await service.call('POST', '/api/bots/create', { token, body: character('Mothlight keeper') });
     expect(created.status).toBe(200);
 
+    // The NUL is a character of the search like any other: never dropped, never a wildcard.
     for (const [search, found] of [
-      ['moth\0light', [created.body.id]],
-      ['h\0l', [created.body.id]],
-      ['\0light', [created.body.id]],
-      ['abc\0', []],
-      ['\0abc', []],
+      ['mothlight', [created.body.id]],
+      ['moth\0light', []],
+      ['h\0l', []],
+      ['\0light', []],
       ['dragon\0', []],
-      ['\0', [created.body.id]],
+      ['\0', []],
     ] as const) {
       const answer = await service.call('GET', `/api/bots/explore?${new URLSearchParams({ search })}`, { token });
       expect([search, answer.status, answer.body.bots.map((bot: Bot) => bot.id)]).toEqual([search, 200, found]);

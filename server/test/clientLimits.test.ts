@@ -74,12 +74,16 @@ describe('limits per client', () => {
     expectClientRefusal(await call(service.origin, '/identity/sign-ins', { strategy: 'email_code', identifier: 'demo@palavera.local' }));
     // Without the proxy setting, a forwarded address is the client's own say-so.
     expectClientRefusal((await signUpWithCode(service.origin, { 'x-forwarded-for': '198.51.100.23' })).sent);
+    // The codes already sent are still checked: the person holding one gets in.
+    const [held] = allowed as [(typeof allowed)[number]];
+    expect((await attempt(service.origin, held.id, wrongFor(held.code))).status).toBe(422);
+    expect((await attempt(service.origin, held.id, held.code as string)).status).toBe(200);
 
     await advanceClock(waitSeconds * 1000);
     expect((await signUpWithCode(service.origin)).sent.status).toBe(200);
   });
 
-  it('takes at most so many wrong codes from a client in an hour, over all its attempts; past them even the right code waits', async () => {
+  it('takes at most so many wrong codes from a client in an hour, over all its attempts; past them even the right code waits, and no new code is sent', async () => {
     const [first, second, third] = [await signUpWithCode(service.origin), await signUpWithCode(service.origin), await signUpWithCode(service.origin)];
     const wrong: number[] = [];
     for (const { id, code } of [first, second, first, second]) wrong.push((await attempt(service.origin, id as string, wrongFor(code))).status);
@@ -88,6 +92,13 @@ describe('limits per client', () => {
     const waitSeconds = expectClientRefusal(await attempt(service.origin, third?.id as string, third?.code as string));
     expect(waitSeconds).toBeGreaterThan(59 * 60);
     expectClientRefusal(await attempt(service.origin, first?.id as string, first?.code as string));
+
+    // Once the codes sent no longer count, the wrong ones still do: the client gets no new codes to guess at, for any address.
+    await advanceClock(15 * 60 * 1000);
+    const refused = await signUpWithCode(service.origin);
+    expect(expectClientRefusal(refused.sent)).toBeGreaterThan(44 * 60);
+    expect(refused.code).toBeNull();
+    expectClientRefusal(await call(service.origin, '/identity/sign-ins', { strategy: 'email_code', identifier: 'demo@palavera.local' }));
 
     await advanceClock(waitSeconds * 1000);
     // The codes have expired by now; a new one goes through.

@@ -208,26 +208,51 @@ describe('limits per address', () => {
     expect((await sendCode()).status).toBe(200);
   });
 
-  it('stops taking codes for an address after ten wrong ones in an hour, across sign-ins, until the hour has passed', async () => {
+  it('past ten wrong codes for an address in an hour checks no code, not even the right one, and sends none, until the hour has passed', async () => {
     const account = await service.signUp(freshName());
     const freshSignIn = async () => {
       const { body } = await signIn(account.email);
       return { id: body.signIn.id as string, code: await service.latestCode(account.email) };
     };
     const answers: Answer[] = [];
-    for (let round = 0; round < 2; round++) {
-      const { id, code } = await freshSignIn();
-      for (let i = 0; i < 5; i++) answers.push(await attempt(id, wrong(code)));
+    // Spread over three sign-ins, so the last code still has tries left.
+    const signIns = [await freshSignIn(), await freshSignIn(), await freshSignIn()];
+    for (const [at, tries] of [4, 4, 2].entries()) {
+      const { id, code } = signIns[at] as { id: string; code: string };
+      for (let i = 0; i < tries; i++) answers.push(await attempt(id, wrong(code)));
     }
     expect(answers.map((answer) => answer.status)).toEqual(Array(10).fill(422));
+    const { body: before } = await service.call('GET', `/dev/outbox?to=${encodeURIComponent(account.email)}`);
 
-    const third = await freshSignIn();
-    const refused = expectIdentityError(await attempt(third.id, third.code), 429, 'too_many_requests');
-    expect(refused.longMessage).toMatch(/Please try again in \d+ minutes\.$/);
+    const last = signIns[2] as { id: string; code: string };
+    const refused = expectIdentityError(await attempt(last.id, last.code), 429, 'too_many_requests');
+    expect(refused.longMessage).toMatch(/^Too many attempts for this account\. Please try again in \d+ minutes\.$/);
+    // A new code could not be checked either, and would only be a fresh one to guess later: none is sent.
+    const again = await signIn(account.email);
+    expect(expectIdentityError(again, 429, 'too_many_requests').meta.retryAfterSeconds).toBeGreaterThan(59 * 60);
+    expect(Number(again.headers.get('retry-after'))).toBe(again.body.errors[0].meta.retryAfterSeconds);
+    const { body: sent } = await service.call('GET', `/dev/outbox?to=${encodeURIComponent(account.email)}`);
+    expect(sent.messages).toHaveLength(before.messages.length);
 
     await advanceClock(60 * 60 * 1000);
     const fourth = await freshSignIn();
     expect((await attempt(fourth.id, fourth.code)).status).toBe(200);
+  });
+
+  it('past five codes sent to an address still checks the codes already sent, so the person holding one gets in', async () => {
+    const account = await service.signUp(freshName());
+    const signIns: { id: string; code: string }[] = [];
+    // The sign-up sent the first code; four sign-ins send the rest.
+    for (let i = 0; i < 4; i++) {
+      const { body } = await signIn(account.email);
+      signIns.push({ id: body.signIn.id as string, code: await service.latestCode(account.email) });
+    }
+    expectIdentityError(await signIn(account.email), 429, 'too_many_requests');
+    const latest = signIns.at(-1) as { id: string; code: string };
+    expect((await attempt(latest.id, wrong(latest.code))).status).toBe(422);
+    const answer = await attempt(latest.id, latest.code);
+    expect(answer.status).toBe(200);
+    expect(answer.body.signIn.status).toBe('complete');
   });
 });
 

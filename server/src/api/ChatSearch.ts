@@ -100,7 +100,8 @@ function isLowSurrogate(code: number): boolean {
  * the words stand in it.
  */
 export function snippetOf(text: string, words: string[]): Snippet {
-  const flat = text.replace(/\s/gu, ' ');
+  // Words hold no white space, so they are found in the flattened text as in the text itself.
+  const flat = text.trim().replace(/\s+/gu, ' ');
   const ranges: [number, number][] = [];
   if (words.length > 0) {
     const longestFirst = [...words].sort((a, b) => b.length - a.length).map(escapeRegExp);

@@ -234,8 +234,7 @@ export class Identity {
         : this.statements.userByPhone.get(target)
       : undefined;
     if (!target || !user) throw identityErrors.identifierNotFound();
-    this.checkLimit('codeSent', target);
-    this.checkLimit('clientCodeSent', client);
+    this.checkSendingLimits(target, client);
     const id = newId('sia');
     this.statements.insertSignIn.run({ id, userId: user.id, strategy, now: this.now() });
     this.sendCode(id, strategy, target, 'sign_in', client);
@@ -257,8 +256,7 @@ export class Identity {
   // Codes
 
   private sendCode(attemptId: string, strategy: Strategy, target: string, purpose: 'sign_up' | 'sign_in', client: string) {
-    this.checkLimit('codeSent', target);
-    this.checkLimit('clientCodeSent', client);
+    this.checkSendingLimits(target, client);
     this.limits.record('codeSent', target);
     this.limits.record('clientCodeSent', client);
     const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
@@ -280,8 +278,11 @@ export class Identity {
     if (!verification) throw identityErrors.codeNotSent();
     if (verification.verified_at !== null) throw identityErrors.codeAlreadyUsed();
     // Past the limit of wrong codes for the address, or of the client, even the right code waits.
-    this.checkLimit('wrongCode', verification.target);
-    this.checkLimit('clientWrongCode', client);
+    // The limits of codes sent do not count here: a code already sent is still taken.
+    this.checkLimits([
+      ['wrongCode', verification.target],
+      ['clientWrongCode', client],
+    ]);
     if (verification.tries >= CODE_TRIES) throw identityErrors.tooManyTries();
     if (this.now() > verification.expires_at) throw identityErrors.codeExpired();
     const given = typeof code === 'string' ? code.trim() : '';
@@ -294,10 +295,30 @@ export class Identity {
     this.statements.markVerified.run(this.now(), attemptId);
   }
 
-  private checkLimit(kind: LimitKind, key: string): void {
-    const waitMs = this.limits.waitFor(kind, key);
-    const scope = kind === 'clientCodeSent' || kind === 'clientWrongCode' ? 'client' : 'account';
-    if (waitMs > 0) throw identityErrors.tooManyRequests(Math.ceil(waitMs / 1000), scope);
+  /**
+   * A code is sent only within the limits of codes sent and of wrong codes,
+   * for the address and for the client: past the wrong codes, a new code could
+   * not be checked anyway, and would only be a fresh code to guess at later.
+   */
+  private checkSendingLimits(target: string, client: string): void {
+    this.checkLimits([
+      ['codeSent', target],
+      ['wrongCode', target],
+      ['clientCodeSent', client],
+      ['clientWrongCode', client],
+    ]);
+  }
+
+  /** Refuses with the longest wait of the limits that are reached, if any is. */
+  private checkLimits(checks: [LimitKind, string][]): void {
+    let longest: { waitMs: number; kind: LimitKind } | undefined;
+    for (const [kind, key] of checks) {
+      const waitMs = this.limits.waitFor(kind, key);
+      if (waitMs > 0 && waitMs > (longest?.waitMs ?? 0)) longest = { waitMs, kind };
+    }
+    if (!longest) return;
+    const scope = longest.kind === 'clientCodeSent' || longest.kind === 'clientWrongCode' ? 'client' : 'account';
+    throw identityErrors.tooManyRequests(Math.ceil(longest.waitMs / 1000), scope);
   }
 
   /** Forgets every count of codes sent and wrong codes, as after a restart. */

@@ -72,6 +72,7 @@ export const identityErrors = {
     new IdentityError(404, entry('resource_not_found', 'Not found', 'This sign-up or sign-in attempt does not exist. Please start again.')),
   bodyTooLarge: (longMessage: string) => new IdentityError(413, entry('request_body_too_large', 'Request too large', longMessage)),
   invalidRequest: (longMessage: string) => new IdentityError(400, entry('form_param_invalid', 'Invalid request', longMessage)),
+  notJson: (longMessage: string) => new IdentityError(415, entry('unsupported_media_type', 'Unsupported body', longMessage)),
   sessionInvalid: () =>
     new IdentityError(401, entry('session_invalid', 'Signed out', 'Your session has ended. Please sign in again.')),
   pictureInvalid: () =>

@@ -28,8 +28,9 @@ export function identityRoutes(service: ServiceContext) {
     try {
       return await readJson(c);
     } catch (error) {
-      const unicode = error instanceof ApiError && error.code === 'invalid_text';
-      throw identityErrors.invalidRequest(unicode ? error.message : 'The request body must be a JSON object.');
+      if (error instanceof ApiError && error.status === 415) throw identityErrors.notJson(error.message);
+      const text = error instanceof ApiError && error.code === 'invalid_text';
+      throw identityErrors.invalidRequest(text ? error.message : 'The request body must be a JSON object.');
     }
   };
   const userRecord = (user: UserRow) => ({
