@@ -46,10 +46,12 @@ describe('searching chats', () => {
       snippet: 'Did the LIGHTHOUSE stay lit all night?',
       matches: [[8, 18]],
     });
-    // A word of the character's reply finds the reply.
+    // A word of the character's reply finds the reply: its longest run of letters, which every reply has,
+    // since each holds an *action* and the shortest of them is five letters long.
     const reply = second.messages[1];
-    const word = reply?.content.split(/\s+/).find((piece) => /^[a-z]{6,}$/i.test(piece)) as string;
-    const found = await searchChats(word, 0);
+    const [word] = [...(reply?.content ?? '').matchAll(/\p{L}+/gu)].map(([run]) => run).sort((a, b) => b.length - a.length);
+    expect(word?.length).toBeGreaterThanOrEqual(5);
+    const found = await searchChats(word as string, 0);
     expect(found.results.map((hit) => hit.messageId)).toContain(reply?.messageId);
   });
 
