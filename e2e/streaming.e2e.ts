@@ -30,6 +30,12 @@ import type { Message } from '../src/service/records';
 
 /** Slow enough that every word of a reply draws on its own, and a test can act while it is written. */
 const SLOW_PACE_MS = 150;
+/**
+ * Slow enough that even the shortest reply the built-in writer gives (about fifteen words, whatever the
+ * chat's random ids make of it) is still being written when a reloaded page has loaded the chat again,
+ * and fast enough that the longest (about forty words) is stored well within the waits for it.
+ */
+const RELOAD_PACE_MS = 400;
 
 /** What the growing bubble showed at one moment. */
 interface GrowthStep {
@@ -238,7 +244,7 @@ describe('streamed replies', () => {
   it('a reload in the middle of a reply shows it coming, then the complete reply', () =>
     withApp(async ({ page }) => {
       const { person } = await openChat(page);
-      await setFaults({ operation: 'sendMessage', replyPaceMs: SLOW_PACE_MS });
+      await setFaults({ operation: 'sendMessage', replyPaceMs: RELOAD_PACE_MS });
       await recordGrowth(page);
       await sendText(page, 'Are you still there?');
       await waitForSteps(page, 2);

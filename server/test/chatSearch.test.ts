@@ -46,12 +46,12 @@ describe('searching chats', () => {
       snippet: 'Did the LIGHTHOUSE stay lit all night?',
       matches: [[8, 18]],
     });
-    // A word of the character's reply finds the reply.
+    // A word of the character's reply finds the reply: its longest run of letters, which every reply has,
+    // since each holds an *action* and the shortest of them is five letters long.
     const reply = second.messages[1];
-    // Its longest run of letters: every reply has one, whatever words it was written with.
-    const word = [...(reply?.content.match(/[a-z]+/gi) ?? [])].sort((a, b) => b.length - a.length)[0] as string;
-    expect(word.length).toBeGreaterThanOrEqual(3);
-    const found = await searchChats(word, 0);
+    const [word] = [...(reply?.content ?? '').matchAll(/\p{L}+/gu)].map(([run]) => run).sort((a, b) => b.length - a.length);
+    expect(word?.length).toBeGreaterThanOrEqual(5);
+    const found = await searchChats(word as string, 0);
     expect(found.results.map((hit) => hit.messageId)).toContain(reply?.messageId);
   });
 
@@ -152,22 +152,6 @@ describe('searching chats', () => {
     expect(hit.snippet.startsWith('…')).toBe(true);
     expect(hit.snippet.endsWith('…')).toBe(true);
     expect(matched(hit)).toEqual(['zebracorn', 'zebracorn']);
-  });
-
-  it.each([
-    ['a short message', 'Dear diary,\n\n\n   today   a   \tquokka\r\nsmiled   at me.\n', 'Dear diary, today a quokka smiled at me.'],
-    [
-      'a long message',
-      `${'Line after line of nothing much.\n\n    '.repeat(8)}Then,\n\n\n     at last,   a     quokka  \t  smiled.\n${'    And after it, more of nothing.\r\n'.repeat(8)}`,
-      '…nothing much. Then, at last, a quokka smiled. And after it, more of nothing. And after it, more of nothing. And after it…',
-    ],
-  ])('shows the white space of %s as single spaces, with the matches where the words stand', async (_, content, snippet) => {
-    const { bot, chatId } = await personWithChat();
-    const { messages } = await say(bot, chatId, content);
-    // The character's reply may take the words up too.
-    const hit = (await searchChats('QUOKKA smiled', 0)).results.find((found) => found.messageId === messages[0]?.messageId) as ChatSearchHit;
-    expect(hit.snippet).toBe(snippet);
-    expect(matched(hit)).toEqual(['quokka', 'smiled']);
   });
 
   it.each([

@@ -24,6 +24,11 @@ beforeAll(async () => {
 });
 
 const botAt = (index: number) => bots[index] as Bot;
+/**
+ * Moves the service's clock on, so that what happens next is stored at a later time than what came before:
+ * two requests a moment apart may otherwise fall in one millisecond, and an order by time would be left to chance.
+ */
+const later = async () => expect((await service.call('POST', '/dev/clock', { body: { advanceMs: 1_000 } })).status).toBe(200);
 const send = (bot: Bot, chat: Conversation, content: string) =>
   sendMessage(bot.id, chat.chatId, { content, messageId: randomUUID() });
 
@@ -43,6 +48,7 @@ describe('loading a chat', () => {
     const bot = botAt(1);
     const old = await getOrCreateChat(bot.id);
     await send(bot, old, 'Hello there!');
+    await later();
     const fresh = await getOrCreateChat(bot.id, { reset: true });
     expect(fresh.chatId).not.toBe(old.chatId);
     expect(fresh.messages).toHaveLength(1);
@@ -157,6 +163,7 @@ describe('listings and deletion', () => {
   it('lists the characters chatted with, the most recent first', async () => {
     const [a, b] = [botAt(7), botAt(8)];
     await send(a, await getOrCreateChat(a.id), 'hi a');
+    await later();
     await send(b, await getOrCreateChat(b.id), 'hi b');
     const ids = (await getAllChats()).chats.map((bot) => bot.id);
     expect(ids.indexOf(b.id)).toBeLessThan(ids.indexOf(a.id));
