@@ -252,9 +252,13 @@ async function uploadDuringFlood(origin: string, token: string, photo: Buffer, b
   const asker = async () => {
     while (next < FLOOD_ADDRESSES) {
       const side = 1700 + next++;
-      // A connection the service closed counts as an answer of its own (status 0), not as the bench's failure.
+      // Only the status is kept (the bodies would be hundreds of MB); a connection the service closed counts as status 0.
       const route = `${base}-/scale_crop/${side}x1700/smart/-/format/png/`;
-      answers.push(await request(origin, 'GET', route).catch(() => ({ status: 0, ms: 0, text: '', headers: new Headers() })));
+      const status = await fetch(`${origin}${route}`).then(
+        async (answer) => (await answer.arrayBuffer(), answer.status),
+        () => 0,
+      );
+      answers.push({ status, ms: 0, text: '', headers: new Headers() });
       firstAnswer();
     }
   };
@@ -279,7 +283,7 @@ async function floodPhase(service: RunningService, token: string) {
   console.log(`  the upload alone: median ${aloneMs.toFixed(0)} ms of ${ALONE_RUNS}`);
   for (const atOnce of [30, 60]) {
     // A picture of its own for each flood, so that none of its variants is kept yet.
-    const source = await upload(origin, token, photo, 'photo.jpg');
+    const source = await upload(origin, token, await smoothPhoto(), 'flooded.jpg');
     if (source.status !== 200) throw new Error(`the flooded picture's upload answered ${source.status}: ${source.text}`);
     const base = new URL(JSON.parse(source.text).url as string).pathname;
     const { ms, status, flood } = await uploadDuringFlood(origin, token, photo, base, atOnce);
