@@ -122,7 +122,9 @@ export function identityRoutes(service: ServiceContext) {
       throw error;
     }
     // The picture it replaces stops being served at once and goes, unless a character of the account shows it too.
-    if (user.picture_id) await pictures.releasePictures([user.picture_id]);
+    if (user.picture_id) {
+      await pictures.releasePictures([user.picture_id]).catch((error: unknown) => service.log.error('Could not remove a replaced profile picture', error));
+    }
     return c.json({ user: userRecord(identity.user(user.id) as UserRow) });
   });
 
