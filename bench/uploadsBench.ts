@@ -5,7 +5,10 @@
 // near the pixel limit that is large in memory; then variants that ask for
 // large sizes and long chains of crops. Prints the p99 of `/api/tags` as a
 // share of one upload's time, the service's peak resident memory in each
-// phase, and what the variants cost in time and disk.
+// phase, and what the variants cost in time and disk. Last, one 2.5 MB JPEG
+// upload during a flood of 300 different variant addresses of one picture,
+// asked with no token at 30 and at 60 at once, as a multiple of the same
+// upload alone. `--flood-only` runs only that last figure.
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -94,7 +97,7 @@ function quantile(sorted: number[], q: number): number {
 function statuses(answers: Answer[]): string {
   const counts = new Map<number, number>();
   for (const answer of answers) counts.set(answer.status, (counts.get(answer.status) ?? 0) + 1);
-  return [...counts].map(([status, count]) => `${count} × ${status}`).join(', ');
+  return [...counts].map(([status, count]) => `${count} × ${status === 0 ? 'closed' : status}`).join(', ');
 }
 
 /** How often `/api/tags` is asked while picture work runs, whether or not earlier answers have come. */
@@ -224,10 +227,82 @@ async function smoothPhoto(): Promise<Buffer> {
   return sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer();
 }
 
+/** A 2,200 × 2,200 JPEG of about 2.5 MB: noise over a plain colour, so it compresses as little as a detailed photo. */
+function detailedPhoto(): Promise<Buffer> {
+  return sharp({ create: { width: 2200, height: 2200, channels: 3, background: '#6688aa', noise: { type: 'gaussian', mean: 128, sigma: 25 } } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+const FLOOD_ADDRESSES = 300;
+const FLOOD_GOAL = 20;
+const ALONE_RUNS = 5;
+
+/**
+ * Asks `FLOOD_ADDRESSES` different variants of the picture at `base` with no
+ * token, `atOnce` at a time; once the flood's first answer has come (so that
+ * the queue is as full as it gets), times one upload, and answers its time and
+ * the flood's statuses.
+ */
+async function uploadDuringFlood(origin: string, token: string, photo: Buffer, base: string, atOnce: number) {
+  let next = 0;
+  const answers: Answer[] = [];
+  let firstAnswer!: () => void;
+  const answered = new Promise<void>((resolve) => (firstAnswer = resolve));
+  const asker = async () => {
+    while (next < FLOOD_ADDRESSES) {
+      const side = 1700 + next++;
+      // Only the status is kept (the bodies would be hundreds of MB); a connection the service closed counts as status 0.
+      const route = `${base}-/scale_crop/${side}x1700/smart/-/format/png/`;
+      const status = await fetch(`${origin}${route}`).then(
+        async (answer) => (await answer.arrayBuffer(), answer.status),
+        () => 0,
+      );
+      answers.push({ status, ms: 0, text: '', headers: new Headers() });
+      firstAnswer();
+    }
+  };
+  const flood = Promise.all(Array.from({ length: atOnce }, asker));
+  await answered;
+  const during = await upload(origin, token, photo, 'photo.jpg');
+  await flood;
+  return { ms: during.ms, status: during.status, flood: statuses(answers) };
+}
+
+async function floodPhase(service: RunningService, token: string) {
+  const { origin } = service;
+  const photo = await detailedPhoto();
+  console.log(`\nOne upload of a ${(photo.length / 1024 / 1024).toFixed(1)} MB JPEG during ${FLOOD_ADDRESSES} variant addresses of one picture, asked with no token`);
+  const times: number[] = [];
+  for (let run = 0; run < ALONE_RUNS; run++) {
+    const alone = await upload(origin, token, photo, 'photo.jpg');
+    if (alone.status !== 200) throw new Error(`an upload alone answered ${alone.status}: ${alone.text}`);
+    times.push(alone.ms);
+  }
+  const aloneMs = quantile(times.sort((a, b) => a - b), 0.5);
+  console.log(`  the upload alone: median ${aloneMs.toFixed(0)} ms of ${ALONE_RUNS}`);
+  for (const atOnce of [30, 60]) {
+    // A picture of its own for each flood, so that none of its variants is kept yet.
+    const source = await upload(origin, token, await smoothPhoto(), 'flooded.jpg');
+    if (source.status !== 200) throw new Error(`the flooded picture's upload answered ${source.status}: ${source.text}`);
+    const base = new URL(JSON.parse(source.text).url as string).pathname;
+    const { ms, status, flood } = await uploadDuringFlood(origin, token, photo, base, atOnce);
+    const outcome = status === 200 ? 'took' : `was refused with ${status} after`;
+    console.log(
+      `  ${atOnce} at once (${flood}): the upload ${outcome} ${ms.toFixed(0)} ms = ${(ms / aloneMs).toFixed(1)} × alone (goal ≤ ${FLOOD_GOAL} ×)`,
+    );
+  }
+}
+
 async function main() {
   const service = await startService({ PALAVERA_MODE: 'test', PALAVERA_TOKEN_LIFETIME: '3600' });
   try {
     const { origin } = service;
+    if (process.argv.includes('--flood-only')) {
+      const token = await signUp(origin, 'flooded');
+      await floodPhase(service, token);
+      return;
+    }
     const tokens = await Promise.all(Array.from({ length: AT_ONCE }, (_, i) => signUp(origin, `uploader${i}`)));
     const watcher = await signUp(origin, 'watcher');
     // A first small upload loads the picture library, so the timed ones do not pay for it.
@@ -252,6 +327,7 @@ async function main() {
     await uploadPhase(service, 'PNG of 6,300 × 6,300', png, 'large.png', tokens, watcher);
 
     await variantPhase(service, watcher, watcher);
+    await floodPhase(service, watcher);
     // Memory the allocator took stays with the process, so this is the highest of the phases, never reset.
     console.log(`\nHighest resident memory of the service since its start: ${peakSinceStartMB(service.pid).toFixed(0)} MB`);
   } finally {

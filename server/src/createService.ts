@@ -20,6 +20,8 @@ import { makeOwnerFolder, ownerOnly } from './ownerOnly';
 import { hasDevRoutes, type ServiceSettings } from './settings';
 
 const PICTURE_DIR = 'pictures';
+/** How often unused uploads are looked for (more often when their grace period is shorter). */
+const UNUSED_SWEEP_MS = 10 * 60 * 1000;
 const TABLES_IN_DELETE_ORDER = [
   'reports', 'messages', 'chats', 'bot_tags', 'bots', 'tags', 'pictures',
   'sessions', 'verifications', 'sign_ins', 'sign_ups', 'users',
@@ -55,10 +57,25 @@ export async function createService(settings: ServiceSettings, publicURL: () => 
     perPicture: settings.variants.perPicture,
     totalBytes: settings.variants.cacheBytes,
   });
-  const pictures = new PictureService(db, files, publicURL, clock, new PictureWork(settings.pictureWork), {
-    maxSide: settings.variants.maxSide,
-    maxOperations: settings.variants.maxOperations,
-  });
+  const pictures = new PictureService(
+    db,
+    files,
+    publicURL,
+    clock,
+    new PictureWork(settings.pictureWork),
+    { maxSide: settings.variants.maxSide, maxOperations: settings.variants.maxOperations },
+    settings.pictureLimits,
+  );
+  // Uploads nothing uses go once their grace period is over: looked for now, every few minutes, and whenever the clock is moved.
+  const removeUnused = () =>
+    pictures.removeUnused().then(
+      (count) => count > 0 && log.info(`Removed ${count} unused picture${count === 1 ? '' : 's'}`),
+      (error: unknown) => log.error('Could not remove unused pictures', error),
+    );
+  void removeUnused();
+  const sweeper = setInterval(() => void removeUnused(), Math.min(UNUSED_SWEEP_MS, settings.pictureLimits.unusedGraceMs));
+  sweeper.unref();
+  const stopListening = clock.onAdvance(removeUnused);
   const devMode = hasDevRoutes(settings);
   const identity = new Identity({
     db,
@@ -94,9 +111,14 @@ export async function createService(settings: ServiceSettings, publicURL: () => 
       fs.rmSync(path.join(settings.dataDir, PICTURE_DIR), { recursive: true, force: true });
       // The service's store puts its empty folders back and forgets the variants it kept.
       files.reset();
+      pictures.forgetLimits();
       seedDatabase(db, settings.seed, clock.now());
     },
-    close: () => db.close(),
+    close: () => {
+      clearInterval(sweeper);
+      stopListening();
+      db.close();
+    },
   };
   return service;
 }

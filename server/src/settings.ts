@@ -38,6 +38,19 @@ export interface ServiceSettings {
   pictureWork: PictureWorkLimits;
   /** What a picture variant may ask, and how many rendered variants are kept. */
   variants: VariantSettings;
+  /** How much one client may have rendered and one account may upload, and how long an unused upload is kept. */
+  pictureLimits: PictureLimitSettings;
+}
+
+export interface PictureLimitSettings {
+  /** Variants (of pictures or sizes not kept yet) rendered at one client's request in any minute. */
+  clientRenders: number;
+  /** Pictures one account may upload in any 24 hours… */
+  uploadCount: number;
+  /** …and their bytes, as sent. */
+  uploadBytes: number;
+  /** Milliseconds an upload that no character or profile uses is kept. */
+  unusedGraceMs: number;
 }
 
 export interface VariantSettings {
@@ -144,6 +157,35 @@ function threadPoolSize(env: NodeJS.ProcessEnv): number {
   return Number.isInteger(size) && size > 0 ? Math.min(size, 1024) : 4;
 }
 
+/**
+ * The browser and contract tests upload and render from 127.0.0.1 all day, so
+ * test mode counts far higher unless told otherwise, as for the identity limits.
+ */
+const PICTURE_LIMIT_DEFAULTS: Record<ServiceMode, { clientRenders: number; uploadCount: number; uploadMegabytes: number }> = {
+  development: { clientRenders: 120, uploadCount: 50, uploadMegabytes: 200 },
+  production: { clientRenders: 120, uploadCount: 50, uploadMegabytes: 200 },
+  test: { clientRenders: 100_000, uploadCount: 100_000, uploadMegabytes: 1_000_000 },
+};
+
+/** The largest picture has to fit in an account's quota. */
+const MIN_UPLOAD_QUOTA_MB = 10;
+
+function readPictureLimits(argv: string[], env: NodeJS.ProcessEnv, mode: ServiceMode): PictureLimitSettings {
+  const defaults = PICTURE_LIMIT_DEFAULTS[mode];
+  const count = (flag: string, variable: string, fallback: number) => asCount(pick(argv, env, flag, variable), fallback, flag, 1);
+  const quotaMB = pick(argv, env, 'upload-quota-mb', 'PALAVERA_UPLOAD_QUOTA_MB');
+  const uploadMegabytes = quotaMB === undefined ? defaults.uploadMegabytes : Number(quotaMB);
+  if (!Number.isFinite(uploadMegabytes) || uploadMegabytes < MIN_UPLOAD_QUOTA_MB) {
+    throw new SettingsError(`Invalid upload-quota-mb: ${String(quotaMB)} (a number from ${MIN_UPLOAD_QUOTA_MB})`);
+  }
+  return {
+    clientRenders: count('client-variant-renders', 'PALAVERA_CLIENT_VARIANT_RENDERS', defaults.clientRenders),
+    uploadCount: count('upload-quota', 'PALAVERA_UPLOAD_QUOTA', defaults.uploadCount),
+    uploadBytes: Math.round(uploadMegabytes * 1024 * 1024),
+    unusedGraceMs: count('unused-picture-grace', 'PALAVERA_UNUSED_PICTURE_GRACE', 24 * 60 * 60) * 1000,
+  };
+}
+
 function readPictureSettings(argv: string[], env: NodeJS.ProcessEnv): Pick<ServiceSettings, 'pictureWork' | 'variants'> {
   const count = (flag: string, variable: string, fallback: number, min = 1) =>
     asCount(pick(argv, env, flag, variable), fallback, flag, min);
@@ -153,9 +195,15 @@ function readPictureSettings(argv: string[], env: NodeJS.ProcessEnv): Pick<Servi
   if (workers >= pool) {
     throw new SettingsError(`Invalid picture-workers: ${workers} (at most ${pool - 1}, one less than UV_THREADPOOL_SIZE, ${pool})`);
   }
+  // Variants need a worker of their own too.
+  const keptForUploads = count('picture-workers-for-uploads', 'PALAVERA_PICTURE_WORKERS_FOR_UPLOADS', Math.min(1, workers - 1), 0);
+  if (keptForUploads >= workers) {
+    throw new SettingsError(`Invalid picture-workers-for-uploads: ${keptForUploads} (at most ${workers - 1}, one less than picture-workers)`);
+  }
   return {
     pictureWork: {
       workers,
+      keptForUploads,
       workersPerAccount: count('picture-workers-per-account', 'PALAVERA_PICTURE_WORKERS_PER_ACCOUNT', 1),
       queue: count('picture-queue', 'PALAVERA_PICTURE_QUEUE', 32, 0),
       queuePerAccount: count('picture-queue-per-account', 'PALAVERA_PICTURE_QUEUE_PER_ACCOUNT', 4, 0),
@@ -212,6 +260,7 @@ export function readSettings(argv: string[] = process.argv.slice(2), env: NodeJS
     quiet: asBoolean(pick(argv, env, 'quiet', 'PALAVERA_QUIET')),
     clientLimits: readClientLimits(argv, env, mode),
     ...readPictureSettings(argv, env),
+    pictureLimits: readPictureLimits(argv, env, mode),
   };
 }
 

@@ -4,7 +4,7 @@ import { ApiError } from '../http/ApiError';
 import { limitBody } from '../http/limits';
 import { MAX_PICTURE_BYTES } from '../pictures/PictureService';
 import { PictureRejected } from '../pictures/detectImageType';
-import { busyAnswer, PictureWorkBusy } from '../pictures/PictureWork';
+import { pictureRefusal } from '../pictures/pictureRefusal';
 import type { ApiVariables, ServiceContext } from '../ServiceContext';
 
 /** Room for the multipart framing around the largest picture. */
@@ -27,10 +27,10 @@ export function imageRoutes(service: ServiceContext) {
       const id = await pictures.saveUpload(Buffer.from(await image.arrayBuffer()), c.get('user').id);
       return c.json({ url: pictures.url(id) });
     } catch (error) {
-      if (error instanceof PictureWorkBusy) {
-        const busy = busyAnswer(error);
-        c.header('retry-after', busy.retryAfter);
-        return c.json(busy.body, busy.status);
+      const refusal = pictureRefusal(error);
+      if (refusal) {
+        c.header('retry-after', String(refusal.retryAfterSeconds));
+        return c.json({ error: refusal.error, message: refusal.message }, refusal.status);
       }
       if (error instanceof PictureRejected) {
         const status = error.reason === 'too_large' ? 413 : 415;

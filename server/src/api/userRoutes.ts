@@ -57,9 +57,7 @@ export function userRoutes(service: ServiceContext, bots: BotQueries) {
     if (hadChats) db.prepare("INSERT INTO message_search (message_search) VALUES ('optimize')").run();
     db.pragma('wal_checkpoint(TRUNCATE)');
     // Pictures go with their variants, the generated ones (made on first request) too.
-    for (const id of pictureIds) {
-      await pictures.files.removePicture(id).catch((error: unknown) => service.log.error(`Could not remove picture ${id}`, error));
-    }
+    await pictures.releasePictures(pictureIds).catch((error: unknown) => service.log.error('Could not remove the pictures of a deleted account', error));
     return c.json({ deleted: true });
   });
 

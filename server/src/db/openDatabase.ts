@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { makeOwnerFolder, OWNER_FILE_MODE } from '../ownerOnly';
 import { ensureMessageSearch } from './messageSearch';
+import { ensurePictureIndexes } from './pictureIndexes';
 import { SCHEMA, SCHEMA_VERSION } from './schema';
 
 export type Db = Database.Database;
@@ -30,7 +31,10 @@ export function openDatabase(dataDir: string): { db: Db; created: boolean; index
   // Deleted rows are overwritten with zeros rather than left in free pages: a deleted account leaves nothing in the file.
   db.pragma('secure_delete = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === SCHEMA_VERSION) return { db, created: false, indexedMessages: ensureMessageSearch(db) };
+  if (version === SCHEMA_VERSION) {
+    ensurePictureIndexes(db);
+    return { db, created: false, indexedMessages: ensureMessageSearch(db) };
+  }
   if (version !== 0) {
     db.close();
     removeDatabaseFiles(dataDir);
@@ -41,6 +45,7 @@ export function openDatabase(dataDir: string): { db: Db; created: boolean; index
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   db.exec('COMMIT');
   ensureMessageSearch(db);
+  ensurePictureIndexes(db);
   return { db, created: true, indexedMessages: null };
 }
 

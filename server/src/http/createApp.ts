@@ -64,7 +64,7 @@ export function createApp(service: ServiceContext) {
   app.route('/api', api);
 
   app.route('/identity', identityRoutes(service));
-  app.route('/', pictureRoutes(service.pictures));
+  app.route('/', pictureRoutes(service.pictures, settings.clientLimits.trustProxy));
   if (hasDevRoutes(settings)) {
     app.use('/dev/*', devGuard(), apiBodyLimit);
     app.route('/dev', devRoutes(service));

@@ -81,7 +81,8 @@ export function devRoutes(service: ServiceContext) {
     if (typeof advanceMs !== 'number' || !Number.isFinite(advanceMs) || advanceMs < 0) {
       throw ApiError.badRequest('"advanceMs" must be a number of milliseconds, 0 or more.');
     }
-    service.clock.advance(advanceMs);
+    // Answered once what the move made due (removing unused pictures) is done.
+    await service.clock.advance(advanceMs);
     return c.json({ now: service.clock.now() });
   });
 

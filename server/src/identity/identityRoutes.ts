@@ -7,7 +7,7 @@ import { ApiError } from '../http/ApiError';
 import { readJson } from '../http/readJson';
 import { limitBody } from '../http/limits';
 import { PictureRejected } from '../pictures/detectImageType';
-import { busyAnswer, PictureWorkBusy } from '../pictures/PictureWork';
+import { pictureRefusal } from '../pictures/pictureRefusal';
 import type { ServiceContext } from '../ServiceContext';
 import type { UserRow } from './Identity';
 import { clientAddress } from './clientAddress';
@@ -114,13 +114,17 @@ export function identityRoutes(service: ServiceContext) {
       identity.setPicture(user.id, pictureId);
     } catch (error) {
       if (error instanceof PictureRejected) throw identityErrors.pictureInvalid();
-      if (error instanceof PictureWorkBusy) {
-        const busy = busyAnswer(error);
-        const message = error.scope === 'account' ? 'Too many pictures' : 'Service busy';
-        const entry = { code: busy.body.error, message, longMessage: busy.body.message, meta: { retryAfterSeconds: error.retryAfterSeconds } };
-        throw new IdentityError(busy.status, entry, error.retryAfterSeconds);
+      const refusal = pictureRefusal(error);
+      if (refusal) {
+        const { status, retryAfterSeconds } = refusal;
+        const entry = { code: refusal.error, message: refusal.title, longMessage: refusal.message, meta: { retryAfterSeconds } };
+        throw new IdentityError(status, entry, retryAfterSeconds);
       }
       throw error;
+    }
+    // The picture it replaces stops being served at once and goes, unless a character of the account shows it too.
+    if (user.picture_id) {
+      await pictures.releasePictures([user.picture_id]).catch((error: unknown) => service.log.error('Could not remove a replaced profile picture', error));
     }
     return c.json({ user: userRecord(identity.user(user.id) as UserRow) });
   });

@@ -17,26 +17,63 @@ function harness(work: PictureWork) {
   return { started, submit, finish };
 }
 
-const limits = { workers: 2, workersPerAccount: 1, queue: 3, queuePerAccount: 2 };
+const limits = { workers: 2, keptForUploads: 0, workersPerAccount: 1, queue: 3, queuePerAccount: 2 };
 
 describe('PictureWork', () => {
-  it('runs at most the workers at once, one per account, and hands freed workers on in order, variants first', async () => {
+  it('runs at most the workers at once, one per account, and hands freed workers to variants and uploads in turns', async () => {
     const { started, submit, finish } = harness(new PictureWork(limits));
-    const jobs = [submit('a1', 'a'), submit('a2', 'a'), submit('b1', 'b'), submit('c1', 'c'), submit('v1', null, 'variant')];
+    const jobs = [
+      submit('a1', 'a'),
+      submit('a2', 'a'),
+      submit('b1', 'b'),
+      submit('c1', 'c'),
+      submit('v1', null, 'variant'),
+      submit('v2', null, 'variant'),
+    ];
     await finish('none');
     expect(started).toEqual(['a1', 'b1']);
 
     await finish('b1');
-    // The variant goes ahead of every waiting upload.
+    // An upload started last, so a variant has the turn.
     expect(started).toEqual(['a1', 'b1', 'v1']);
     await finish('v1');
-    // a2 still waits for a1, so c1 takes the worker.
+    // Then an upload: a2 still waits for a1, so c1 takes the worker, ahead of the second variant.
     expect(started).toEqual(['a1', 'b1', 'v1', 'c1']);
-    await finish('a1');
-    expect(started).toEqual(['a1', 'b1', 'v1', 'c1', 'a2']);
     await finish('c1');
+    expect(started).toEqual(['a1', 'b1', 'v1', 'c1', 'v2']);
+    await finish('a1');
+    expect(started).toEqual(['a1', 'b1', 'v1', 'c1', 'v2', 'a2']);
+    await finish('v2');
     await finish('a2');
-    await expect(Promise.all(jobs)).resolves.toEqual(['a1', 'a2', 'b1', 'c1', 'v1']);
+    await expect(Promise.all(jobs)).resolves.toEqual(['a1', 'a2', 'b1', 'c1', 'v1', 'v2']);
+  });
+
+  it('keeps workers for uploads, so an upload starts at once however many variants wait', async () => {
+    const { started, submit, finish } = harness(new PictureWork({ ...limits, keptForUploads: 1 }));
+    const variants = ['v1', 'v2', 'v3'].map((name) => submit(name, null, 'variant'));
+    const upload = submit('u1', 'a');
+    await finish('none');
+    expect(started).toEqual(['v1', 'u1']);
+    // The kept worker is free again, but not for variants.
+    await finish('u1');
+    expect(started).toEqual(['v1', 'u1']);
+    await finish('v1');
+    expect(started).toEqual(['v1', 'u1', 'v2']);
+    await finish('v2');
+    await finish('v3');
+    await expect(Promise.all([...variants, upload])).resolves.toEqual(['v1', 'v2', 'v3', 'u1']);
+  });
+
+  it('bounds the waiting variants and the waiting uploads each on their own', async () => {
+    const { submit } = harness(new PictureWork({ ...limits, workers: 1, queue: 1 }));
+    void submit('v1', null, 'variant');
+    void submit('v2', null, 'variant');
+    await expect(submit('v3', null, 'variant')).rejects.toMatchObject({ scope: 'service' });
+    // A full queue of variants leaves an upload its place.
+    let uploadRefused = false;
+    void submit('u1', 'a').catch(() => (uploadRefused = true));
+    await expect(submit('u2', 'b')).rejects.toMatchObject({ scope: 'service' });
+    expect(uploadRefused).toBe(false);
   });
 
   it.each([

@@ -3,13 +3,19 @@ export interface PictureWorkLimits {
   workers: number;
   /** Pictures of one account decoded or encoded at once. */
   workersPerAccount: number;
-  /** Jobs that may wait for a worker, in all; past that, new ones are refused. */
+  /** Workers only uploads may take, so that variants never hold every worker; less than `workers`. */
+  keptForUploads: number;
+  /** Jobs of each kind that may wait for a worker; past that, new ones are refused. */
   queue: number;
   /** Jobs of one account that may wait for a worker. */
   queuePerAccount: number;
 }
 
-/** Variants are short (their size and chain are bounded) and shown at once, so they go before uploads. */
+/**
+ * Variants (and generated pictures) are asked for without a token by anyone;
+ * uploads are an account's. The two take turns, and some workers are kept for
+ * uploads, so that no amount of variant traffic holds an upload off for long.
+ */
 export type PictureJobKind = 'variant' | 'upload';
 
 /** Thrown instead of queueing when the queue, or an account's share of it, is full. */
@@ -29,22 +35,6 @@ interface Waiting {
   start: () => void;
 }
 
-/** The API's answer to a refused job: `{ error, message }` with its status and Retry-After. */
-export function busyAnswer(busy: PictureWorkBusy): { status: 429 | 503; body: { error: string; message: string }; retryAfter: string } {
-  const wait = `${busy.retryAfterSeconds} second${busy.retryAfterSeconds === 1 ? '' : 's'}`;
-  return busy.scope === 'account'
-    ? {
-        status: 429,
-        body: { error: 'too_many_pictures', message: `Too many of your pictures are being processed. Please try again in ${wait}.` },
-        retryAfter: String(busy.retryAfterSeconds),
-      }
-    : {
-        status: 503,
-        body: { error: 'busy', message: `The service is busy with other pictures. Please try again in ${wait}.` },
-        retryAfter: String(busy.retryAfterSeconds),
-      };
-}
-
 /** What one job is taken to last before any has been timed. */
 const FIRST_GUESS_MS = 2000;
 
@@ -52,13 +42,17 @@ const FIRST_GUESS_MS = 2000;
  * Runs picture decoding and encoding a few at a time. sharp does its work on
  * Node's thread pool, which file access and the crypto of token checks share:
  * with at most `workers` pictures at once, there are always threads left for
- * everything else, and memory stays at a few decoded pictures. Jobs beyond the
- * workers wait, variants first and otherwise in order, each account with at
- * most `workersPerAccount` running; a job that would make a queue longer than
- * its bound is refused with an estimate of when to try again.
+ * everything else, and memory stays at a few decoded pictures. Variants run on
+ * at most `workers - keptForUploads` of them; uploads on any. Jobs beyond the
+ * workers wait in order within their kind, and a freed worker goes to the
+ * kind that did not start last, when one of it can start; each account has at
+ * most `workersPerAccount` running. A job that would make its kind's queue
+ * longer than its bound is refused with an estimate of when to try again.
  */
 export class PictureWork {
   private running = 0;
+  private runningVariants = 0;
+  private lastStarted: PictureJobKind = 'upload';
   private readonly runningBy = new Map<string, number>();
   private readonly waitingBy = new Map<string, number>();
   private readonly waiting: Waiting[] = [];
@@ -69,19 +63,17 @@ export class PictureWork {
   /** Runs `job` when a worker is free; `owner` is the account it is done for, or null for variant delivery. */
   async run<T>(owner: string | null, kind: PictureJobKind, job: () => Promise<T>): Promise<T> {
     // Whatever waits could not start when a worker was last freed, so a job that can start now goes ahead of none.
-    if (this.canStart(owner)) {
-      this.begin(owner);
+    if (this.canStart(owner, kind)) {
+      this.begin(owner, kind);
     } else {
-      if (this.waiting.length >= this.limits.queue) throw new PictureWorkBusy('service', this.retryAfterSeconds());
+      if (this.waiting.filter((entry) => entry.kind === kind).length >= this.limits.queue) {
+        throw new PictureWorkBusy('service', this.retryAfterSeconds(kind));
+      }
       if (owner !== null && (this.waitingBy.get(owner) ?? 0) >= this.limits.queuePerAccount) {
-        throw new PictureWorkBusy('account', this.retryAfterSeconds());
+        throw new PictureWorkBusy('account', this.retryAfterSeconds(kind));
       }
       await new Promise<void>((resolve) => {
-        const entry: Waiting = { owner, kind, start: resolve };
-        // Variants go after the variants already waiting and before every upload.
-        const at = kind === 'variant' ? this.waiting.findIndex((other) => other.kind !== 'variant') : -1;
-        if (at === -1) this.waiting.push(entry);
-        else this.waiting.splice(at, 0, entry);
+        this.waiting.push({ owner, kind, start: resolve });
         if (owner !== null) this.waitingBy.set(owner, (this.waitingBy.get(owner) ?? 0) + 1);
       });
     }
@@ -90,7 +82,7 @@ export class PictureWork {
       return await job();
     } finally {
       this.averageMs = 0.8 * this.averageMs + 0.2 * (performance.now() - started);
-      this.finish(owner);
+      this.finish(owner, kind);
     }
   }
 
@@ -99,35 +91,44 @@ export class PictureWork {
     return { running: this.running, waiting: this.waiting.length };
   }
 
-  private canStart(owner: string | null): boolean {
+  private canStart(owner: string | null, kind: PictureJobKind): boolean {
     if (this.running >= this.limits.workers) return false;
+    if (kind === 'variant' && this.runningVariants >= this.limits.workers - this.limits.keptForUploads) return false;
     return owner === null || (this.runningBy.get(owner) ?? 0) < this.limits.workersPerAccount;
   }
 
-  private begin(owner: string | null): void {
+  private begin(owner: string | null, kind: PictureJobKind): void {
     this.running += 1;
+    if (kind === 'variant') this.runningVariants += 1;
+    this.lastStarted = kind;
     if (owner !== null) this.runningBy.set(owner, (this.runningBy.get(owner) ?? 0) + 1);
   }
 
-  private finish(owner: string | null): void {
+  private finish(owner: string | null, kind: PictureJobKind): void {
     this.running -= 1;
+    if (kind === 'variant') this.runningVariants -= 1;
     if (owner !== null) decrement(this.runningBy, owner);
     this.startNext();
   }
 
   private startNext(): void {
     while (this.running < this.limits.workers) {
-      const index = this.waiting.findIndex((entry) => this.canStart(entry.owner));
+      // The kind that did not start last has its turn; the other takes the worker when none of that kind can start.
+      const turn: PictureJobKind = this.lastStarted === 'variant' ? 'upload' : 'variant';
+      let index = this.waiting.findIndex((entry) => entry.kind === turn && this.canStart(entry.owner, entry.kind));
+      if (index === -1) index = this.waiting.findIndex((entry) => this.canStart(entry.owner, entry.kind));
       if (index === -1) return;
       const [entry] = this.waiting.splice(index, 1) as [Waiting];
       if (entry.owner !== null) decrement(this.waitingBy, entry.owner);
-      this.begin(entry.owner);
+      this.begin(entry.owner, entry.kind);
       entry.start();
     }
   }
 
-  private retryAfterSeconds(): number {
-    const rounds = Math.ceil((this.waiting.length + 1) / this.limits.workers);
+  private retryAfterSeconds(kind: PictureJobKind): number {
+    const ahead = this.waiting.filter((entry) => entry.kind === kind).length + 1;
+    const workers = kind === 'variant' ? this.limits.workers - this.limits.keptForUploads : this.limits.workers;
+    const rounds = Math.ceil(ahead / workers);
     return Math.min(60, Math.max(1, Math.ceil((rounds * this.averageMs) / 1000)));
   }
 }
