@@ -217,9 +217,10 @@ export class LocalIdentityClient {
       if (secret && epoch === this.epoch && error instanceof IdentityServiceError && (error.status === 401 || error.status === 404)) {
         await this.cache.clearToken(SESSION_KEY).catch(() => {});
         await this.cache.clearToken(SESSION_RECORD_KEY).catch(() => {});
-      } else if (secret && epoch === this.epoch && !(error instanceof IdentityServiceError)) {
-        // The service is out of reach: the session goes on as last opened, without a
-        // token until the service answers again.
+      } else if (secret && epoch === this.epoch && (!(error instanceof IdentityServiceError) || error.status >= 500)) {
+        // The service is out of reach (or failing, which says nothing of the session):
+        // the session goes on as last opened, without a token until the service
+        // answers again, and ends then only if the service says it has ended.
         const record = parseSessionRecord(await this.cache.getToken(SESSION_RECORD_KEY).catch(() => undefined));
         if (record && epoch === this.epoch) {
           this.activateUnreached(secret, record);
@@ -239,7 +240,7 @@ export class LocalIdentityClient {
     this.publish({
       isLoaded: true,
       isSignedIn: true,
-      session: { id: session.id, userId: session.userId, lastActiveToken: '' },
+      session: { id: session.id, userId: session.userId, lastActiveToken: undefined },
       user: { id: user.id, username: user.username, imageUrl: user.imageUrl },
     });
   }
