@@ -226,6 +226,30 @@ describe('load', () => {
     expect(client.getSnapshot().session?.lastActiveToken).toBe(token);
   });
 
+  it('reads the user record afresh with the first token after a start out of reach', async () => {
+    const first = await signedIn();
+    const cache = memoryCache(new Map(first.cache.values));
+    const closed = await startClosedPort();
+    AppConfig.identityURL = `http://127.0.0.1:${closed}/identity`;
+    const { client } = newClient(cache);
+    try {
+      await client.load();
+    } finally {
+      AppConfig.identityURL = `${service.origin}/identity`;
+    }
+    // Renamed meanwhile on the device that still reaches the service.
+    const renamed = `${first.account.username}_2`;
+    await first.client.userOperations.updateUsername(renamed);
+
+    await client.getToken();
+
+    for (let waited = 0; client.getSnapshot().user?.username !== renamed && waited < 2_000; waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(client.getSnapshot().user?.username).toBe(renamed);
+    expect(JSON.parse(cache.values.get('palavera.local-session-record') ?? '{}').user.username).toBe(renamed);
+  });
+
   it('signs out once the service answers that the session kept through a start out of reach has ended', async () => {
     const first = await signedIn();
     const cache = memoryCache(new Map(first.cache.values));

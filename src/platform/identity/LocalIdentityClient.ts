@@ -119,6 +119,8 @@ export class LocalIdentityClient {
   private epoch = 0;
   private signUpId: string | undefined = signUpAttempt.read();
   private signInId: string | undefined = signInAttempt.read();
+  /** The session was made current from its kept record: its user record is read afresh with the first token. */
+  private fromRecord = false;
   /** Secrets of sessions that a completed attempt created, until they are made active. */
   private readonly createdSessions = new Map<string, string>();
 
@@ -237,6 +239,7 @@ export class LocalIdentityClient {
     this.secret = secret;
     this.token = undefined;
     this.tokenRequest = undefined;
+    this.fromRecord = true;
     this.publish({
       isLoaded: true,
       isSignedIn: true,
@@ -266,6 +269,7 @@ export class LocalIdentityClient {
     this.secret = secret;
     this.token = token;
     this.tokenRequest = undefined;
+    this.fromRecord = false;
     this.publish({
       isLoaded: true,
       isSignedIn: true,
@@ -320,7 +324,25 @@ export class LocalIdentityClient {
     this.token = token;
     const { session } = this.snapshot;
     if (session) this.publish({ ...this.snapshot, session: { ...session, lastActiveToken: token.raw } });
+    if (this.fromRecord) {
+      this.fromRecord = false;
+      void this.refreshUser(secret, epoch);
+    }
     return token.raw;
+  }
+
+  /** Reads the user record afresh (it may have changed while the service was out of reach), and keeps it. */
+  private async refreshUser(secret: string, epoch: number): Promise<void> {
+    try {
+      const { session, user } = await this.send<SessionAnswer>('GET', '/session', { bearer: secret });
+      if (epoch !== this.epoch || !this.snapshot.isSignedIn) return;
+      const record: SessionRecord = { session: { id: session.id, userId: session.userId }, user };
+      this.cache.saveToken(SESSION_RECORD_KEY, JSON.stringify(record)).catch(() => {});
+      if (sameUser(this.snapshot.user, user)) return;
+      this.publish({ ...this.snapshot, user: { id: user.id, username: user.username, imageUrl: user.imageUrl } });
+    } catch {
+      // Read again at the next start; the kept record stands meanwhile.
+    }
   }
 
   readonly signOut = async (): Promise<void> => {
