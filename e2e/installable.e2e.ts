@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { writeServiceWorker } from '../scripts/installable.mjs';
 import { newPerson, signUp } from './support/accounts';
@@ -11,6 +11,7 @@ import { checkAccessibility } from './support/axe';
 import { browserSuite } from './support/browser';
 import { appURL } from './support/env';
 import { DESKTOP, tabTo } from './support/keyboard';
+import { waitUntilControlled, whileOffline } from './support/offline';
 import { saveScreenshot } from './support/screenshots';
 import { button, expectScreen } from './support/screen';
 
@@ -22,13 +23,6 @@ function webDir(): string {
   const folder = process.env.PALAVERA_E2E_WEB_DIR;
   if (!folder) throw new Error('PALAVERA_E2E_WEB_DIR is not set: run the browser tests with `npm run test:e2e`.');
   return folder;
-}
-
-/** Waits until a service worker has installed its precache and serves this page. */
-async function waitUntilControlled(page: Page): Promise<string> {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
-  return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
 }
 
 /** What a request from the page gets: its status and type, or "failed" when no answer came. */
@@ -65,16 +59,6 @@ function policyOf(header: string | undefined): Record<string, string[]> {
       .map((directive) => directive.trim().split(/\s+/))
       .map(([name = '', ...sources]) => [name, sources]),
   );
-}
-
-/** Runs `steps` with the browser offline, and puts it back online whatever happens. */
-async function whileOffline(context: BrowserContext, steps: () => Promise<void>): Promise<void> {
-  await context.setOffline(true);
-  try {
-    await steps();
-  } finally {
-    await context.setOffline(false);
-  }
 }
 
 describe('the web build as an installable app', () => {

@@ -8,6 +8,7 @@ import { browserSuite } from './support/browser';
 import { CHARACTER_ROW, type ChatRequest, chatsTab, CONVERSATION_ROW, expectChatLoaded, expectNewestText, expectRows, openOnlySavedChat, requestsOf, trackChatRequests } from './support/chat';
 import { cells, closeSheet, mountedTitles, openSheet, trackExploreRequests, waitForRequests } from './support/explore';
 import { DESKTOP } from './support/keyboard';
+import { whileOffline } from './support/offline';
 import { trackApiPaths } from './support/links';
 import { saveScreenshot } from './support/screenshots';
 import { button, expectScreen } from './support/screen';
@@ -173,7 +174,7 @@ describe('offline', () => {
       console.log(`kept answers after the session: ${JSON.stringify(await keptBytes(page))}`);
     }));
 
-  it('opens a chat, Explore and the chat listing from what was kept after a reload while the service is out of reach, and comes back by itself', () =>
+  it('opens a chat, Explore and the chat listing from what was kept after a reload while the service is down and the network up, and comes back by itself', () =>
     withApp(
       async ({ page }) => {
         const person = newPerson('unreach');
@@ -190,7 +191,8 @@ describe('offline', () => {
         await expectChatLoaded(page);
         await page.waitForTimeout(500);
 
-        // The page loads again; every API request fails before an answer.
+        // The network stays up (the page, the identity service): only the service's API is down,
+        // every request to it failing before an answer. The whole network gone is e2e/offlineStart.e2e.ts.
         await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
         await page.reload();
         await expectChatLoaded(page);
@@ -239,7 +241,7 @@ describe('offline', () => {
       { viewport: DESKTOP },
     ));
   it("never shows one account's kept answers to the next one signed in on the same page", () =>
-    withApp(async ({ page }) => {
+    withApp(async ({ page, context }) => {
       const first = newPerson('keptfirst');
       await expectScreen(page, TAGLINE);
       await signUp(page, first);
@@ -261,12 +263,13 @@ describe('offline', () => {
       await signUp(page, newPerson('keptsecond'));
       await cells(page).first().waitFor({ state: 'visible', timeout: 15_000 });
 
-      // With the service out of reach, the new account's Chats tab has nothing kept of the first one's.
-      await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
-      await chatsTab(page).click();
-      await offlineBar(page).first().waitFor({ state: 'visible', timeout: 10_000 });
-      await page.waitForTimeout(800);
-      assert.equal(await page.getByTestId(CHARACTER_ROW).filter({ hasText: name }).count(), 0, "the first account's chats are shown");
-      await checkAccessibility(page, 'offline chats of a new account');
+      // With the network gone, the new account's Chats tab has nothing kept of the first one's.
+      await whileOffline(context, async () => {
+        await chatsTab(page).click();
+        await offlineBar(page).first().waitFor({ state: 'visible', timeout: 10_000 });
+        await page.waitForTimeout(800);
+        assert.equal(await page.getByTestId(CHARACTER_ROW).filter({ hasText: name }).count(), 0, "the first account's chats are shown");
+        await checkAccessibility(page, 'offline chats of a new account');
+      });
     }));
 });

@@ -132,10 +132,11 @@ describe('outbox', () => {
       assert.equal((await chatsOf(person.username))[0]!.messages.length, 3);
     }));
 
-  it("sends two chats' waiting messages each in their own order", () =>
+  it("sends two chats' waiting messages each in their own order, kept while the service could not take them (the network up)", () =>
     withApp(async (app) => {
       const { page, context } = app;
       const { person, botId } = await openChat(page, 'obtwo');
+      // The network stays up, so that the second chat opens; only the sends fail before an answer.
       await page.route(SENDS, (route) => route.abort('internetdisconnected'));
       await sendText(page, 'First to the first.');
       await expectWaiting(page, 'First to the first.');
@@ -225,9 +226,10 @@ describe('outbox', () => {
     ));
 
   /**
-   * Keeps a message waiting in the first character's chat, moves to another
-   * character's chat, and plans the service to refuse the next send (after
-   * `delayMs`); answers what the test needs to go back.
+   * Keeps a message waiting in the first character's chat (its sends failing
+   * before an answer while the network stays up, so that another chat still
+   * opens), moves to another character's chat, and plans the service to
+   * refuse the next send (after `delayMs`); answers what the test needs to go back.
    */
   async function refusedFromAnotherChat(app: OpenApp, stem: string, text: string, delayMs = 0) {
     const { page, context } = app;

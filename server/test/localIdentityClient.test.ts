@@ -173,21 +173,34 @@ describe('load', () => {
     });
   });
 
-  it.each([
-    { when: 'the session ended elsewhere', fault: undefined, keepsSecret: false },
-    { when: 'the service fails', fault: { operation: 'session.get', status: 500 }, keepsSecret: true },
-  ])('when $when starts signed out', async ({ fault, keepsSecret }) => {
+  it('when the session ended elsewhere starts signed out and forgets it', async () => {
     const first = await signedIn();
     const cache = memoryCache(new Map(first.cache.values));
-    if (fault) expect((await service.call('POST', '/dev/faults', { body: fault })).status).toBe(200);
-    else await first.client.signOut();
+    await first.client.signOut();
     const { client } = newClient(cache);
 
     await client.load();
 
     expect(client.getSnapshot()).toEqual({ isLoaded: true, isSignedIn: false, session: undefined, user: undefined });
+    expect(cache.values.size).toBe(0);
+  });
+
+  it('when the service fails starts signed in as last opened, without a token, and keeps the session', async () => {
+    const first = await signedIn();
+    const cache = memoryCache(new Map(first.cache.values));
+    expect((await service.call('POST', '/dev/faults', { body: { operation: 'session.get', status: 500 } })).status).toBe(200);
+    const { client } = newClient(cache);
+
+    await client.load();
+
+    expect(client.getSnapshot()).toEqual({
+      isLoaded: true,
+      isSignedIn: true,
+      session: { id: first.client.getSnapshot().session?.id, userId: first.account.userId, lastActiveToken: undefined },
+      user: first.client.getSnapshot().user,
+    });
     // The secret and the record of its session.
-    expect(cache.values.size).toBe(keepsSecret ? 2 : 0);
+    expect(cache.values.size).toBe(2);
   });
 
   it('starts signed in as last opened when the service is out of reach, and gets its tokens once it answers', async () => {
@@ -201,7 +214,7 @@ describe('load', () => {
       expect(client.getSnapshot()).toEqual({
         isLoaded: true,
         isSignedIn: true,
-        session: { id: first.client.getSnapshot().session?.id, userId: first.account.userId, lastActiveToken: '' },
+        session: { id: first.client.getSnapshot().session?.id, userId: first.account.userId, lastActiveToken: undefined },
         user: first.client.getSnapshot().user,
       });
       await expect(client.getToken()).rejects.toThrow();
@@ -211,6 +224,51 @@ describe('load', () => {
     const token = await client.getToken();
     expect((await me(token ?? undefined)).status).toBe(200);
     expect(client.getSnapshot().session?.lastActiveToken).toBe(token);
+  });
+
+  it('reads the user record afresh with the first token after a start out of reach', async () => {
+    const first = await signedIn();
+    const cache = memoryCache(new Map(first.cache.values));
+    const closed = await startClosedPort();
+    AppConfig.identityURL = `http://127.0.0.1:${closed}/identity`;
+    const { client } = newClient(cache);
+    try {
+      await client.load();
+    } finally {
+      AppConfig.identityURL = `${service.origin}/identity`;
+    }
+    // Renamed meanwhile on the device that still reaches the service.
+    const renamed = `${first.account.username}_2`;
+    await first.client.userOperations.updateUsername(renamed);
+
+    await client.getToken();
+
+    for (let waited = 0; client.getSnapshot().user?.username !== renamed && waited < 2_000; waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(client.getSnapshot().user?.username).toBe(renamed);
+    expect(JSON.parse(cache.values.get('palavera.local-session-record') ?? '{}').user.username).toBe(renamed);
+  });
+
+  it('signs out once the service answers that the session kept through a start out of reach has ended', async () => {
+    const first = await signedIn();
+    const cache = memoryCache(new Map(first.cache.values));
+    const closed = await startClosedPort();
+    AppConfig.identityURL = `http://127.0.0.1:${closed}/identity`;
+    const { client, published } = newClient(cache);
+    try {
+      await client.load();
+    } finally {
+      AppConfig.identityURL = `${service.origin}/identity`;
+    }
+    expect(client.getSnapshot()).toMatchObject({ isSignedIn: true });
+    // Ended meanwhile on the device that still reaches the service.
+    await first.client.signOut();
+
+    expect(await client.getToken()).toBeNull();
+    expect(client.getSnapshot()).toEqual({ isLoaded: true, isSignedIn: false, session: undefined, user: undefined });
+    expect(published.map((snapshot) => snapshot.isSignedIn)).toEqual([true, false]);
+    expect(cache.values.size).toBe(0);
   });
 });
 

@@ -56,7 +56,7 @@ export function RootStack() {
   // Draws again on a change of language, so that each screen's title (the browser tab's name) follows it.
   useTranslation();
   // Read once: the first route follows the session as it stood when the splash went away.
-  const [initialRouteName] = useState<RootRouteName>(() => (rootStore.user.accessToken ? 'Main' : 'LandingScreen'));
+  const [initialRouteName] = useState<RootRouteName>(() => (rootStore.user.signedIn ? 'Main' : 'LandingScreen'));
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}

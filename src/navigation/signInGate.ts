@@ -1,6 +1,7 @@
 import type { NavigationAction, NavigationState, PartialState, Router } from '@react-navigation/native';
 
 import { rootStore } from '../stores/index';
+import { navigationRef } from './navigationRef';
 
 /** A root stack state as a link or a history entry describes it. */
 export type RootStateLike = NavigationState | PartialState<NavigationState>;
@@ -26,7 +27,7 @@ export function needsSignIn(state: RootStateLike): boolean {
  * whole state) is dropped.
  */
 export function admitRootState(state: RootStateLike): RootStateLike {
-  if (rootStore.user.accessToken || !needsSignIn(state)) return state;
+  if (rootStore.user.signedIn || !needsSignIn(state)) return state;
   if (state.stale !== false) heldLink = state;
   return LANDING_STATE;
 }
@@ -40,7 +41,7 @@ export function admitRootState(state: RootStateLike): RootStateLike {
 export function admitLinkedState(state: RootStateLike): RootStateLike {
   const { user } = rootStore;
   if (!user.didLoadSession) return state;
-  if (user.accessToken) return needsSignIn(state) ? state : HOME_STATE;
+  if (user.signedIn) return needsSignIn(state) ? state : HOME_STATE;
   return admitRootState(state);
 }
 
@@ -51,8 +52,18 @@ export function admitLinkedState(state: RootStateLike): RootStateLike {
  * home; a partial one is the app's own reset (the sign-out on its way).
  */
 export function admitResetState(state: RootStateLike): RootStateLike {
-  if (rootStore.user.accessToken && state.stale === false && !needsSignIn(state)) return HOME_STATE;
+  if (rootStore.user.signedIn && state.stale === false && !needsSignIn(state)) return HOME_STATE;
   return admitRootState(state);
+}
+
+/**
+ * Shows the landing screen alone when a signed-in screen is on display: the
+ * session ended without the sign-out, which resets the stack itself first.
+ */
+export function leaveSignedInScreens(): void {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  if (!state || !needsSignIn(state)) return;
+  navigationRef.reset({ index: 0, routes: [{ name: 'LandingScreen' }] });
 }
 
 /** Where a completed sign-in or sign-up goes: the held link, else the tabs. Hands the link over once. */
@@ -82,7 +93,7 @@ export function gateRootRouter<State extends NavigationState, Action extends Nav
   // in is the sign-out on its way.
   let first = true;
   const admit = (state: RootStateLike) => {
-    const admitted = first && rootStore.user.accessToken && !needsSignIn(state) ? HOME_STATE : admitRootState(state);
+    const admitted = first && rootStore.user.signedIn && !needsSignIn(state) ? HOME_STATE : admitRootState(state);
     first = false;
     return admitted;
   };

@@ -7,7 +7,14 @@ import type { Clerk } from './Clerk';
 
 /** The signed-in user's session state and own characters. */
 export class User {
+  /** The latest session token the identity client handed out; absent while signed out or before the first. */
   accessToken: string | undefined = undefined;
+  /**
+   * Whether the identity client holds a session, token or none: a start while
+   * its service cannot be reached holds the kept session and no token until
+   * the service answers, which is not a sign-out.
+   */
+  sessionHeld = false;
   didLoadSession = false;
   bots: Bot[] = [];
 
@@ -17,6 +24,15 @@ export class User {
 
   setAccessToken(token?: string) {
     this.accessToken = token;
+  }
+
+  /** Whether a user is signed in: a session is held, or a token was handed out for one. What decides the signed-in screens. */
+  get signedIn(): boolean {
+    return this.sessionHeld || this.accessToken !== undefined;
+  }
+
+  setSessionHeld(held: boolean) {
+    this.sessionHeld = held;
   }
 
   setDidLoadSession(loaded: boolean) {

@@ -18,7 +18,7 @@ export function KeyboardShortcuts() {
   useEffect(
     () =>
       listenForShortcutKeys((key) => {
-        const signedIn = Boolean(rootStore.user.accessToken);
+        const { signedIn } = rootStore.user;
         switch (shortcutOf(key)) {
           case 'search':
             if (!signedIn || rootStore.ui.isBottomSheetOpen) return false;

@@ -11,7 +11,7 @@ import { AppConfig } from '../../service/AppConfig';
 import { signedInIdentity, TEST_USER_ID } from '../../testing/AppTestProviders';
 import { renderInRootStack } from '../../testing/renderInRootStack';
 import { serveApiOnLoopback } from '../../testing/serveApiOnLoopback';
-import { rootStore } from '../../stores/index';
+import { RootStore, rootStore } from '../../stores/index';
 import type { Reply } from '../../testing/startLoopbackServer';
 import { MAX_PICTURE_BYTES } from './settingActions';
 import { canSaveUsername } from './UsernameSection';
@@ -211,6 +211,70 @@ describe('SettingScreen', () => {
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Delete account' })));
       await waitFor(() => expect(endSession).toHaveBeenCalledTimes(1));
       expect(deletions()).toHaveLength(1);
+    });
+  });
+
+  describe('sign out', () => {
+    const endSessionSpy = () => {
+      const endSession = jest.fn(async () => {});
+      rootStore.clerk.setClerkSignOutFn(endSession);
+      return endSession;
+    };
+    afterEach(() => rootStore.clerk.setClerkSignOutFn(undefined));
+
+    /** The settings of an account with `count` messages waiting in its outbox. */
+    async function openSettingsWaiting(count: number) {
+      const store = new RootStore();
+      store.outbox.setAccount(TEST_USER_ID);
+      store.outbox.entries = Array.from({ length: count }, (_, at) => ({
+        botId: 'bot_1',
+        chatId: 'chat_1',
+        messageId: `waiting_${at}`,
+        content: `Waiting ${at}`,
+        timestamp: 1_000 + at,
+      }));
+      renderInRootStack(ProfileNavigator, { store, identity: signedInIdentity });
+      fireEvent.press(await screen.findByRole('button', { name: 'Settings' }));
+      await screen.findByRole('header', { name: 'Settings' });
+      return store;
+    }
+    const pressSignOut = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' })));
+
+    it.each([
+      [1, '1 message is waiting to be sent. If you sign out now, it will be lost.'],
+      [3, '3 messages are waiting to be sent. If you sign out now, they will be lost.'],
+    ])('with %i message(s) waiting asks first, and a cancel keeps them and the session', async (count, message) => {
+      confirm.mockResolvedValueOnce(false);
+      const endSession = endSessionSpy();
+      const store = await openSettingsWaiting(count);
+
+      await pressSignOut();
+
+      expect(confirm).toHaveBeenCalledWith({ title: 'Sign out?', message, cancelLabel: 'Cancel', confirmLabel: 'Sign out' });
+      expect(endSession).not.toHaveBeenCalled();
+      expect(store.outbox.entries).toHaveLength(count);
+      expect(screen.getByRole('header', { name: 'Settings' })).toBeOnTheScreen();
+    });
+
+    it('with messages waiting signs out once the loss is confirmed', async () => {
+      confirm.mockResolvedValueOnce(true);
+      const endSession = endSessionSpy();
+      await openSettingsWaiting(2);
+
+      await pressSignOut();
+
+      await waitFor(() => expect(endSession).toHaveBeenCalledTimes(1));
+      expect(confirm).toHaveBeenCalledTimes(1);
+    });
+
+    it('with nothing waiting signs out without asking', async () => {
+      const endSession = endSessionSpy();
+      await openSettingsWaiting(0);
+
+      await pressSignOut();
+
+      await waitFor(() => expect(endSession).toHaveBeenCalledTimes(1));
+      expect(confirm).not.toHaveBeenCalled();
     });
   });
 });

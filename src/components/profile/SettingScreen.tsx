@@ -5,15 +5,14 @@ import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
-import { useUiStore } from '../../stores/StoreContext';
-import { signOut } from '../account/signOut';
+import { useOutboxStore, useUiStore } from '../../stores/StoreContext';
 import { ActionButton } from '../controls/ActionButton';
 import { LANGUAGE_SHEET_HEIGHT, LanguageBottomSheetView } from '../language/LanguageBottomSheetView';
 import { ScreenHeader } from '../controls/ScreenHeader';
 import { showKeyboardShortcuts } from '../keyboard/KeyboardShortcuts';
 import { useBlocks } from '../safety/BlockProvider';
 import { ProfilePictureButton } from './ProfilePictureButton';
-import { confirmAccountDeletion, deleteAccount, openLink, unblockAll } from './settingActions';
+import { confirmAccountDeletion, deleteAccount, openLink, signOutUnlessKept, unblockAll } from './settingActions';
 import { linkAddress, SETTING_LINKS } from './settingLinks';
 import { SettingRow } from './SettingRow';
 import { SettingSectionHeading } from './SettingSectionHeading';
@@ -31,6 +30,7 @@ export function SettingScreen() {
   const [deleting, setDeleting] = useState(false);
   const { t } = useTranslation('settings');
   const ui = useUiStore();
+  const outbox = useOutboxStore();
   const { t: tLanguage } = useTranslation('language');
 
   // The button shows its spinner only once the deletion is under way, not behind the question.
@@ -75,7 +75,7 @@ export function SettingScreen() {
             label={t('signOut')}
             disabled={deleting}
             disabledColor={Palette.black}
-            onPress={() => void signOut()}
+            onPress={() => void signOutUnlessKept(outbox.entries.length)}
             containerStyle={styles.accountButton}
             textStyle={styles.signOutText}
           />

@@ -83,6 +83,26 @@ export function confirmAccountDeletion(): Promise<boolean> {
 }
 
 /**
+ * Asks before a sign-out that would lose the messages still waiting to be
+ * sent (kept on the device for the account, and dropped with it), saying how
+ * many; answers true at once when none waits, and only for "Sign out" else.
+ */
+export function confirmSignOut(waiting: number): Promise<boolean> {
+  if (waiting <= 0) return Promise.resolve(true);
+  return confirmDestructive({
+    title: t('settings:confirmSignOut.title'),
+    message: t('settings:confirmSignOut.message', { count: waiting }),
+    cancelLabel: t('settings:confirmSignOut.cancel'),
+    confirmLabel: t('settings:confirmSignOut.confirm'),
+  });
+}
+
+/** Signs out once the user has confirmed losing any messages still waiting to be sent. */
+export async function signOutUnlessKept(waiting: number): Promise<void> {
+  if (await confirmSignOut(waiting)) await signOut();
+}
+
+/**
  * Deletes the account on the service, once the user has confirmed it, then
  * leaves it as "Sign out" does. A failed deletion is logged and toasted, and
  * the user stays signed in where they are.

@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
 import { reaction, runInAction } from 'mobx';
 
 import { analytics } from '../../platform/analytics';
@@ -6,7 +7,10 @@ import { IdentityContext, unmountedIdentity } from '../../platform/identity/Iden
 import type { IdentityState } from '../../platform/identity/IdentityState';
 import { openKeyValueStore, resetKeyValueStoresForTests } from '../../platform/keyValueStore';
 import { KEPT_ANSWERS_STORE, keptAnswersAccount, resetKeptAnswersForTests } from '../../service/keptAnswers';
-import { RootStore } from '../../stores/index';
+import { navigationRef } from '../../navigation/navigationRef';
+import { RootStore, rootStore } from '../../stores/index';
+import { serveEmptyCatalogue } from '../../testing/serveEmptyCatalogue';
+import { RootGate } from '../root/RootGate';
 import { StoreContext } from '../../stores/StoreContext';
 import { ClerkHandler } from './ClerkHandler';
 
@@ -60,9 +64,11 @@ describe('ClerkHandler', () => {
     expect(store.clerk.clerkSignOutFn).toBe(signOut);
   });
 
-  it('leaves the token absent for a session without a last active token, and follows each new token', () => {
+  it('leaves the token absent for a session without a last active token, signed in all the same, and follows each new token', () => {
     const { store, update } = mount(signedIn(undefined));
     expect(store.user.accessToken).toBeUndefined();
+    // A session kept through a start out of the identity service's reach: no token yet, and no sign-out.
+    expect(store.user.signedIn).toBe(true);
     expect(store.user.didLoadSession).toBe(true);
 
     update(signedIn('jwt-2'));
@@ -74,6 +80,7 @@ describe('ClerkHandler', () => {
     setUserId.mockClear();
     update({ ...base, isLoaded: true });
     expect(store.user.accessToken).toBeUndefined();
+    expect(store.user.signedIn).toBe(false);
     expect(setUserId).not.toHaveBeenCalled();
   });
 
@@ -146,6 +153,43 @@ describe('ClerkHandler', () => {
       expect(keptKeys()).toEqual(['user_1|tags']);
       next.update(as('user_2'));
       expect(keptKeys()).toEqual([]);
+    });
+  });
+
+  describe('a session that ends without the sign-out', () => {
+    serveEmptyCatalogue();
+    afterEach(() => {
+      rootStore.user.setSessionHeld(false);
+      rootStore.user.setAccessToken(undefined);
+      rootStore.user.setDidLoadSession(false);
+    });
+
+    function mountApp(identity: IdentityState) {
+      const tree = (value: IdentityState) => (
+        <IdentityContext.Provider value={value}>
+          <StoreContext.Provider value={rootStore}>
+            <ClerkHandler />
+            <NavigationContainer ref={navigationRef}>
+              <RootGate />
+            </NavigationContainer>
+          </StoreContext.Provider>
+        </IdentityContext.Provider>
+      );
+      const view = render(tree(identity));
+      return { update: (next: IdentityState) => view.rerender(tree(next)) };
+    }
+
+    it('opens on the tabs while no token could be had yet, and shows the landing screen alone once the session is found ended', async () => {
+      const { update } = mountApp(signedIn(undefined));
+      expect(await screen.findByRole('tab', { name: 'Explore' })).toBeOnTheScreen();
+      expect(screen.queryByText('Sign up')).toBeNull();
+
+      // The identity service answers at last: the session had ended.
+      await act(async () => update({ ...base, isLoaded: true }));
+
+      expect(await screen.findByText('Sign up')).toBeOnTheScreen();
+      expect(screen.queryByRole('tab', { name: 'Explore' })).toBeNull();
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['LandingScreen']);
     });
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { analytics } from '../../platform/analytics';
+import { leaveSignedInScreens } from '../../navigation/signInGate';
 import { useIdentity } from '../../platform/identity/IdentityContext';
 import { subscribeNetwork } from '../../platform/network';
 import { forgetKeptAnswers, keepAnswersFor } from '../../service/keptAnswers';
@@ -15,6 +16,10 @@ export function ClerkHandler() {
   const draft = useCreateCharacterStore();
   const outbox = useOutboxStore();
   const signedInUserId = isSignedIn ? session?.userId : undefined;
+  // Signed in is the identity client's word, token or none: a start without a
+  // network holds the kept session with no token until the service answers,
+  // and that is not a sign-out.
+  const signedIn = isLoaded && isSignedIn;
   // Known only once the session has loaded: an account then none is a sign-out.
   const outboxAccount = isLoaded ? signedInUserId : undefined;
 
@@ -55,6 +60,23 @@ export function ClerkHandler() {
     // Only a new session re-reads its token; the flags are read as they stand then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [session, user]);
+
+  // Before the loaded flag, so that the first screens already follow it.
+  useEffect(() => {
+    user.setSessionHeld(signedIn);
+  }, [signedIn, user]);
+
+  // A session that ends without the sign-out (ended on another device, or
+  // found ended once the service answers after a start without it) leaves no
+  // signed-in screen on display.
+  const wasSignedIn = useRef(false);
+  useEffect(() => {
+    if (signedIn) wasSignedIn.current = true;
+    else if (isLoaded && wasSignedIn.current) {
+      wasSignedIn.current = false;
+      leaveSignedInScreens();
+    }
+  }, [signedIn, isLoaded]);
 
   useEffect(() => {
     user.setDidLoadSession(isLoaded);

@@ -23,6 +23,8 @@ type FakeUser = {
 function newKit() {
   return {
     isLoaded: true,
+    /** The kit's load status: "error" when it could not load (its servers out of reach). */
+    failed: false,
     session: null as FakeSession | null,
     user: null as FakeUser | null,
     getToken: jest.fn(async () => 'jwt-from-kit'),
@@ -59,8 +61,34 @@ jest.mock('@clerk/expo', () => ({
     getToken: () => mockKit.getToken(),
     signOut: () => mockKit.signOut(),
   }),
+  useClerk: () => ({ status: mockKit.isLoaded ? 'ready' : mockKit.failed ? 'error' : 'loading' }),
   useSession: () => ({ isLoaded: mockKit.isLoaded, session: mockKit.isLoaded ? mockKit.session : undefined }),
   useUser: () => ({ isLoaded: mockKit.isLoaded, user: mockKit.isLoaded ? mockKit.user : undefined }),
+}));
+
+jest.mock('@clerk/expo/resource-cache', () => ({ resourceCache: () => ({}) }));
+
+// The device's secure store, as a map the test reads.
+jest.mock('../clerkTokenCache', () => {
+  const values = new Map<string, string>();
+  return {
+    clerkTokenCache: {
+      values,
+      getToken: async (key: string) => values.get(key),
+      saveToken: async (key: string, value: string) => void values.set(key, value),
+      clearToken: async (key: string) => void values.delete(key),
+    },
+  };
+});
+const keptValues = (clerkTokenCache as unknown as { values: Map<string, string> }).values;
+
+// The network's changes, which the test makes.
+let mockNetworkListeners: ((online: boolean) => void)[] = [];
+jest.mock('../network', () => ({
+  subscribeNetwork: (listener: (online: boolean) => void) => {
+    mockNetworkListeners.push(listener);
+    return () => (mockNetworkListeners = mockNetworkListeners.filter((kept) => kept !== listener));
+  },
 }));
 
 jest.mock('@clerk/expo/legacy', () => ({
@@ -84,6 +112,8 @@ const signedInSession = (token: string | null): FakeSession => ({
 
 beforeEach(() => {
   mockKit = newKit();
+  keptValues.clear();
+  mockNetworkListeners = [];
 });
 
 describe('ClerkIdentityProvider', () => {
@@ -91,7 +121,12 @@ describe('ClerkIdentityProvider', () => {
     mockKit.isLoaded = false;
     const { result, rerender } = mount();
     const { ClerkProvider } = jest.requireMock('@clerk/expo');
-    expect(ClerkProvider.mock.calls[0][0]).toMatchObject({ publishableKey: AppConfig.clerkKey, tokenCache: clerkTokenCache });
+    expect(ClerkProvider.mock.calls[0][0]).toMatchObject({
+      publishableKey: AppConfig.clerkKey,
+      tokenCache: clerkTokenCache,
+      // On a phone the kit keeps its answers, and starts from them when its servers cannot be reached.
+      __experimental_resourceCache: jest.requireMock('@clerk/expo/resource-cache').resourceCache,
+    });
     expect(result.current).toMatchObject({ isLoaded: false, isSignedIn: false, session: undefined, user: undefined });
     await expect(result.current.signIn.create({ strategy: 'email_code', identifier: 'a@b.c' })).rejects.toThrow(Error);
     await expect(result.current.setActive('sess_1')).rejects.toThrow(Error);
@@ -242,5 +277,85 @@ describe('ClerkIdentityProvider', () => {
     await expect(getToken()).resolves.toBe('jwt-newer');
     await signOut();
     expect(mockKit.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a start the kit cannot finish', () => {
+    const ada = { id: 'user_1', username: 'ada', imageUrl: 'https://img.test/ada.png', update: jest.fn(), setProfileImage: jest.fn(), reload: jest.fn() };
+    /** A run of the app signed in through the kit, which keeps the session on the device. */
+    async function signedInOnce() {
+      mockKit.session = signedInSession('jwt-1');
+      mockKit.user = ada;
+      const first = mount();
+      await act(async () => {});
+      first.unmount();
+    }
+    const failedStart = async () => {
+      mockKit = newKit();
+      mockKit.isLoaded = false;
+      mockKit.failed = true;
+      const view = mount();
+      await act(async () => {});
+      return view;
+    };
+    const networkBack = () => act(async () => mockNetworkListeners.forEach((listener) => listener(true)));
+
+    it('opens signed in as last opened, with no token, keeps that through a new start, and takes the kit’s word once it loads', async () => {
+      await signedInOnce();
+      const { result, rerender } = await failedStart();
+
+      expect(result.current).toMatchObject({
+        isLoaded: true,
+        isSignedIn: true,
+        session: { id: 'sess_1', userId: 'user_1', lastActiveToken: undefined },
+        user: { id: 'user_1', username: 'ada', imageUrl: 'https://img.test/ada.png' },
+      });
+      // The request it was for could not have been sent either: it is taken as out of reach.
+      await expect(result.current.getToken()).rejects.toBeInstanceOf(TypeError);
+
+      // The network is back: the kit starts again, and the kept session stands in while it loads.
+      const { ClerkProvider } = jest.requireMock('@clerk/expo');
+      const starts = ClerkProvider.mock.calls.length;
+      mockKit.failed = false;
+      await networkBack();
+      expect(ClerkProvider.mock.calls.length).toBeGreaterThan(starts);
+      expect(result.current).toMatchObject({ isLoaded: true, isSignedIn: true, session: { id: 'sess_1' } });
+
+      // The kit loads: the session had ended meanwhile, so this device is signed out and forgets it.
+      mockKit.isLoaded = true;
+      await act(async () => rerender({}));
+      expect(result.current).toMatchObject({ isLoaded: true, isSignedIn: false, session: undefined, user: undefined });
+      expect(keptValues.has('palavera.clerk-session-record')).toBe(false);
+    });
+
+    it('goes on with the kit’s session and its tokens when it loads signed in', async () => {
+      await signedInOnce();
+      const { result, rerender } = await failedStart();
+      mockKit.failed = false;
+      mockKit.isLoaded = true;
+      mockKit.session = signedInSession('jwt-2');
+      mockKit.user = ada;
+      await networkBack();
+      await act(async () => rerender({}));
+
+      expect(result.current.session).toEqual({ id: 'sess_1', userId: 'user_1', lastActiveToken: 'jwt-2' });
+      await expect(result.current.getToken()).resolves.toBe('jwt-from-kit');
+    });
+
+    it('opens signed out, not on the splash for ever, with no session kept', async () => {
+      const { result } = await failedStart();
+      expect(result.current).toMatchObject({ isLoaded: true, isSignedIn: false, session: undefined });
+    });
+
+    it('signs out on the device alone, forgetting the kept session and the kit’s client', async () => {
+      await signedInOnce();
+      keptValues.set('__clerk_client_jwt', 'client-jwt');
+      const { result } = await failedStart();
+
+      await act(() => result.current.signOut());
+
+      expect(result.current).toMatchObject({ isLoaded: true, isSignedIn: false, session: undefined });
+      expect([...keptValues.keys()]).toEqual([]);
+      expect(mockKit.signOut).not.toHaveBeenCalled();
+    });
   });
 });

@@ -119,6 +119,8 @@ export class LocalIdentityClient {
   private epoch = 0;
   private signUpId: string | undefined = signUpAttempt.read();
   private signInId: string | undefined = signInAttempt.read();
+  /** The session was made current from its kept record: its user record is read afresh with the first token. */
+  private fromRecord = false;
   /** Secrets of sessions that a completed attempt created, until they are made active. */
   private readonly createdSessions = new Map<string, string>();
 
@@ -217,9 +219,10 @@ export class LocalIdentityClient {
       if (secret && epoch === this.epoch && error instanceof IdentityServiceError && (error.status === 401 || error.status === 404)) {
         await this.cache.clearToken(SESSION_KEY).catch(() => {});
         await this.cache.clearToken(SESSION_RECORD_KEY).catch(() => {});
-      } else if (secret && epoch === this.epoch && !(error instanceof IdentityServiceError)) {
-        // The service is out of reach: the session goes on as last opened, without a
-        // token until the service answers again.
+      } else if (secret && epoch === this.epoch && (!(error instanceof IdentityServiceError) || error.status >= 500)) {
+        // The service is out of reach (or failing, which says nothing of the session):
+        // the session goes on as last opened, without a token until the service
+        // answers again, and ends then only if the service says it has ended.
         const record = parseSessionRecord(await this.cache.getToken(SESSION_RECORD_KEY).catch(() => undefined));
         if (record && epoch === this.epoch) {
           this.activateUnreached(secret, record);
@@ -236,10 +239,11 @@ export class LocalIdentityClient {
     this.secret = secret;
     this.token = undefined;
     this.tokenRequest = undefined;
+    this.fromRecord = true;
     this.publish({
       isLoaded: true,
       isSignedIn: true,
-      session: { id: session.id, userId: session.userId, lastActiveToken: '' },
+      session: { id: session.id, userId: session.userId, lastActiveToken: undefined },
       user: { id: user.id, username: user.username, imageUrl: user.imageUrl },
     });
   }
@@ -265,6 +269,7 @@ export class LocalIdentityClient {
     this.secret = secret;
     this.token = token;
     this.tokenRequest = undefined;
+    this.fromRecord = false;
     this.publish({
       isLoaded: true,
       isSignedIn: true,
@@ -319,7 +324,25 @@ export class LocalIdentityClient {
     this.token = token;
     const { session } = this.snapshot;
     if (session) this.publish({ ...this.snapshot, session: { ...session, lastActiveToken: token.raw } });
+    if (this.fromRecord) {
+      this.fromRecord = false;
+      void this.refreshUser(secret, epoch);
+    }
     return token.raw;
+  }
+
+  /** Reads the user record afresh (it may have changed while the service was out of reach), and keeps it. */
+  private async refreshUser(secret: string, epoch: number): Promise<void> {
+    try {
+      const { session, user } = await this.send<SessionAnswer>('GET', '/session', { bearer: secret });
+      if (epoch !== this.epoch || !this.snapshot.isSignedIn) return;
+      const record: SessionRecord = { session: { id: session.id, userId: session.userId }, user };
+      this.cache.saveToken(SESSION_RECORD_KEY, JSON.stringify(record)).catch(() => {});
+      if (sameUser(this.snapshot.user, user)) return;
+      this.publish({ ...this.snapshot, user: { id: user.id, username: user.username, imageUrl: user.imageUrl } });
+    } catch {
+      // Read again at the next start; the kept record stands meanwhile.
+    }
   }
 
   readonly signOut = async (): Promise<void> => {
