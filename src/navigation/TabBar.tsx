@@ -8,10 +8,11 @@ import { useKeyboardTracker } from '../components/keyboard/KeyboardTracker';
 import { useNavigationStore } from '../stores/StoreContext';
 import { DeviceLayout } from '../theme/DeviceLayout';
 import { Palette } from '../theme/Palette';
-import { tabBarSelection, type TabBarButton } from './tabBarSelection';
+import { tabBarSelection } from './tabBarSelection';
 import { HIDDEN_ICON } from '../components/focus/accessibilityHiding';
 import { useLayoutClass } from '../theme/LayoutClass';
 import { NavigationRail } from './NavigationRail';
+import { routeNamed } from './routes';
 import { TAB_BUTTONS } from './tabButtons';
 
 const ICON_SIZE = 24;
@@ -21,7 +22,7 @@ const HIT_SLOP = { top: TOUCH_REACH, bottom: TOUCH_REACH, left: TOUCH_REACH, rig
 /** The bar under the tabs: four buttons, the current one white. */
 export const TabBar = observer(function TabBar({ navigation }: Pick<BottomTabBarProps, 'navigation'>) {
   const { t } = useTranslation();
-  const selected = tabBarSelection(useNavigationStore().getCurrentRoute()?.name);
+  const selected = tabBarSelection(routeNamed(useNavigationStore().currentRouteName)?.name);
   const { isKeyboardVisible } = useKeyboardTracker();
   const layout = useLayoutClass();
   // A window wide enough has the same four beside the content.

@@ -1,4 +1,4 @@
-import { t } from '../locale/i18n';
+import { t } from '../../locale/i18n';
 import type { DestructiveConfirmation } from './DestructiveConfirmation';
 
 /** The confirmation with both buttons named, the missing names in the person's language as it is now. */
