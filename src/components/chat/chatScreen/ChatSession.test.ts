@@ -7,7 +7,11 @@ import { Outbox, type OutboxEntry, type OutboxSendResult } from '../../../stores
 import { ServiceUnreachableError } from '../../../service/ServiceUnreachableError';
 import { fakeChatService, message, messages, type FakeChatService } from '../../../testing/fakeChatService';
 import { serveApiOnLoopback } from '../../../testing/serveApiOnLoopback';
-import { CHAT_FAILURES, CHAT_PAGE_SIZE, ChatSession, pause, WRITE_BACK_PAUSE_MS } from './ChatSession';
+import { ChatSession } from './ChatSession';
+import { CHAT_FAILURES } from './session/chatFailures';
+import { CHAT_PAGE_SIZE } from './session/ChatPages';
+import { pause } from './session/pause';
+import { WRITE_BACK_PAUSE_MS } from './session/ReplyAlternatives';
 
 const bot: Bot = { id: 'bot_1', name: 'Ada', title: 'The Engine', about: '', photoUri: '', total: 0 };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
