@@ -4,7 +4,7 @@ import * as endpoints from '../../../service/endpoints';
 import { getOrCreateChat, isKeptAnswer, keepCharacter } from '../../../service/keptAnswers';
 import type { Bot, Message } from '../../../service/records';
 import type { Chat } from '../../../stores/Chat';
-import type { Outbox, OutboxEntry, OutboxSendResult } from '../../../stores/Outbox';
+import type { Outbox } from '../../../stores/Outbox';
 import { AwaitedReplies } from './session/AwaitedReplies';
 import { CHAT_FAILURES } from './session/chatFailures';
 import { lastIndexOfId } from './session/chatMessages';
@@ -301,24 +301,12 @@ export class ChatSession {
     this.highlight.end();
   }
 
-  /**
-   * Shows the user's message at once and sends it. Sends go out one after
-   * another in the order they were made; a failure gives its text, and the
-   * texts of the sends queued behind it, back to the composer.
-   */
+  /** Shows the user's message at once and sends it, in turn with the sends before it. */
   onSendMessage(text: string): Promise<void> {
     return this.sends.onSendMessage(text);
   }
 
-  /** Sends a message of this chat that waited in the outbox, as any send. */
-  sendWaiting(entry: OutboxEntry): Promise<OutboxSendResult> {
-    return this.sends.sendWaiting(entry);
-  }
-
-  /**
-   * Stops the reply being written: the service keeps what it wrote so far,
-   * which then shows as the reply. Sends waiting their turn go on.
-   */
+  /** Stops the reply being written: what the service wrote so far shows as the reply; queued sends go on. */
   async stopReply() {
     if (!this.isReplying) return;
     try {
@@ -344,19 +332,9 @@ export class ChatSession {
     return this.editSave.onEditConfirm();
   }
 
-  /** Gives the chat's messages refused while it was not open back to the composer, when it holds nothing of the user's. */
-  takeBackRefused() {
-    this.outboxLink.takeBackRefused();
-  }
-
   /** Puts a message that is shown as not sent back into the composer, before anything typed there. */
   resendRefused(messageId: string) {
     this.outboxLink.resendRefused(messageId);
-  }
-
-  /** Shows the exchange of a waiting message that was sent in the background, in its place. */
-  showStored(messageId: string, stored: Message[]) {
-    this.outboxLink.showStored(messageId, stored);
   }
 
   /** Whether the message is kept in the outbox, waiting for the network. */
