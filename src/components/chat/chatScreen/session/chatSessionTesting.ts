@@ -62,11 +62,29 @@ export function useListingService() {
     for (let waited = 0; server.requests.length < count && waited < 200; waited++) await pause(10);
     await pause(20);
   };
+  // Every request a test's sessions send has had its answer before the next test counts its own.
+  const underWay = new Set<Promise<void>>();
+  let fetchOfNode: typeof fetch = globalThis.fetch;
   beforeEach(() => {
     server.reset();
     server.answer((request) => ({ body: request.url === '/api/chats/all' ? '{"chats":[]}' : '[]' }));
     jest.spyOn(console, 'error').mockImplementation(() => {});
+    fetchOfNode = globalThis.fetch;
+    globalThis.fetch = (...args: Parameters<typeof fetch>) => {
+      const answer = fetchOfNode(...args);
+      const settled = answer.then(
+        () => undefined,
+        () => undefined,
+      );
+      underWay.add(settled);
+      void settled.then(() => underWay.delete(settled));
+      return answer;
+    };
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(async () => {
+    while (underWay.size > 0) await Promise.all([...underWay]);
+    globalThis.fetch = fetchOfNode;
+    jest.restoreAllMocks();
+  });
   return { server, listingRequests, requestsArrived };
 }
