@@ -37,7 +37,7 @@ const deviceServicePatterns = [
 const ownForms = {
   name: 'react-native',
   importNames: ['Share', 'Alert', 'TextInput'],
-  message: 'Use the app\'s own: platform/shareSheet, platform/confirmDestructive, controls/FieldInput.',
+  message: 'Use the app\'s own: platform/shareSheet, controls/confirmDestructive, controls/FieldInput.',
 };
 
 // Folders whose screens read every text from the catalogues; the rule below
@@ -104,10 +104,42 @@ const noLiteralString = [
   },
 ];
 
+// The layers: which folder may import which. Paths are resolved, so relative
+// forms (`../../components/…`), `export … from`, `require` and `import()` count alike.
+const SHARED_PIECES = ['controls', 'sheet', 'focus', 'keyboard', 'lists'];
+const layerZones = [
+  {
+    target: ['./src/stores', './src/service', './src/platform', './src/theme', './src/locale'],
+    from: ['./src/components', './src/navigation'],
+    message: 'Stores, the request layer, platform adapters, the theme and the catalogues sit below the screens: move the shared piece down.',
+  },
+  { target: './src', from: './server', message: 'The app reaches the service only over HTTP.' },
+  {
+    target: './server',
+    from: ['./src/components', './src/stores', './src/navigation'],
+    message: 'The service shares no screens, stores or navigation with the app.',
+  },
+  {
+    target: SHARED_PIECES.map((kind) => `./src/components/${kind}`),
+    from: './src/components',
+    except: SHARED_PIECES.map((kind) => `./${kind}`),
+    message: 'Shared pieces import no feature folder: move what both need into a shared piece.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'coverage/*'],
+  },
+  {
+    // Resolving every source form, so that the layer rule sees where an import lands.
+    settings: {
+      'import/resolver': {
+        node: { extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.d.ts', '.js', '.jsx', '.mjs', '.json'] },
+      },
+    },
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js'],
@@ -130,8 +162,13 @@ module.exports = defineConfig([
     rules: { 'i18next/no-literal-string': noLiteralString },
   },
   {
-    // The app's own text fields are the one place that draws React Native's raw input.
-    files: ['src/components/controls/FieldInput.tsx', 'src/components/chat/chatScreen/MessageComposerSection.tsx'],
+    // The app's own text fields are the one place that draws React Native's raw input,
+    // and its own confirmation the one place that raises the system alert.
+    files: [
+      'src/components/controls/FieldInput.tsx',
+      'src/components/chat/chatScreen/MessageComposerSection.tsx',
+      'src/components/controls/confirmDestructive.ts',
+    ],
     rules: {
       'no-restricted-imports': ['error', { paths: [...wholeLibraries, ...deviceServices], patterns: deviceServicePatterns }],
     },

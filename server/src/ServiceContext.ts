@@ -1,5 +1,5 @@
 import type { Clock } from './clock';
-import type { Db } from './db/openDatabase';
+import type { Db } from './db/Db';
 import type { Faults } from './http/Faults';
 import type { Identity, UserRow } from './identity/Identity';
 import type { Outbox } from './identity/Outbox';

@@ -3,7 +3,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { Clock } from './clock';
-import { openDatabase, type Db } from './db/openDatabase';
+import type { Db } from './db/Db';
+import { openDatabase } from './db/openDatabase';
 import { Faults } from './http/Faults';
 import { ALL_OPERATIONS } from './http/operations';
 import { CodeKey } from './identity/CodeKey';

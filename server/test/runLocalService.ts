@@ -1,6 +1,6 @@
 import { AppConfig } from '../../src/service/AppConfig';
-import { rootStore } from '../../src/stores/index';
 import { getBots } from '../../src/service/endpoints';
+import { bindRequestSession, type TokenGetter } from '../../src/service/request';
 import type { Bot } from '../../src/service/records';
 import { startService, type RunningService } from './startService';
 
@@ -43,16 +43,22 @@ export function runLocalService(env: Record<string, string> | (() => Record<stri
   };
 
   let quietErrors: jest.SpyInstance | undefined;
+  // The session the app's request layer sends requests as, in place of the app's stores.
+  const requestSession: { clerk: { clerkGetTokenFn?: TokenGetter }; user: { setAccessToken: () => void } } = {
+    clerk: {},
+    user: { setAccessToken: () => {} },
+  };
 
   beforeAll(async () => {
     // The request layer logs every failure answer; here many failures are the point.
     quietErrors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     running = await startService(typeof env === 'function' ? env() : env);
     AppConfig.apiURL = `${running.origin}/api`;
+    bindRequestSession(requestSession);
   }, 60_000);
   afterAll(async () => {
     quietErrors?.mockRestore();
-    rootStore.clerk.setClerkGetTokenFn(undefined);
+    bindRequestSession(undefined);
     AppConfig.apiURL = savedApiURL;
     await running?.stop();
   });
@@ -115,7 +121,7 @@ export function runLocalService(env: Record<string, string> | (() => Record<stri
       return answer.body.jwt as string;
     },
     actAs(account) {
-      rootStore.clerk.setClerkGetTokenFn(account ? () => handle.tokenFor(account) : undefined);
+      requestSession.clerk.clerkGetTokenFn = account ? () => handle.tokenFor(account) : undefined;
     },
   };
   return handle;

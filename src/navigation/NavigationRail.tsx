@@ -6,8 +6,8 @@ import { HIDDEN_ICON } from '../components/focus/accessibilityHiding';
 import { Palette } from '../theme/Palette';
 import { RAIL_WIDTH } from '../theme/LayoutClass';
 import { Text14W500 } from '../theme/TextStyles';
-import { BUTTONS, type TabButton } from './TabBar';
 import type { TabBarButton } from './tabBarSelection';
+import { TAB_BUTTONS, type TabButton } from './tabButtons';
 
 type NavigationRailProps = {
   selected: TabBarButton | undefined;
@@ -23,7 +23,7 @@ export function NavigationRail({ selected, onPress }: NavigationRailProps) {
   return (
     <View role="navigation" aria-label={t('common:tabs')} style={styles.rail}>
       <View accessibilityRole="tablist" aria-orientation="vertical" style={styles.list}>
-        {BUTTONS.map((tab) => {
+        {TAB_BUTTONS.map((tab) => {
           const isSelected = tab.button === selected;
           const color = isSelected ? Palette.white : Palette.secondary;
           return (

@@ -8,7 +8,7 @@ import { LISTING_PANE_WIDTH, READABLE_COLUMN_WIDTH, useLayoutClass } from '../th
 import { Text16W500 } from '../theme/TextStyles';
 import { NavigationRail } from './NavigationRail';
 import { navigationRef } from './navigationRef';
-import type { TabButton } from './TabBar';
+import type { TabButton } from './tabButtons';
 import { tabBarSelection } from './tabBarSelection';
 
 /** Screens above the tabs that keep the rail beside them on a wide window. */

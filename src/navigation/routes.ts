@@ -36,6 +36,17 @@ export const chatNavigatorRoutes = table(['ChatListing', 'ConversationListing'] 
 /** The stack of the profile tab; the first entry is its first route. */
 export const profileNavigatorRoutes = table(['ProfileScreen', 'SettingScreen'] as const);
 
+const routeLookup: ReadonlyMap<string, RouteRecord> = new Map(
+  [routes, tabBarRoutes, chatNavigatorRoutes, profileNavigatorRoutes]
+    .flatMap((record) => Object.values(record) as RouteRecord[])
+    .map((route) => [route.name, route]),
+);
+
+/** The route record of a name in any of the four tables; undefined for any other name. */
+export function routeNamed(name: string): RouteRecord | undefined {
+  return routeLookup.get(name);
+}
+
 /**
  * A route about one character. The address carries only `botId`; `bot` is
  * the record in hand when the route is opened from inside the app, so the

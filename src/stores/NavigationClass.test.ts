@@ -26,17 +26,13 @@ describe('NavigationClass', () => {
     const store = new NavigationClass();
     store.currentRouteHandler(state);
     expect(store.currentRouteName).toBe(expected);
-    expect(store.getCurrentRoute()).toEqual({ name: expected });
   });
 
-  it('starts with no current route and knows only the names of its four tables', () => {
+  it('starts with no current route and takes any name it is given', () => {
     const store = new NavigationClass();
     expect(store.currentRouteName).toBe('');
-    expect(store.getCurrentRoute()).toBeUndefined();
     store.setCurrentRouteName('SettingScreen');
-    expect(store.getCurrentRoute()).toEqual({ name: 'SettingScreen' });
-    store.setCurrentRouteName('NoSuchScreen');
-    expect(store.getCurrentRoute()).toBeUndefined();
+    expect(store.currentRouteName).toBe('SettingScreen');
   });
 
   it('leaves the current route alone for a state with no routes', () => {

@@ -1,13 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
-import {
-  chatNavigatorRoutes,
-  profileNavigatorRoutes,
-  routes,
-  tabBarRoutes,
-  type RouteRecord,
-} from '../navigation/routes';
-
 /** The smallest view of a navigator state that route tracking reads. */
 export type NavigatorStateLike = {
   index?: number;
@@ -18,12 +10,6 @@ export type NavigatorStateLike = {
 export type NavigationHandle = {
   navigate: (...args: never[]) => void;
 };
-
-const routeLookup: ReadonlyMap<string, RouteRecord> = new Map(
-  [routes, tabBarRoutes, chatNavigatorRoutes, profileNavigatorRoutes]
-    .flatMap((record) => Object.values(record) as RouteRecord[])
-    .map((route) => [route.name, route]),
-);
 
 /** The name of the deepest focused route of a navigator state. */
 export function deepestRouteName(state: NavigatorStateLike): string | undefined {
@@ -54,11 +40,6 @@ export class NavigationClass {
 
   setNavigation(handle: NavigationHandle | undefined) {
     this.navigation = handle;
-  }
-
-  /** The route record named by `currentRouteName`, when there is one. */
-  getCurrentRoute(): RouteRecord | undefined {
-    return routeLookup.get(this.currentRouteName);
   }
 
   /** Stores the deepest focused route of a navigator state as the current route. */

@@ -1,6 +1,6 @@
 // Test support: a stand-in for the chat endpoints whose answers a test hands
 // out one by one, to reach orders of events a real service gives rarely.
-import type { ChatService } from '../components/chat/chatScreen/ChatSession';
+import type { ChatService } from '../components/chat/chatScreen/session/OpenChat';
 import type { Message } from '../service/records';
 
 type Operation = keyof ChatService;

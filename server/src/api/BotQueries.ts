@@ -1,4 +1,4 @@
-import type { Db } from '../db/openDatabase';
+import type { Db } from '../db/Db';
 import { BOT_COLUMNS, type BotDetailRow, type BotRow } from './records';
 
 export const EXPLORE_PAGE_SIZE = 20;

@@ -1,4 +1,4 @@
-import type { Db } from '../db/openDatabase';
+import type { Db } from '../db/Db';
 
 export const CHAT_SEARCH_PAGE_SIZE = 20;
 /** About how many characters of a message a hit shows around its first match. */

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { Db } from '../db/openDatabase';
+import type { Db } from '../db/Db';
 import type { MessageRow } from './records';
 
 export const CHAT_PAGE_SIZE = 100;

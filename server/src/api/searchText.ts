@@ -1,4 +1,4 @@
-import type { Db } from '../db/openDatabase';
+import type { Db } from '../db/Db';
 
 /** The lower-case text that catalogue searches look into: title, name, description and creator. */
 export function searchText(fields: { title: string; name: string; about: string }, creator: string | null): string {

@@ -3,11 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { makeOwnerFolder, OWNER_FILE_MODE } from '../ownerOnly';
+import type { Db } from './Db';
 import { ensureMessageSearch } from './messageSearch';
 import { ensurePictureIndexes } from './pictureIndexes';
 import { SCHEMA, SCHEMA_VERSION } from './schema';
-
-export type Db = Database.Database;
 
 export const DATABASE_FILE = 'palavera.sqlite';
 

@@ -1,4 +1,4 @@
-import type { Db } from './openDatabase';
+import type { Db } from './Db';
 
 /**
  * Indexes for finding the uploads that nothing uses: the pictures that

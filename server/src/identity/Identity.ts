@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { Clock } from '../clock';
-import type { Db } from '../db/openDatabase';
+import type { Db } from '../db/Db';
 import { AttemptLimits, type Limit } from './AttemptLimits';
 import type { CodeKey } from './CodeKey';
 import { identityErrors } from './IdentityError';

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import sharp, { type Sharp } from 'sharp';
 
 import type { Clock } from '../clock';
-import type { Db } from '../db/openDatabase';
+import type { Db } from '../db/Db';
 import { ClientRenders } from './ClientRenders';
 import { DECODE_TIMEOUT_SECONDS, detectImageType, inspectPicture, MAX_PIXELS, PictureRejected, type PictureType } from './detectImageType';
 import { generatedPicture } from './generatedPicture';

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { Db } from '../db/openDatabase';
+import type { Db } from '../db/Db';
 
 /** Time between two messages of a made chat. */
 export const FIXTURE_MESSAGE_GAP_MS = 60_000;

@@ -1,6 +1,6 @@
 import { searchText } from '../api/searchText';
 import { addTrend, NO_TREND } from '../api/ChatStore';
-import type { Db } from '../db/openDatabase';
+import type { Db } from '../db/Db';
 import { generatedPictureId } from '../pictures/PictureService';
 import type { SeedSize } from '../settings';
 import { buildCatalogue } from './catalogue';

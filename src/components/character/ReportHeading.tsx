@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Palette } from '../../theme/Palette';
 import { Text16W400, Text24W600 } from '../../theme/TextStyles';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
-import { FollowsReadingDirection } from '../language/FollowsReadingDirection';
+import { FollowsReadingDirection } from '../controls/FollowsReadingDirection';
 import { PAGE_HEADING } from '../focus/pageHeading';
 
 const BACK_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };

@@ -7,7 +7,7 @@ import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text24W400 } from '../../theme/TextStyles';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
-import { FollowsReadingDirection } from '../language/FollowsReadingDirection';
+import { FollowsReadingDirection } from './FollowsReadingDirection';
 import { PAGE_HEADING } from '../focus/pageHeading';
 import { SECTION_HEADING } from '../focus/sectionHeading';
 import { OfflineBar } from './OfflineBar';

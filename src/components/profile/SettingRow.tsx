@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { Palette } from '../../theme/Palette';
 import { Text16W500 } from '../../theme/TextStyles';
-import { FollowsReadingDirection } from '../language/FollowsReadingDirection';
+import { FollowsReadingDirection } from '../controls/FollowsReadingDirection';
 import { DecorativeIcon } from './DecorativeIcon';
 
 export type SettingRowProps = {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { ProfileNavigator } from '../../navigation/ProfileNavigator';
-import { confirmDestructive } from '../../platform/confirmDestructive';
+import { confirmDestructive } from '../controls/confirmDestructive';
 import { firstErrorMessage } from '../../platform/identity/firstErrorMessage';
 import type { IdentityState } from '../../platform/identity/IdentityState';
 import { pickSquareImage, type PickedImage } from '../../platform/imagePicker';
@@ -17,7 +17,7 @@ import { MAX_PICTURE_BYTES } from './settingActions';
 import { canSaveUsername } from './UsernameSection';
 
 jest.mock('../../platform/imagePicker', () => ({ pickSquareImage: jest.fn() }));
-jest.mock('../../platform/confirmDestructive', () => ({ confirmDestructive: jest.fn() }));
+jest.mock('../controls/confirmDestructive', () => ({ confirmDestructive: jest.fn() }));
 const pick = pickSquareImage as jest.MockedFunction<typeof pickSquareImage>;
 const confirm = confirmDestructive as jest.MockedFunction<typeof confirmDestructive>;
 

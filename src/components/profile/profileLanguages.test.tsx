@@ -3,13 +3,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { catalogue as arabic } from '../../locale/catalogue.ar';
 import { catalogue as spanish } from '../../locale/catalogue.es';
 import { ProfileNavigator } from '../../navigation/ProfileNavigator';
-import { confirmDestructive } from '../../platform/confirmDestructive';
+import { confirmDestructive } from '../controls/confirmDestructive';
 import { resetKeyValueStoresForTests } from '../../platform/keyValueStore';
 import { renderInRootStack } from '../../testing/renderInRootStack';
 import { changeLanguage, useCatalogues } from '../../testing/languagesInTests';
 import { serveApiOnLoopback } from '../../testing/serveApiOnLoopback';
 
-jest.mock('../../platform/confirmDestructive', () => ({ confirmDestructive: jest.fn() }));
+jest.mock('../controls/confirmDestructive', () => ({ confirmDestructive: jest.fn() }));
 const confirm = confirmDestructive as jest.MockedFunction<typeof confirmDestructive>;
 
 describe('Profile and settings in another language', () => {

@@ -3,7 +3,7 @@
 // out unless the account is gone.
 import { Linking } from 'react-native';
 
-import { confirmDestructive } from '../../platform/confirmDestructive';
+import { confirmDestructive } from '../controls/confirmDestructive';
 import { pickSquareImage } from '../../platform/imagePicker';
 import { deleteUser } from '../../service/endpoints';
 import { signOut } from '../account/signOut';

@@ -20,7 +20,9 @@ import { useRefreshOnReconnect } from '../../controls/useRefreshOnReconnect';
 import { ChatListingPane } from './ChatListingPane';
 import { useChatAnnouncer, type ChatAnnouncements } from './ChatAnnouncer';
 import { ChatScreenHeader } from './ChatScreenHeader';
-import { CHAT_FAILURES, ChatSession, pause } from './ChatSession';
+import { ChatSession } from './ChatSession';
+import { CHAT_FAILURES } from './session/chatFailures';
+import { pause } from './session/pause';
 import { MessageComposerSection } from './MessageComposerSection';
 import { MessageList, type MessageListHandle } from './MessageList';
 

@@ -14,7 +14,7 @@ import { OfflineBar } from '../../controls/OfflineBar';
 import { HEADER_PADDING, headerTopDistance } from '../../controls/ScreenHeader';
 import { ChatScreenBottomSheetView } from './ChatScreenBottomSheetView';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
-import { FollowsReadingDirection } from '../../language/FollowsReadingDirection';
+import { FollowsReadingDirection } from '../../controls/FollowsReadingDirection';
 import { PAGE_HEADING } from '../../focus/pageHeading';
 import { enterActivatesLink } from '../../focus/spaceActivates';
 

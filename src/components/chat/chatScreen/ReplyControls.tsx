@@ -10,7 +10,7 @@ import { Palette } from '../../../theme/Palette';
 import { Text14W500 } from '../../../theme/TextStyles';
 import type { ChatSession } from './ChatSession';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
-import { FollowsReadingDirection } from '../../language/FollowsReadingDirection';
+import { FollowsReadingDirection } from '../../controls/FollowsReadingDirection';
 import { focusIsUnclaimed } from '../../focus/domFocus';
 import { focusWhenReady } from './focusWhenReady';
 

@@ -8,7 +8,7 @@ import { i18n } from '../../../locale/i18n';
 import type { LanguageCode } from '../../../locale/languages';
 import { RootStore } from '../../../stores/index';
 import { StoreContext } from '../../../stores/StoreContext';
-import { CHAT_FAILURES } from './ChatSession';
+import { CHAT_FAILURES } from './session/chatFailures';
 import { MessageComposerSection } from './MessageComposerSection';
 
 async function switchTo(code: LanguageCode) {

@@ -15,7 +15,7 @@ import { useListingPane } from './ListingPane';
 import { SwipeToDeleteRow } from './SwipeToDeleteRow';
 import { listingStyles } from './listingStyles';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
-import { FollowsReadingDirection } from '../../language/FollowsReadingDirection';
+import { FollowsReadingDirection } from '../../controls/FollowsReadingDirection';
 
 export type ChatCharacterCellProps = {
   entry: ChatCharacterEntry;

@@ -14,7 +14,7 @@ import { SwipeToDeleteRow } from './SwipeToDeleteRow';
 import { latestMessage } from './sortConversations';
 import { listingStyles } from './listingStyles';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
-import { FollowsReadingDirection } from '../../language/FollowsReadingDirection';
+import { FollowsReadingDirection } from '../../controls/FollowsReadingDirection';
 
 export type ChatConversationCellProps = {
   /** The listing's character, handed on to the chat screen. */

@@ -10,7 +10,7 @@ import { BotPicture } from '../../bot/BotPicture';
 import { OfflineBar } from '../../controls/OfflineBar';
 import { HEADER_PADDING, headerTopDistance } from '../../controls/ScreenHeader';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
-import { FollowsReadingDirection } from '../../language/FollowsReadingDirection';
+import { FollowsReadingDirection } from '../../controls/FollowsReadingDirection';
 import { PAGE_HEADING } from '../../focus/pageHeading';
 import { SECTION_HEADING } from '../../focus/sectionHeading';
 import { useListingHeadingLevel } from './ListingPane';

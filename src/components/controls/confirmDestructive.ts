@@ -1,15 +1,7 @@
 import { Alert } from 'react-native';
 
+import type { DestructiveConfirmation } from './DestructiveConfirmation';
 import { withButtonLabels } from './withButtonLabels';
-
-export type DestructiveConfirmation = {
-  title: string;
-  message: string;
-  /** "Cancel" in the person's language unless given. */
-  cancelLabel?: string;
-  /** The button that goes ahead, drawn as destructive; "Confirm" in the person's language unless given. */
-  confirmLabel?: string;
-};
 
 /**
  * Asks the user, in the system's alert, to confirm a step that cannot be

@@ -5,10 +5,8 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 
 import { ConfirmDestructiveDialog } from './ConfirmDestructiveDialog';
-import type { DestructiveConfirmation } from './confirmDestructive';
+import type { DestructiveConfirmation } from './DestructiveConfirmation';
 import { withButtonLabels } from './withButtonLabels';
-
-export type { DestructiveConfirmation } from './confirmDestructive';
 
 let serial = 0;
 

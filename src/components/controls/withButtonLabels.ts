@@ -1,5 +1,5 @@
-import { t } from '../locale/i18n';
-import type { DestructiveConfirmation } from './confirmDestructive';
+import { t } from '../../locale/i18n';
+import type { DestructiveConfirmation } from './DestructiveConfirmation';
 
 /** The confirmation with both buttons named, the missing names in the person's language as it is now. */
 export function withButtonLabels(confirmation: DestructiveConfirmation): Required<DestructiveConfirmation> {

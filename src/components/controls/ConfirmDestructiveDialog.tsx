@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ActionButton } from '../components/controls/ActionButton';
-import { Palette } from '../theme/Palette';
-import { Text16W400, Text20W600 } from '../theme/TextStyles';
-import type { DestructiveConfirmation } from './confirmDestructive';
+import { ActionButton } from './ActionButton';
+import { Palette } from '../../theme/Palette';
+import { Text16W400, Text20W600 } from '../../theme/TextStyles';
+import type { DestructiveConfirmation } from './DestructiveConfirmation';
 
 export type ConfirmDestructiveDialogProps = Required<DestructiveConfirmation> & {
   /** Ids the dialog element names itself and its description by. */
