@@ -36,7 +36,7 @@ describe('openNeighbourChat', () => {
     act(() => void openNeighbourChat(-1));
     expect(shown()).toBe('chat b newest');
 
-    expect(navigationRef.getRootState().routes.map((route) => route.params)).toMatchObject([
+    expect(navigationRef.getRootState()?.routes.map((route) => route.params)).toMatchObject([
       { botId: 'b', chatId: 'k9' },
       { botId: 'c' },
       { botId: 'b' },
