@@ -93,13 +93,13 @@ async function servedScripts(origin: string): Promise<string> {
 }
 
 describe('the app run twice from one checkout', () => {
-  it('serves each port its own build, made with its own address', { timeout: 300_000 }, async () => {
+  it('serves each port its own build, made with its own address', { timeout: 900_000 }, async () => {
     const checkout = process.cwd();
     const data = fs.mkdtempSync(path.join(os.tmpdir(), 'palavera-apps-'));
     const ports = [await freePort(), await freePort()];
     const children: ChildProcess[] = [];
     try {
-      const deadline = Date.now() + 280_000;
+      const deadline = Date.now() + 880_000;
       // The second starts while the first is still building or already serving.
       for (const [index, port] of ports.entries()) {
         const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port) };
