@@ -93,7 +93,7 @@ async function settle(page: Page, lang: string, ready: () => Promise<unknown>) {
 /**
  * The texts in `scope` (texts themselves, or anything holding them) whose
  * lines stop short of their box's right edge: in a right-to-left page, none
- * may, whatever script they are in. Icons are left out.
+ * may, whatever script they are in. Icons and undrawn spoken labels are left out.
  */
 function textsNotAtRight(scope: Locator): Promise<string[]> {
   return scope.evaluateAll((nodes) =>
@@ -101,12 +101,14 @@ function textsNotAtRight(scope: Locator): Promise<string[]> {
       [node, ...Array.from(node.querySelectorAll('[dir="auto"]'))].flatMap((text) => {
         if (!text.matches('[dir="auto"]') || text.closest('[aria-hidden="true"]') || !text.textContent?.trim()) return [];
         const box = text.getBoundingClientRect();
+        if (box.width <= 1) return [];
         const style = getComputedStyle(text);
         const contentRight = box.right - Number.parseFloat(style.paddingRight) - Number.parseFloat(style.borderRightWidth);
         const range = document.createRange();
         range.selectNodeContents(text);
         const line = range.getBoundingClientRect();
-        return box.width > 0 && Math.abs(line.right - contentRight) > 2 ? [`${text.textContent}: ends at ${Math.round(line.right)} of ${Math.round(contentRight)}`] : [];
+        // A text cut after its last line may run on past the edge; only one that stops short is wrong.
+        return box.width > 0 && line.right < contentRight - 2 ? [`${text.textContent}: ends at ${Math.round(line.right)} of ${Math.round(contentRight)}`] : [];
       }),
     ),
   );
@@ -200,10 +202,17 @@ describe('the interface in the browser language', () => {
           await visit(page, 'explore', () => page.getByTestId('bot-cell').first().waitFor({ state: 'visible', timeout: 15_000 }));
           if (lang === 'ja') {
             // Counts as a Japanese reader writes them: by ten thousands, no Latin unit letters, said the same way.
-            const counts = await page
-              .getByTestId('bot-cell')
-              .locator('[aria-label$="件のチャット"]')
-              .evaluateAll((nodes) => nodes.map((node) => ({ shown: node.textContent ?? '', said: node.getAttribute('aria-label') ?? '' })));
+            // Each count is drawn hidden from screen readers beside the undrawn text they read.
+            const counts = await page.getByTestId('bot-cell').evaluateAll((nodes) =>
+              nodes.flatMap((cell) => {
+                const said = Array.from(cell.querySelectorAll('[dir="auto"]')).find(
+                  (text) => text.textContent?.endsWith('件のチャット') && !text.closest('[aria-hidden="true"]'),
+                );
+                const drawn = said?.parentElement?.querySelector('[aria-hidden="true"]');
+                // Less the icon's private-use glyph.
+                return said && drawn ? [{ shown: (drawn.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim(), said: said.textContent ?? '' }] : [];
+              }),
+            );
             assert.ok(counts.length > 0 && counts.some(({ shown }) => /\d{4}|[万億兆]/.test(shown)), `large counts shown: ${JSON.stringify(counts)}`);
             for (const { shown, said } of counts) {
               assert.match(shown, /^\d+(\.\d)?[万億兆]?$/, 'a count in Japanese units');

@@ -127,7 +127,7 @@ describe('wide windows', () => {
         assert.ok(box.x === 0 && box.width < 120);
         await checkAccessibility(page, 'chat at 1440');
         await saveScreenshot(page, 'wide-chat-1440');
-        assert.deepEqual(await selectedTabs(page), [], 'a chat is none of the tabs');
+        assert.deepEqual(await selectedTabs(page), ['Chats'], 'a chat counts as the Chats tab beside the listing');
         await page.getByRole('tab', { name: 'Profile' }).filter({ visible: true }).first().click();
         await page.getByRole('heading', { name: 'Profile' }).filter({ visible: true }).first().waitFor();
         assert.deepEqual(await selectedTabs(page), ['Profile']);
@@ -159,25 +159,28 @@ describe('wide windows', () => {
       { viewport: { width: 1440, height: 900 } },
     ));
 
-  it('scrolls a dialog taller than the window within its greatest height (1024 × 260)', () =>
+  it('scrolls a dialog taller than the window within its greatest height (1024 × 200)', () =>
     withApp(
       async ({ page }) => {
         await expectScreen(page, TAGLINE);
         await signUp(page, newPerson('widescroll'));
         await cells(page).first().waitFor({ state: 'visible', timeout: 15_000 });
-        await page.setViewportSize({ width: 1024, height: 260 });
         await button(page, 'Categories').filter({ visible: true }).first().click();
         const dialog = page.getByRole('dialog', { name: 'Categories' });
         await dialog.waitFor({ state: 'visible' });
         const chips = dialog.getByRole('checkbox');
         await chips.first().waitFor({ state: 'visible', timeout: 15_000 });
+        // The window shrinks under the open dialog.
+        await page.setViewportSize({ width: 1024, height: 200 });
         await page.waitForTimeout(700);
         const box = (await dialog.boundingBox())!;
-        assert.ok(box.height <= 260 - 2 * 24 + 1, `within the window's margins, not ${box.height} px high`);
-        const scroller = dialog.locator('*').filter({ visible: true }).evaluateAll((nodes) =>
-          nodes.some((node) => node.scrollHeight > node.clientHeight + 4 && ['auto', 'scroll'].includes(getComputedStyle(node).overflowY)),
+        assert.ok(box.height <= 200 - 2 * 24 + 1, `within the window's margins, not ${box.height} px high`);
+        const overflow = await dialog.locator('*').evaluateAll((nodes) =>
+          nodes
+            .filter((node) => ['auto', 'scroll'].includes(getComputedStyle(node).overflowY))
+            .map((node) => node.scrollHeight - node.clientHeight),
         );
-        assert.ok(await scroller, 'the chips scroll within the dialog');
+        assert.ok(overflow.some((more) => more > 4), `the chips scroll within the dialog: ${overflow.join(', ')}`);
         const last = chips.last();
         const below = async () => (await last.boundingBox())!.y >= box.y + box.height;
         assert.ok(await below(), 'the last chip starts out of sight');
