@@ -11,11 +11,11 @@ export type ChatCountTexts = { shown: string; spoken: string };
 
 type CompactFormats = { short: Intl.NumberFormat; long: Intl.NumberFormat };
 
-/**
- * Languages whose large numbers go by ten thousands (万, 億, 兆), where the
- * thousand-based unit words of the catalogue would read as a translation.
- */
-const MYRIAD_LANGUAGES: ReadonlySet<LanguageCode> = new Set(['ja']);
+/** The catalogue's unit words by the power of ten a shortened count stands for. */
+const UNIT_BY_EXPONENT: Readonly<Record<number, string>> = { 3: 'k', 6: 'm', 9: 'b', 12: 't', 15: 'p', 18: 'e' };
+
+/** The parts of a formatted number that write the number itself, not its unit. */
+const NUMBER_PARTS: ReadonlySet<string> = new Set(['minusSign', 'integer', 'group', 'decimal', 'fraction']);
 
 const formats = new Map<LanguageCode, CompactFormats | null>();
 
@@ -29,9 +29,9 @@ function compactFormats(language: LanguageCode): CompactFormats | null {
   if (known !== undefined) return known;
   known = null;
   try {
-    const options = { notation: 'compact', maximumFractionDigits: 1 } as const;
-    const short = new Intl.NumberFormat(language, options);
-    const long = new Intl.NumberFormat(language, { ...options, compactDisplay: 'long' });
+    // The platform's own rounding too: 387万 rather than 386.8万, 12 mil rather than 12,3 mil.
+    const short = new Intl.NumberFormat(language, { notation: 'compact' });
+    const long = new Intl.NumberFormat(language, { notation: 'compact', compactDisplay: 'long' });
     const shortened = (format: Intl.NumberFormat) => format.formatToParts(1e12).some((part) => part.type === 'compact');
     if (shortened(short) && shortened(long)) known = { short, long };
   } catch {
@@ -50,15 +50,29 @@ function compactFormats(language: LanguageCode): CompactFormats | null {
  */
 export function chatCount(value: number, t: TFunction = translate, language: LanguageCode = currentLanguage()): ChatCountTexts {
   const native = language === SOURCE_LANGUAGE || !Number.isSafeInteger(value) ? null : compactFormats(language);
-  const fixed = compactCount(value, language);
-  if (!native) return { shown: fixed, spoken: spokenChatCount(fixed, t) };
-
-  const shown = native.short.format(value);
-  const shortened = native.short.formatToParts(value).some((part) => part.type === 'compact');
-  if (!shortened) return { shown, spoken: t('explore:chatCount.plain', { count: value, number: shown }) };
-  // Shortened: the catalogue's unit words say it, or the platform's own long form where those do not fit.
-  if (MYRIAD_LANGUAGES.has(language)) {
-    return { shown, spoken: t('explore:chatCount.plain', { count: value, number: native.long.format(value) }) };
+  if (!native) {
+    const fixed = compactCount(value, language);
+    return { shown: fixed, spoken: spokenChatCount(fixed, t) };
   }
-  return { shown, spoken: spokenChatCount(fixed, t) };
+
+  const parts = native.short.formatToParts(value);
+  const shown = parts.map((part) => part.value).join('');
+  const number = parts
+    .filter((part) => NUMBER_PARTS.has(part.type))
+    .map((part) => part.value)
+    .join('');
+  if (!parts.some((part) => part.type === 'compact')) return { shown, spoken: t('explore:chatCount.plain', { count: value, number }) };
+
+  // Shortened: said with the catalogue's words for thousands, millions and on
+  // ("2,1 millones de chats"), or in the platform's own long form for units
+  // the catalogue has no words for (万, 億).
+  const digits = Number(
+    parts
+      .filter((part) => part.type === 'minusSign' || part.type === 'integer' || part.type === 'decimal' || part.type === 'fraction')
+      .map((part) => (part.type === 'decimal' ? '.' : part.value))
+      .join(''),
+  );
+  const unit = digits ? UNIT_BY_EXPONENT[Math.round(Math.log10(Math.abs(value / digits)))] : undefined;
+  if (unit) return { shown, spoken: t(`explore:chatCount.${unit}`, { count: digits, number }) };
+  return { shown, spoken: t('explore:chatCount.plain', { count: value, number: native.long.format(value) }) };
 }
