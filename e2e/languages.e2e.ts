@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { newPerson, signUp } from './support/accounts';
 import { checkAccessibility } from './support/axe';
@@ -91,6 +91,46 @@ async function settle(page: Page, lang: string, ready: () => Promise<unknown>) {
 }
 
 /**
+ * The texts in `scope` (texts themselves, or anything holding them) whose
+ * lines stop short of their box's right edge: in a right-to-left page, none
+ * may, whatever script they are in. Icons and undrawn spoken labels are left out.
+ */
+function textsNotAtRight(scope: Locator): Promise<string[]> {
+  return scope.evaluateAll((nodes) =>
+    nodes.flatMap((node) =>
+      [node, ...Array.from(node.querySelectorAll('[dir="auto"]'))].flatMap((text) => {
+        if (!text.matches('[dir="auto"]') || text.closest('[aria-hidden="true"]') || !text.textContent?.trim()) return [];
+        const box = text.getBoundingClientRect();
+        if (box.width <= 1) return [];
+        const style = getComputedStyle(text);
+        const contentRight = box.right - Number.parseFloat(style.paddingRight) - Number.parseFloat(style.borderRightWidth);
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const line = range.getBoundingClientRect();
+        // A text cut after its last line may run on past the edge; only one that stops short is wrong.
+        return box.width > 0 && line.right < contentRight - 2 ? [`${text.textContent}: ends at ${Math.round(line.right)} of ${Math.round(contentRight)}`] : [];
+      }),
+    ),
+  );
+}
+
+/** For each row of an options sheet, the room between its icon and its label, on the reading direction's side. */
+function iconGaps(sheet: Locator, rightToLeft: boolean): Promise<number[]> {
+  return sheet.getByRole('button').evaluateAll(
+    (rows, rtl) =>
+      rows.flatMap((row) => {
+        const icon = row.querySelector('[aria-hidden="true"]');
+        const label = Array.from(row.querySelectorAll('[dir="auto"]')).find((text) => !text.closest('[aria-hidden="true"]'));
+        if (!icon || !label) return [];
+        const iconBox = icon.getBoundingClientRect();
+        const labelBox = label.getBoundingClientRect();
+        return [Math.round(rtl ? iconBox.left - labelBox.right : labelBox.left - iconBox.right)];
+      }),
+    rightToLeft,
+  );
+}
+
+/**
  * Drags the row to the right with one finger, as a right-to-left layout
  * reveals its delete action, and answers the buttons then shown beside it.
  */
@@ -160,7 +200,28 @@ describe('the interface in the browser language', () => {
       await withApp(
         async ({ page }) => {
           await visit(page, 'explore', () => page.getByTestId('bot-cell').first().waitFor({ state: 'visible', timeout: 15_000 }));
+          if (lang === 'ja') {
+            // Counts as a Japanese reader writes them: by ten thousands, no Latin unit letters, said the same way.
+            // Each count is drawn hidden from screen readers beside the undrawn text they read.
+            const counts = await page.getByTestId('bot-cell').evaluateAll((nodes) =>
+              nodes.flatMap((cell) => {
+                const said = Array.from(cell.querySelectorAll('[dir="auto"]')).find(
+                  (text) => text.textContent?.endsWith('件のチャット') && !text.closest('[aria-hidden="true"]'),
+                );
+                const drawn = said?.parentElement?.querySelector('[aria-hidden="true"]');
+                // Less the icon's private-use glyph.
+                return said && drawn ? [{ shown: (drawn.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim(), said: said.textContent ?? '' }] : [];
+              }),
+            );
+            assert.ok(counts.length > 0 && counts.some(({ shown }) => /\d{4}|[万億兆]/.test(shown)), `large counts shown: ${JSON.stringify(counts)}`);
+            for (const { shown, said } of counts) {
+              assert.match(shown, /^\d+(\.\d)?[万億兆]?$/, 'a count in Japanese units');
+              assert.equal(said, `${shown}件のチャット`);
+            }
+          }
           if (dir === 'rtl') {
+            // Latin titles and descriptions start at the right like the Arabic ones.
+            assert.deepEqual(await textsNotAtRight(page.getByTestId('bot-cell').filter({ visible: true }).first()), []);
             // The tabs run from the right: Explore, the first, stands rightmost.
             const boxes = await page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getBoundingClientRect().x));
             assert.ok(boxes.length > 1 && (boxes[0] as number) > (boxes.at(-1) as number), `tabs from the right: ${boxes.join(', ')}`);
@@ -182,12 +243,27 @@ describe('the interface in the browser language', () => {
           await visit(page, 'chat', () =>
             page.getByText(`Message ${CHAT_MESSAGES} of ${CHAT_MESSAGES}`).waitFor({ state: 'visible', timeout: 15_000 }),
           );
+          if (dir === 'rtl') {
+            // The options sheet's icons keep their room beside the label, on its right.
+            await button(page, 'خيارات المحادثة').filter({ visible: true }).first().click();
+            const sheet = page.getByRole('dialog').filter({ visible: true }).first();
+            await sheet.getByRole('button').first().waitFor({ state: 'visible' });
+            await page.waitForTimeout(700);
+            const gaps = await iconGaps(sheet, true);
+            assert.ok(gaps.length >= 2 && gaps.every((gap) => gap >= 6 && gap <= 10), `icons 8 px from their labels: ${gaps.join(', ')}`);
+            assert.deepEqual(await textsNotAtRight(sheet.getByRole('button')), []);
+            await checkAccessibility(page, `languages-${lang}-chat-options`);
+            await saveScreenshot(page, `languages-${lang}-chat-options`);
+            await page.keyboard.press('Escape');
+            await sheet.waitFor({ state: 'hidden' });
+          }
 
           if (dir === 'rtl') {
             // Swiping a saved chat away goes to the right, revealing the action at the row's left.
             await page.goto(new URL('/chats', page.url()).href);
             const row = page.getByTestId('chat-character-cell').first();
             await settle(page, lang, () => row.waitFor({ state: 'visible', timeout: 15_000 }));
+            assert.deepEqual(await textsNotAtRight(row), [], 'the chat row starts at the right');
             // A tap still opens the row.
             await row.click();
             await page.waitForURL(/\/chats\/.+/, { timeout: 15_000 });
@@ -208,6 +284,11 @@ describe('the interface in the browser language', () => {
 
           await page.goto(new URL('/settings', page.url()).href);
           await visit(page, 'settings', () => button(page, languageRow).waitFor({ state: 'visible', timeout: 15_000 }));
+          if (dir === 'rtl') {
+            const latin = page.getByText(/^(Reddit|Discord)$/).filter({ visible: true });
+            assert.equal(await latin.count(), 2);
+            assert.deepEqual(await textsNotAtRight(latin), [], 'the Reddit and Discord rows start at the right');
+          }
         },
         { locale, storageState: state },
       );

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { newPerson, signUp } from './support/accounts';
 import { checkAccessibility } from './support/axe';
@@ -25,6 +25,25 @@ async function tabsPlacement(page: Page) {
   return { box: box!, tabs };
 }
 
+/** The names of the tabs the shown bar or rail marks as the current one. */
+async function selectedTabs(page: Page): Promise<string[]> {
+  const nav = page.getByRole('navigation', { name: 'Tabs' }).filter({ visible: true }).first();
+  return nav.getByRole('tab', { selected: true }).evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label') ?? ''));
+}
+
+/** How far the dialog reaches below its lowest control or text: the empty white under its content. */
+function emptyBelowContent(dialog: Locator): Promise<number> {
+  return dialog.evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    let lowest = box.top;
+    for (const part of Array.from(node.querySelectorAll('[role], [dir="auto"]'))) {
+      const rect = part.getBoundingClientRect();
+      if (rect.height > 0 && rect.bottom <= box.bottom + 1) lowest = Math.max(lowest, rect.bottom);
+    }
+    return Math.round(box.bottom - lowest);
+  });
+}
+
 /** The distinct left edges of the character cells on screen: the grid's columns. */
 async function gridColumns(page: Page): Promise<number> {
   await cells(page).first().waitFor({ state: 'visible', timeout: 15_000 });
@@ -47,6 +66,7 @@ describe('wide windows', () => {
           await waitForRequests(requests, 1);
           const { box, tabs } = await tabsPlacement(page);
           assert.equal(tabs, 4);
+          assert.deepEqual(await selectedTabs(page), ['Explore'], 'the current tab marked as selected');
           if (width < 768) {
             // The phone's bar along the bottom, the whole width.
             assert.ok(box.width >= width - 1 && box.y > 700, `a bottom bar, not ${JSON.stringify(box)}`);
@@ -82,6 +102,8 @@ describe('wide windows', () => {
           if (width >= 768) {
             assert.ok(dialogBox.width <= 480 && dialogBox.height < 500, `a dialog, not ${JSON.stringify(dialogBox)}`);
             assert.ok(Math.abs(dialogBox.x + dialogBox.width / 2 - width / 2) < 2, 'centred');
+            const empty = await emptyBelowContent(dialog);
+            assert.ok(empty < 40, `the dialog as high as its rows, not ${empty} px of white under them`);
           }
           await checkAccessibility(page, `sort picker at ${width}`);
           if (width === 1280) await saveScreenshot(page, 'wide-sort-dialog-1280');
@@ -105,12 +127,15 @@ describe('wide windows', () => {
         assert.ok(box.x === 0 && box.width < 120);
         await checkAccessibility(page, 'chat at 1440');
         await saveScreenshot(page, 'wide-chat-1440');
+        assert.deepEqual(await selectedTabs(page), ['Chats'], 'a chat counts as the Chats tab beside the listing');
         await page.getByRole('tab', { name: 'Profile' }).filter({ visible: true }).first().click();
         await page.getByRole('heading', { name: 'Profile' }).filter({ visible: true }).first().waitFor();
+        assert.deepEqual(await selectedTabs(page), ['Profile']);
         await saveScreenshot(page, 'wide-profile-1440');
         await checkAccessibility(page, 'profile at 1440');
         await page.getByRole('tab', { name: 'Explore' }).filter({ visible: true }).first().click();
         await cells(page).first().waitFor({ state: 'visible' });
+        assert.deepEqual(await selectedTabs(page), ['Explore']);
         await saveScreenshot(page, 'wide-explore-1440');
 
         // The other main screens, each in its centred column beside the rail.
@@ -132,6 +157,44 @@ describe('wide windows', () => {
         }
       },
       { viewport: { width: 1440, height: 900 } },
+    ));
+
+  it('scrolls a dialog taller than the window within its greatest height (1024 × 200)', () =>
+    withApp(
+      async ({ page }) => {
+        await expectScreen(page, TAGLINE);
+        await signUp(page, newPerson('widescroll'));
+        await cells(page).first().waitFor({ state: 'visible', timeout: 15_000 });
+        await button(page, 'Categories').filter({ visible: true }).first().click();
+        const dialog = page.getByRole('dialog', { name: 'Categories' });
+        await dialog.waitFor({ state: 'visible' });
+        const chips = dialog.getByRole('checkbox');
+        await chips.first().waitFor({ state: 'visible', timeout: 15_000 });
+        // The window shrinks under the open dialog.
+        await page.setViewportSize({ width: 1024, height: 200 });
+        await page.waitForTimeout(700);
+        const box = (await dialog.boundingBox())!;
+        assert.ok(box.height <= 200 - 2 * 24 + 1, `within the window's margins, not ${box.height} px high`);
+        const overflow = await dialog.locator('*').evaluateAll((nodes) =>
+          nodes
+            .filter((node) => ['auto', 'scroll'].includes(getComputedStyle(node).overflowY))
+            .map((node) => node.scrollHeight - node.clientHeight),
+        );
+        assert.ok(overflow.some((more) => more > 4), `the chips scroll within the dialog: ${overflow.join(', ')}`);
+        const last = chips.last();
+        const below = async () => (await last.boundingBox())!.y >= box.y + box.height;
+        assert.ok(await below(), 'the last chip starts out of sight');
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height - 20);
+        for (let turn = 0; turn < 20 && (await below()); turn++) {
+          await page.mouse.wheel(0, 200);
+          await page.waitForTimeout(100);
+        }
+        const lastBox = (await last.boundingBox())!;
+        assert.ok(lastBox.y + lastBox.height <= box.y + box.height + 1, `the last chip scrolled into the dialog: ${JSON.stringify(lastBox)}`);
+        await checkAccessibility(page, 'categories dialog in a low window');
+        await saveScreenshot(page, 'wide-categories-low-window');
+      },
+      { viewport: { width: 1024, height: 900 } },
     ));
 
   it('takes the keyboard shortcuts, each listed in their dialog (1440)', () =>
@@ -161,6 +224,8 @@ describe('wide windows', () => {
         for (const what of ['Search characters', 'Previous chat', 'Next chat', 'Close a dialog, then leave an edit', 'Show keyboard shortcuts']) {
           assert.ok(await dialog.getByText(what, { exact: true }).first().isVisible(), what);
         }
+        const empty = await emptyBelowContent(dialog);
+        assert.ok(empty < 40, `the shortcuts dialog as high as its list, not ${empty} px of white under it`);
         await checkAccessibility(page, 'keyboard shortcuts dialog');
         await saveScreenshot(page, 'wide-shortcuts-1440');
         await page.keyboard.press('Escape');
@@ -169,8 +234,14 @@ describe('wide windows', () => {
         // Alt+Down and Alt+Up move between the chats of the listing.
         const first = await makeChat(person.username, 2);
         const { bot: other } = await findCharacter(app, (bot) => bot.id !== first.botId);
-        await makeChat(person.username, 3, other.id);
-        await page.goto(`${appURL()}/char/${other.id}`);
+        const second = await makeChat(person.username, 3, other.id);
+        await page.goto(`${appURL()}/char/${other.id}?chatId=${second.chatId}`);
+        await expectChatLoaded(page);
+        await page.keyboard.press('Alt+ArrowDown');
+        await page.waitForURL(new RegExp(`/char/${first.botId}$`));
+        // A new entry of the history: Back returns to the chat left, on the saved chat it showed.
+        await page.goBack();
+        await page.waitForURL(new RegExp(`/char/${other.id}\\?chatId=${second.chatId}$`));
         await expectChatLoaded(page);
         await page.keyboard.press('Alt+ArrowDown');
         await page.waitForURL(new RegExp(`/char/${first.botId}$`));

@@ -7,7 +7,9 @@ import { exportWeb } from './exportWeb.mjs';
 
 const port = Number(process.env.PORT || 8080);
 const origin = `http://localhost:${port}`;
-const outDir = 'dist-web';
+// A folder of each port's own: two of these run from one checkout on two
+// ports would otherwise serve one build, made with the other's address.
+const outDir = `dist-web-${port}`;
 
 // The build's public web address is this service, so shared links open here.
 const exported = exportWeb(outDir, { EXPO_PUBLIC_API_URL: `${origin}/api`, EXPO_PUBLIC_WEB_URL: origin });

@@ -17,9 +17,17 @@ export type LayoutDirection = {
    * its direction from what is typed, which an empty one does not have.
    */
   textInput: TextStyle | undefined;
+  /**
+   * A style for texts, so that they start at the reading direction's side
+   * whatever script they are in. A browser aligns each text by its own
+   * content (React Native Web marks every text `dir="auto"`), so a Latin
+   * name in a right-to-left page would start at the left.
+   */
+  text: TextStyle | undefined;
 };
 
 const WEB_RIGHT_TO_LEFT_INPUT: TextStyle = { textAlign: 'right' };
+const WEB_RIGHT_TO_LEFT_TEXT: TextStyle = { textAlign: 'right' };
 
 /**
  * The direction the screens are laid out in, which follows the interface's
@@ -29,9 +37,11 @@ export function useLayoutDirection(): LayoutDirection {
   // Subscribes to changes of language, which is when the direction changes.
   useTranslation();
   const rightToLeft = layoutDirection.isRightToLeft();
+  const webRightToLeft = rightToLeft && Platform.OS === 'web';
   return {
     rightToLeft,
     mirrored: rightToLeft ? MIRRORED : undefined,
-    textInput: rightToLeft && Platform.OS === 'web' ? WEB_RIGHT_TO_LEFT_INPUT : undefined,
+    textInput: webRightToLeft ? WEB_RIGHT_TO_LEFT_INPUT : undefined,
+    text: webRightToLeft ? WEB_RIGHT_TO_LEFT_TEXT : undefined,
   };
 }

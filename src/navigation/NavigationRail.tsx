@@ -31,7 +31,7 @@ export function NavigationRail({ selected, onPress }: NavigationRailProps) {
               key={tab.button}
               accessibilityRole="tab"
               accessibilityLabel={t(tab.label)}
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               onPress={() => onPress(tab)}
               style={styles.item}
             >

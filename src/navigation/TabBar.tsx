@@ -40,7 +40,7 @@ export const TabBar = observer(function TabBar({ navigation }: Pick<BottomTabBar
               key={button}
               accessibilityRole="tab"
               accessibilityLabel={t(label)}
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               hitSlop={HIT_SLOP}
               onPress={() => onPress(navigation)}
             >

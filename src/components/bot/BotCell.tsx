@@ -10,8 +10,7 @@ import type { Bot } from '../../service/records';
 import { Palette } from '../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../theme/TextStyles';
 import { BotPicture } from './BotPicture';
-import { compactCount } from './compactCount';
-import { spokenChatCount } from './spokenChatCount';
+import { chatCount } from './chatCount';
 import { SpokenAs } from '../focus/SpokenAs';
 import { useRecordFocusKeeper } from '../focus/useRecordFocusKeeper';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
@@ -36,7 +35,7 @@ export const BotCell = memo(function BotCell({ bot, previewMode = false, style }
   const navigation = useNavigation();
   const { t } = useTranslation('explore');
   const { title, about, creator } = bot;
-  const count = compactCount(2 * (bot.total || 0));
+  const count = chatCount(2 * (bot.total || 0), t);
   const card = useRef<View>(null);
   // A recycled cell that held the focus hands it to the list, not to the next character.
   useRecordFocusKeeper(card, bot.id);
@@ -81,9 +80,9 @@ export const BotCell = memo(function BotCell({ bot, previewMode = false, style }
             ) : (
               <View style={[styles.handleBox, styles.passThrough]}>{handleText}</View>
             )}
-            <SpokenAs label={spokenChatCount(count, t)} style={[styles.count, styles.passThrough]}>
+            <SpokenAs label={count.spoken} style={[styles.count, styles.passThrough]}>
               <Feather name="message-circle" size={14} color={Palette.gray} {...HIDDEN_ICON} />
-              <Text14W500>{count}</Text14W500>
+              <Text14W500>{count.shown}</Text14W500>
             </SpokenAs>
           </View>
         </View>

@@ -8,8 +8,7 @@ import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text14W500, Text16W600, Text18W600 } from '../../theme/TextStyles';
 import { BotPicture } from '../bot/BotPicture';
-import { compactCount } from '../bot/compactCount';
-import { spokenChatCount } from '../bot/spokenChatCount';
+import { chatCount } from '../bot/chatCount';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 import { SpokenAs } from '../focus/SpokenAs';
 import { enterActivatesLink } from '../focus/spaceActivates';
@@ -29,7 +28,7 @@ export function BotDetailsImageSection({ photoUri, creator, total }: BotDetailsI
   const navigation = useNavigation();
   const { t } = useTranslation('character');
   const side = DeviceLayout.windowWidth - 2 * DeviceLayout.paddingHorizontal;
-  const count = compactCount(2 * (total || 0));
+  const count = chatCount(2 * (total || 0), t);
 
   return (
     <View>
@@ -52,10 +51,10 @@ export function BotDetailsImageSection({ photoUri, creator, total }: BotDetailsI
         ) : (
           <View style={styles.creator} />
         )}
-        <SpokenAs label={spokenChatCount(count, t)}>
+        <SpokenAs label={count.spoken}>
           <View style={styles.count}>
             <Feather name="message-circle" size={20} color={Palette.secondary} {...HIDDEN_ICON} />
-            <Text18W600 style={styles.countText}>{count}</Text18W600>
+            <Text18W600 style={styles.countText}>{count.shown}</Text18W600>
           </View>
         </SpokenAs>
       </View>

@@ -108,7 +108,12 @@ export const FieldInput = forwardRef<FieldInputHandle, FieldInputProps>(function
           textInputcontainerStyle,
         ]}
       >
-        {leftIcon ? <Feather name={leftIcon} size={18} color={Palette.white} style={styles.leftIcon} {...HIDDEN_ICON} /> : null}
+        {leftIcon ? (
+          // The margin on a box of its own: a browser takes the glyph for left-to-right text, whose end is its right.
+          <View style={styles.leftIcon}>
+            <Feather name={leftIcon} size={18} color={Palette.white} {...HIDDEN_ICON} />
+          </View>
+        ) : null}
         <TextInput
           ref={inputRef}
           value={value}

@@ -44,7 +44,8 @@ describe('Explore in another language', () => {
     expect(screen.getByRole('button', { name: 'Kategorien' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Beliebt' })).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Suchen')).toBeOnTheScreen();
-    expect(screen.getByLabelText(/^3.8 Tausend Chats$|^3,8 Tausend Chats$/)).toBeOnTheScreen();
+    // German abbreviates from a million on: thousands are written out.
+    expect(screen.getByLabelText('3800 Chats')).toHaveTextContent(/3800$/);
     expect(screen.getByRole('button', { name: 'Title b1' })).toBeOnTheScreen();
   });
 

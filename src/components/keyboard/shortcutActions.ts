@@ -33,7 +33,8 @@ export function focusExploreSearch(): void {
 
 /**
  * On a chat, opens the one before or after it in the chat listing's order
- * (loading the listing first when this page has not yet).
+ * (loading the listing first when this page has not yet), as a new entry of
+ * the history: Back returns to the chat left, the saved chat it showed too.
  */
 export function openNeighbourChat(step: -1 | 1): boolean {
   const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
@@ -43,7 +44,7 @@ export function openNeighbourChat(step: -1 | 1): boolean {
     const rows = rootStore.chat.shownChatCharacters;
     const at = rows.findIndex((row) => row.id === botId);
     const next = at < 0 ? rows[step > 0 ? 0 : rows.length - 1] : rows[at + step];
-    if (next) navigationRef.dispatch(StackActions.replace('ChatScreen', botRoute(next)));
+    if (next) navigationRef.dispatch(StackActions.push('ChatScreen', botRoute(next)));
   };
   if (rootStore.chat.shownChatCharacters.length > 0) go();
   else rootStore.chat.fetchCharacterChats().then(go, () => {});

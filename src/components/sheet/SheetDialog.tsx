@@ -11,23 +11,15 @@ import { useSheetDialog } from './SheetFocusScope';
 import { SheetPresentationContext } from './SheetScrollView';
 
 const DIALOG_WIDTH = 480;
-// The tallest a dialog grows, whatever the sheet's height on a phone; its content scrolls within.
+// The tallest a dialog grows; below that it is as high as its content, and content that scrolls does so within.
 const DIALOG_MAX_HEIGHT = 560;
 const WINDOW_MARGIN = 24;
 const FADE_MS = 150;
 
-/** The height the sheet would slide up to on a phone: its highest snap point. */
-function sheetHeight(snapPoints: readonly (number | string)[], windowHeight: number): number {
-  const heights = snapPoints.map((point) =>
-    typeof point === 'number' ? point : (Number.parseFloat(point) / 100) * windowHeight,
-  );
-  return Math.max(0, ...heights.filter(Number.isFinite));
-}
-
 /**
  * The shared sheet on a wide window: the same content in a dialog centred
- * over a dimmed window, as high as the sheet would rise on a phone (within
- * the window), with the sheet's own focus handling and Escape. A tap beside
+ * over a dimmed window, as high as its content (within a maximum and the
+ * window), with the sheet's own focus handling and Escape. A tap beside
  * it closes it, unless the sheet brought a backdrop of its own (one that
  * ignores taps).
  */
@@ -57,7 +49,7 @@ export const SheetDialog = observer(function SheetDialog() {
   const tapCloses = ui.bottomSheetWidgetOptions.backdropComponent == null;
 
   if (!open) return null;
-  const dialogHeight = Math.min(sheetHeight(ui.bottomSheetSnapPoints, height), DIALOG_MAX_HEIGHT, height - 2 * WINDOW_MARGIN);
+  const dialogMaxHeight = Math.min(DIALOG_MAX_HEIGHT, height - 2 * WINDOW_MARGIN);
   const dialogWidth = Math.min(DIALOG_WIDTH, width - 2 * WINDOW_MARGIN);
   return (
     <View style={[StyleSheet.absoluteFill, styles.host]} {...dialog.hostProps}>
@@ -69,7 +61,7 @@ export const SheetDialog = observer(function SheetDialog() {
       <Animated.View
         entering={FadeIn.duration(FADE_MS)}
         ref={dialog.dialogRef}
-        style={[styles.dialog, { width: dialogWidth, height: dialogHeight }]}
+        style={[styles.dialog, { width: dialogWidth, maxHeight: dialogMaxHeight }]}
         {...dialog.dialogProps}
       >
         <SheetPresentationContext.Provider value="dialog">{ui.bottomSheetContentRenderer?.()}</SheetPresentationContext.Provider>

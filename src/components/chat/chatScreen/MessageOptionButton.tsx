@@ -51,7 +51,7 @@ export function MessageOptionButton({ label, leftIcon, onPress, keepsSheetOpen =
       onPress={handlePress}
       style={[styles.row, disabled && styles.disabled]}
     >
-      {leftIcon ? <Feather name={leftIcon} size={18} color={Palette.black} style={styles.icon} {...HIDDEN_ICON} /> : null}
+      {leftIcon ? <Feather name={leftIcon} size={18} color={Palette.black} {...HIDDEN_ICON} /> : null}
       <Text16W400 style={styles.label}>{label}</Text16W400>
     </Pressable>
   );
@@ -62,12 +62,13 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
+    // A gap rather than the icon's margin: a browser takes the icon's glyph for left-to-right text, whose end is its right.
+    gap: 8,
     paddingHorizontal: DeviceLayout.paddingHorizontal,
     paddingVertical: 16,
     borderBottomWidth: 1,
     borderBottomColor: 'lightgray',
   },
   disabled: { opacity: 0.5 },
-  icon: { marginEnd: 8 },
   label: { color: Palette.black },
 });
