@@ -1,7 +1,8 @@
 import type { Clock } from './clock';
 import type { Db } from './db/Db';
 import type { Faults } from './http/Faults';
-import type { Identity, UserRow } from './identity/Identity';
+import type { UserRow } from './identity/Accounts';
+import type { Identity } from './identity/Identity';
 import type { Outbox } from './identity/Outbox';
 import type { SigningKeys } from './identity/SigningKeys';
 import type { PictureService } from './pictures/PictureService';

@@ -1,7 +1,9 @@
 import { createServer } from 'node:net';
 
 import { AppConfig } from '../../src/service/AppConfig';
-import { IdentityServiceError, LocalIdentityClient, type LocalIdentitySnapshot } from '../../src/platform/identity/LocalIdentityClient';
+import { IdentityServiceError } from '../../src/platform/identity/IdentityServiceError';
+import type { LocalIdentitySnapshot } from '../../src/platform/identity/IdentitySnapshots';
+import { LocalIdentityClient } from '../../src/platform/identity/LocalIdentityClient';
 import type { TokenCache } from '../../src/platform/tokenCacheTypes';
 import { runLocalService, type Account } from './runLocalService';
 

@@ -9,7 +9,7 @@ import { limitBody } from '../http/limits';
 import { PictureRejected } from '../pictures/detectImageType';
 import { pictureRefusal } from '../pictures/pictureRefusal';
 import type { ServiceContext } from '../ServiceContext';
-import type { UserRow } from './Identity';
+import type { UserRow } from './Accounts';
 import { clientAddress } from './clientAddress';
 import { IdentityError, identityErrors } from './IdentityError';
 
