@@ -20,6 +20,7 @@ import { expectChatLoaded } from './support/chat';
 import { appURL } from './support/env';
 import { expectErrorToast, scrollList, trackExploreRequests, waitForRequests, type ExploreRequest } from './support/explore';
 import { DESKTOP, expectFocusVisible, press } from './support/keyboard';
+import { settledBox } from './support/eventually';
 import { expectAddress } from './support/links';
 import { button, expectScreen, field } from './support/screen';
 import { readingOrder } from './support/screenReader';
@@ -117,8 +118,9 @@ describe('fixes to Explore, the character pages and sharing', () => {
       }
       await scrollList(page, 4000);
       await footer.waitFor({ state: 'visible', timeout: 3000 });
-      const list = (await page.getByTestId('explore-list').boundingBox())!;
-      const spinner = (await footer.boundingBox())!;
+      // The wheel's scroll runs over a few frames: the spinner is read once the list is at rest.
+      const list = await settledBox(page.getByTestId('explore-list'));
+      const spinner = await settledBox(footer, { timeoutMs: 3000 });
       assert.ok(spinner.y >= list.y && spinner.y + spinner.height <= list.y + list.height + 1, 'the spinner is in the list window');
       await checkScreen(page, 'explore-next-page-loading');
       await footer.waitFor({ state: 'detached', timeout: 10_000 });

@@ -1,0 +1,61 @@
+import type { Locator, Page } from 'playwright-core';
+
+export interface EventuallyOptions {
+  /** How long to keep reading; 10 s by default. */
+  timeoutMs?: number;
+  /** Between two reads; 50 ms by default. */
+  intervalMs?: number;
+}
+
+/**
+ * Reads `read` again and again until `accept` holds for what it answered, and
+ * answers that; throws with `what` and the last value read once `timeoutMs`
+ * has passed. For a state the page reaches by itself (a list that settles
+ * after a scroll, a count that grows as answers arrive), read at no set moment.
+ */
+export async function eventually<T>(
+  what: string,
+  read: () => Promise<T>,
+  accept: (value: T) => boolean,
+  { timeoutMs = 10_000, intervalMs = 50 }: EventuallyOptions = {},
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) throw new Error(`${what}: not so after ${timeoutMs} ms; last read ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, intervalMs));
+  }
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * The box of `locator` once it has stayed put over three animation frames
+ * running (a smooth scroll, a list placing its cells, a sheet sliding in all
+ * move it first).
+ */
+export async function settledBox(locator: Locator, options: EventuallyOptions = {}): Promise<Box> {
+  const page = locator.page();
+  let last = '';
+  let still = 0;
+  const box = await eventually(
+    'the element stays put',
+    async () => {
+      await nextFrame(page);
+      const read = await locator.boundingBox();
+      const key = JSON.stringify(read);
+      still = key === last ? still + 1 : 0;
+      last = key;
+      return read;
+    },
+    (read) => read !== null && still >= 2,
+    { intervalMs: 0, ...options },
+  );
+  return box!;
+}
+
+/** Resolves after the page has drawn its next frame. */
+export function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
