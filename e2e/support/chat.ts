@@ -4,6 +4,7 @@ import type { Message } from '../../src/service/records';
 import { newPerson, signUp } from './accounts';
 import { cells } from './explore';
 import { button, expectScreen, field } from './screen';
+import { sheetOpened } from './sheet';
 
 /** A request the app sent for a chat, with its parsed body and, once answered, its status and body. */
 export interface ChatRequest {
@@ -217,7 +218,7 @@ export const storedTexts = (messages: Message[]) => messages.map((message) => me
  */
 export async function openMessageOptions(page: Page, text: string): Promise<void> {
   await bubble(page, text).click();
-  await page.waitForTimeout(700);
+  await sheetOpened(page);
 }
 
 /** The labels of the listing rows with `testId` ("chat-character-cell" or "chat-conversation-cell") that are drawn, top first. */
