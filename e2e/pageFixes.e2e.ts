@@ -20,7 +20,7 @@ import { expectChatLoaded } from './support/chat';
 import { appURL } from './support/env';
 import { expectErrorToast, scrollList, trackExploreRequests, waitForRequests, type ExploreRequest } from './support/explore';
 import { DESKTOP, expectFocusVisible, press } from './support/keyboard';
-import { settledBox } from './support/eventually';
+import { atRest, settledBox } from './support/eventually';
 import { expectAddress } from './support/links';
 import { button, expectScreen, field } from './support/screen';
 import { readingOrder } from './support/screenReader';
@@ -39,7 +39,7 @@ async function openExplore(page: Page, requests: ExploreRequest[]): Promise<Retu
   await signUp(page, person);
   await waitForRequests(requests, 1);
   await page.waitForFunction(() => !document.querySelector('[aria-label="Loading characters"]'));
-  await page.waitForTimeout(300);
+  await atRest(page, '[data-testid="bot-cell"]');
   return person;
 }
 
@@ -47,7 +47,7 @@ async function openExplore(page: Page, requests: ExploreRequest[]): Promise<Retu
 async function answered(page: Page, requests: ExploreRequest[], count: number): Promise<void> {
   await waitForRequests(requests, count);
   await page.waitForFunction(() => !document.querySelector('[aria-label="Loading characters"]'));
-  await page.waitForTimeout(300);
+  await atRest(page, '[data-testid="bot-cell"]');
 }
 
 /** The first request from `from` on with `search`, once answered and drawn. */

@@ -59,3 +59,35 @@ export async function settledBox(locator: Locator, options: EventuallyOptions = 
 export function nextFrame(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
+
+/**
+ * Waits until the elements matching `selector` (all of them, none counting as
+ * a state too) keep their boxes over three animation frames running: a list
+ * placing its cells, a scroll bringing the focus in, a row springing back.
+ */
+export async function atRest(page: Page, selector: string, timeoutMs = 10_000): Promise<void> {
+  const settled = await page.evaluate(
+    ({ selector, timeoutMs }) =>
+      new Promise<boolean>((resolve) => {
+        const deadline = performance.now() + timeoutMs;
+        const read = () =>
+          Array.from(document.querySelectorAll(selector), (node) => {
+            const box = node.getBoundingClientRect();
+            return `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)}`;
+          }).join(';');
+        let last = read();
+        let still = 0;
+        const frame = () => {
+          const now = read();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 3) resolve(true);
+          else if (performance.now() > deadline) resolve(false);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    { selector, timeoutMs },
+  );
+  if (!settled) throw new Error(`"${selector}" kept moving for ${timeoutMs} ms`);
+}

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe';
+import { atRest } from './eventually';
 import { sheetClosed, sheetOpened } from './sheet';
 
 /** The element that has the focus, as a keyboard user sees it. */
@@ -66,10 +67,10 @@ export async function expectFocusVisible(page: Page, step: string): Promise<Focu
 export async function press(page: Page, key = 'Tab'): Promise<Focused> {
   await page.keyboard.press(key);
   // Lists scroll the focused element in and cells may be drawn for it.
-  await page.waitForTimeout(60);
+  await atRest(page, ':focus');
   if (key.endsWith('Tab') && (await focused(page)).isBody) {
     await page.keyboard.press(key);
-    await page.waitForTimeout(60);
+    await atRest(page, ':focus');
   }
   return expectFocusVisible(page, `after ${key}`);
 }
