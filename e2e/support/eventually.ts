@@ -66,28 +66,24 @@ export function nextFrame(page: Page): Promise<void> {
  * placing its cells, a scroll bringing the focus in, a row springing back.
  */
 export async function atRest(page: Page, selector: string, timeoutMs = 10_000): Promise<void> {
-  const settled = await page.evaluate(
-    ({ selector, timeoutMs }) =>
-      new Promise<boolean>((resolve) => {
-        const deadline = performance.now() + timeoutMs;
-        const read = () =>
-          Array.from(document.querySelectorAll(selector), (node) => {
-            const box = node.getBoundingClientRect();
-            return `${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)}`;
-          }).join(';');
-        let last = read();
-        let still = 0;
-        const frame = () => {
-          const now = read();
-          still = now === last ? still + 1 : 0;
-          last = now;
-          if (still >= 3) resolve(true);
-          else if (performance.now() > deadline) resolve(false);
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    { selector, timeoutMs },
-  );
+  // Written out as source: the test runner's compiler would wrap named functions in a helper the page lacks.
+  const settled = await page.evaluate<boolean>(`new Promise((resolve) => {
+    const deadline = performance.now() + ${timeoutMs};
+    const read = () => Array.from(document.querySelectorAll(${JSON.stringify(selector)}), (node) => {
+      const box = node.getBoundingClientRect();
+      return [box.x, box.y, box.width, box.height].map(Math.round).join(',');
+    }).join(';');
+    let last = read();
+    let still = 0;
+    const frame = () => {
+      const now = read();
+      still = now === last ? still + 1 : 0;
+      last = now;
+      if (still >= 3) resolve(true);
+      else if (performance.now() > deadline) resolve(false);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
   if (!settled) throw new Error(`"${selector}" kept moving for ${timeoutMs} ms`);
 }
