@@ -9,7 +9,8 @@ const DEFAULT_WEB_URL = 'https://palavera.app';
 const CLAIMED_PATH_PREFIXES = ['/char/', '/users/'];
 
 module.exports = ({ config }) => {
-  const host = new URL(process.env.EXPO_PUBLIC_WEB_URL || DEFAULT_WEB_URL).hostname;
+  // An address given as a path ("/", the page's own origin on the web) claims the default host.
+  const host = new URL(process.env.EXPO_PUBLIC_WEB_URL || DEFAULT_WEB_URL, DEFAULT_WEB_URL).hostname;
   return {
     ...config,
     ios: { ...config.ios, associatedDomains: [`applinks:${host}`] },

@@ -8,12 +8,18 @@
 // load on demand (other languages, screens imported when opened); the web ratio
 // is taken on the first load, the total is printed beside it.
 //
+// Both are built with the app's export settings: the EXPO_ settings its env
+// files give a production export (tree shaking among them, see .env) go to
+// the baseline's export as well, and the bench prints what each export used,
+// as the Expo CLI reported it.
+//
 //   npm run bench:bundle                  the app in this checkout
 //   npm run bench:bundle -- --app <dir>   the app in another checkout (its own node_modules)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { parseEnv } from 'node:util';
 import zlib from 'node:zlib';
 
 import { formatTable } from './support/formatTable';
@@ -37,6 +43,27 @@ const WATCHED: [label: string, test: (source: string) => boolean][] = [
   ['icon glyph maps (web only)', (s) => /@expo\/vector-icons\/.*glyphmaps\//.test(s)],
 ];
 
+/** The env files Expo reads for a production export, weakest first. */
+const PRODUCTION_ENV_FILES = ['.env', '.env.production', '.env.local', '.env.production.local'];
+/** The export's arguments, the same for every build. */
+const EXPORT_ARGS = ['export', '-p', 'web', '-p', 'android', '--source-maps', '--clear'];
+
+/**
+ * The build settings (EXPO_ variables other than the EXPO_PUBLIC_ values the
+ * app reads) that the project's env files give a production export.
+ */
+function exportSettingsOf(projectRoot: string): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const name of PRODUCTION_ENV_FILES) {
+    const file = path.join(projectRoot, name);
+    if (!fs.existsSync(file)) continue;
+    for (const [key, value] of Object.entries(parseEnv(fs.readFileSync(file, 'utf8')))) {
+      if (key.startsWith('EXPO_') && !key.startsWith('EXPO_PUBLIC_') && value !== undefined) settings[key] = value;
+    }
+  }
+  return settings;
+}
+
 interface Build {
   label: string;
   /** The project folder that is exported. */
@@ -46,8 +73,15 @@ interface Build {
   env: Record<string, string>;
 }
 
+/** What an export ran with: the settings passed, and what the Expo CLI said it turned on. */
+interface Used {
+  settings: string;
+  reported: string[];
+}
+
 interface Measured {
   label: string;
+  used: Used;
   /** Every web JS file, chunks loaded on demand included. */
   webRaw: number;
   webGzip: number;
@@ -76,24 +110,30 @@ function filesUnder(dir: string): string[] {
   return fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((name) => path.join(dir, name));
 }
 
-function exportBundles(build: Build, outDir: string) {
+function exportBundles(build: Build, outDir: string): Used {
   const cli = path.join(build.modules, 'node_modules', 'expo', 'bin', 'cli');
   const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+  for (const key of Object.keys(env)) if (key.startsWith('EXPO_')) delete env[key];
   const started = Date.now();
   // --clear: Metro's cache does not key on EXPO_PUBLIC_* values.
-  const result = spawnSync(
-    process.execPath,
-    [cli, 'export', '-p', 'web', '-p', 'android', '--source-maps', '--clear', '--output-dir', outDir],
-    { cwd: build.root, env: { ...env, ...build.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
-  );
+  const result = spawnSync(process.execPath, [cli, ...EXPORT_ARGS, '--output-dir', outDir], {
+    cwd: build.root,
+    env: { ...env, ...build.env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+  });
   if (result.status !== 0) {
     throw new Error(`${NAME}: export of ${build.label} failed\n${result.stdout}\n${result.stderr}`);
   }
   console.log(`${NAME}: exported ${build.label} in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  const said = `${result.stdout}\n${result.stderr}`;
+  return {
+    settings: [...Object.entries(build.env).map(([key, value]) => `${key}=${value}`), `expo ${EXPORT_ARGS.join(' ')}`].join(' '),
+    // "Experimental tree shaking is enabled.", "env: export EXPO_…": what the CLI itself took.
+    reported: [...new Set(said.split('\n').filter((line) => /^Experimental .* enabled|^env: (load|export) /.test(line.trim())).map((line) => line.trim()))],
+  };
 }
 
-async function measure(build: Build, outDir: string): Promise<Measured> {
+async function measure(build: Build, outDir: string, used: Used): Promise<Measured> {
   const js = path.join(outDir, '_expo', 'static', 'js');
   const webFiles = filesUnder(path.join(js, 'web')).filter((file) => file.endsWith('.js'));
   const androidFiles = filesUnder(path.join(js, 'android'));
@@ -136,6 +176,7 @@ async function measure(build: Build, outDir: string): Promise<Measured> {
 
   return {
     label: build.label,
+    used,
     webRaw: sum(sizes, () => true),
     webGzip: sum(gzip, () => true),
     firstLoadRaw: sum(sizes, isInitial),
@@ -157,10 +198,12 @@ const kb = (bytes: number) => `${(bytes / 1e3).toFixed(0)} KB`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
 const appRoot = path.resolve(option('--app') ?? REPO);
+// The app's own export settings, for the app's builds and the baseline's alike.
+const appSettings = exportSettingsOf(appRoot);
 const builds: Build[] = [
-  { label: 'app, no keys', root: appRoot, modules: appRoot, env: {} },
-  { label: 'app, identity key', root: appRoot, modules: appRoot, env: { EXPO_PUBLIC_CLERK_KEY: DUMMY_CLERK_KEY } },
-  { label: 'baseline', root: BASELINE, modules: REPO, env: {} },
+  { label: 'app, no keys', root: appRoot, modules: appRoot, env: appSettings },
+  { label: 'app, identity key', root: appRoot, modules: appRoot, env: { ...appSettings, EXPO_PUBLIC_CLERK_KEY: DUMMY_CLERK_KEY } },
+  { label: 'baseline', root: BASELINE, modules: REPO, env: appSettings },
 ];
 
 async function main() {
@@ -169,8 +212,8 @@ try {
   const results: Measured[] = [];
   for (const [index, build] of builds.entries()) {
     const outDir = path.join(work, String(index));
-    exportBundles(build, outDir);
-    results.push(await measure(build, outDir));
+    const used = exportBundles(build, outDir);
+    results.push(await measure(build, outDir, used));
   }
   const [app, keyed, baseline] = results as [Measured, Measured, Measured];
 
@@ -191,6 +234,9 @@ try {
       ),
     ]),
   );
+  for (const { label, used } of results) {
+    console.log(`${NAME}: settings of ${label}: ${used.settings}; the Expo CLI said: ${used.reported.join(' / ') || 'nothing of its settings'}`);
+  }
   for (const result of results) console.log(`${NAME}: fonts in ${result.label}: ${result.fonts.join(', ') || 'none'}`);
   for (const { label, firstLoad } of results) {
     const names = (files: string[]) => files.map((file) => path.basename(file)).join(', ') || 'none';

@@ -79,6 +79,8 @@ async function answeredSend(requests: ChatRequest[], after: number): Promise<Cha
 /** The network comes back as the device reports it: off, then on. */
 async function networkBack(context: BrowserContext) {
   await context.setOffline(true);
+  // Back online only once every page has seen the network go: the app retries on the way back.
+  for (const page of context.pages()) await page.waitForFunction(() => !navigator.onLine);
   await context.setOffline(false);
 }
 

@@ -20,6 +20,7 @@ import { expectChatLoaded } from './support/chat';
 import { appURL } from './support/env';
 import { expectErrorToast, scrollList, trackExploreRequests, waitForRequests, type ExploreRequest } from './support/explore';
 import { DESKTOP, expectFocusVisible, press } from './support/keyboard';
+import { atRest, settledBox } from './support/eventually';
 import { expectAddress } from './support/links';
 import { button, expectScreen, field } from './support/screen';
 import { readingOrder } from './support/screenReader';
@@ -38,7 +39,7 @@ async function openExplore(page: Page, requests: ExploreRequest[]): Promise<Retu
   await signUp(page, person);
   await waitForRequests(requests, 1);
   await page.waitForFunction(() => !document.querySelector('[aria-label="Loading characters"]'));
-  await page.waitForTimeout(300);
+  await atRest(page, '[data-testid="bot-cell"]');
   return person;
 }
 
@@ -46,7 +47,7 @@ async function openExplore(page: Page, requests: ExploreRequest[]): Promise<Retu
 async function answered(page: Page, requests: ExploreRequest[], count: number): Promise<void> {
   await waitForRequests(requests, count);
   await page.waitForFunction(() => !document.querySelector('[aria-label="Loading characters"]'));
-  await page.waitForTimeout(300);
+  await atRest(page, '[data-testid="bot-cell"]');
 }
 
 /** The first request from `from` on with `search`, once answered and drawn. */
@@ -117,8 +118,9 @@ describe('fixes to Explore, the character pages and sharing', () => {
       }
       await scrollList(page, 4000);
       await footer.waitFor({ state: 'visible', timeout: 3000 });
-      const list = (await page.getByTestId('explore-list').boundingBox())!;
-      const spinner = (await footer.boundingBox())!;
+      // The wheel's scroll runs over a few frames: the spinner is read once the list is at rest.
+      const list = await settledBox(page.getByTestId('explore-list'));
+      const spinner = await settledBox(footer, { timeoutMs: 3000 });
       assert.ok(spinner.y >= list.y && spinner.y + spinner.height <= list.y + list.height + 1, 'the spinner is in the list window');
       await checkScreen(page, 'explore-next-page-loading');
       await footer.waitFor({ state: 'detached', timeout: 10_000 });

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import type { Bot, Visibility } from '../../src/service/records';
 import { button, expectScreen, field } from './screen';
 import { saveScreenshot } from './screenshots';
+import { sheetClosed, sheetOpened } from './sheet';
 
 /** A small picture of one colour, as a PNG or JPEG file's bytes. */
 export function pictureBytes(format: 'png' | 'jpeg', colour = '#4a8', edge = 48): Promise<Buffer> {
@@ -154,7 +155,7 @@ export async function fillPersonaStep(page: Page, texts: Pick<DraftTexts, 'perso
 export async function openTagPicker(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^(Select at least 1 tag|Tap to view all tags)$/ }).click();
   await expectScreen(page, 'Select up to 5 tags');
-  await page.waitForTimeout(600);
+  await sheetOpened(page);
 }
 
 /** A chip of the tag picker. */
@@ -164,9 +165,9 @@ export const tagChip = (page: Page, name: string) => page.getByRole('checkbox', 
 export async function chooseVisibility(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: /^Visibility: / }).click();
   await page.getByRole('radio', { name: text, exact: true }).waitFor({ state: 'visible' });
-  await page.waitForTimeout(600);
+  await sheetOpened(page);
   await page.getByRole('radio', { name: text, exact: true }).click();
-  await page.waitForTimeout(1000);
+  await sheetClosed(page);
 }
 
 /** Fills the Card step's texts. */

@@ -7,6 +7,7 @@ import { checkAccessibility } from './axe';
 import { button, expectScreen } from './screen';
 import { saveScreenshot } from './screenshots';
 import { withTestHooks } from './testHooks';
+import { sheetOpened } from './sheet';
 
 /** A request the app sent for a character page, a creator page or a report, with its body and status. */
 export interface CharacterRequest {
@@ -116,10 +117,10 @@ export async function openChatWith(page: Page, bot: Bot): Promise<void> {
 /** From a chat, its header's way to the character's page. */
 export const seeMore = (page: Page) => page.getByRole('link').filter({ hasText: 'See more', visible: true }).first();
 
-/** Presses the character page's options and waits while the sheet slides up. */
+/** Presses the character page's options and waits until the sheet has slid up. */
 export async function openCharacterOptions(page: Page): Promise<void> {
   await button(page, 'Character options').filter({ visible: true }).click();
-  await page.waitForTimeout(700);
+  await sheetOpened(page);
 }
 
 /** The visible heading of the screen on top: its first-level one, not its sections'. */

@@ -4,6 +4,8 @@ import type { Message } from '../../src/service/records';
 import { newPerson, signUp } from './accounts';
 import { cells } from './explore';
 import { button, expectScreen, field } from './screen';
+import { atRest } from './eventually';
+import { sheetOpened } from './sheet';
 
 /** A request the app sent for a chat, with its parsed body and, once answered, its status and body. */
 export interface ChatRequest {
@@ -164,7 +166,7 @@ export async function expectChatLoaded(page: Page): Promise<void> {
   await composer(page).waitFor({ state: 'visible', timeout: 15_000 });
   await page.waitForFunction(() => !document.querySelector('[aria-label="Loading chat"]'));
   // The list settles at its newest end.
-  await page.waitForTimeout(300);
+  await atRest(page, '[data-testid="message-cell"]');
 }
 
 /** From Explore, opens the chat with the first character listed, and answers its title and name. */
@@ -217,7 +219,7 @@ export const storedTexts = (messages: Message[]) => messages.map((message) => me
  */
 export async function openMessageOptions(page: Page, text: string): Promise<void> {
   await bubble(page, text).click();
-  await page.waitForTimeout(700);
+  await sheetOpened(page);
 }
 
 /** The labels of the listing rows with `testId` ("chat-character-cell" or "chat-conversation-cell") that are drawn, top first. */
@@ -268,7 +270,7 @@ export async function swipeToDelete(page: Page, row: ReturnType<Page['locator']>
     await touch.detach();
   }
   // The row springs to rest against the action.
-  await page.waitForTimeout(600);
+  await atRest(page, '[role="button"]');
   const actions = page.getByRole('button', { name: DELETE_ACTION_NAME });
   for (let at = 0; at < (await actions.count()); at++) {
     const action = await actions.nth(at).boundingBox();

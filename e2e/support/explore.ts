@@ -1,6 +1,7 @@
 import type { Page, Response } from 'playwright-core';
 
 import type { Bot } from '../../src/service/records';
+import { sheetClosed, sheetOpened } from './sheet';
 
 export interface ExploreRequest {
   nsfw: string;
@@ -95,15 +96,15 @@ export async function expectErrorToast(page: Page, text: string): Promise<void> 
   await toast.waitFor({ state: 'detached', timeout: 8_000 });
 }
 
-/** Presses the sub-bar button labelled `label` and waits while its sheet slides up (400 ms). */
+/** Presses the sub-bar button labelled `label` and waits until its sheet has slid up. */
 export async function openSheet(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
-  await page.waitForTimeout(700);
+  await sheetOpened(page);
 }
 
 /**
  * Taps the backdrop above the sheet and waits until a new sheet may open: the
- * sheet slides out for 400 ms, and opens stay dropped 450 ms longer.
+ * sheet has slid out, and the pause after, in which opens are dropped, is over.
  */
 export async function closeSheet(page: Page): Promise<void> {
   // The first point down the left edge where the backdrop itself takes the tap, not a toast over it.
@@ -114,5 +115,5 @@ export async function closeSheet(page: Page): Promise<void> {
     return 20;
   });
   await page.getByRole('button', { name: 'Close sheet', exact: true }).click({ position: { x: 20, y } });
-  await page.waitForTimeout(1000);
+  await sheetClosed(page);
 }

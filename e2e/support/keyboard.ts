@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe';
+import { atRest } from './eventually';
+import { sheetClosed, sheetOpened } from './sheet';
 
 /** The element that has the focus, as a keyboard user sees it. */
 export interface Focused {
@@ -65,10 +67,10 @@ export async function expectFocusVisible(page: Page, step: string): Promise<Focu
 export async function press(page: Page, key = 'Tab'): Promise<Focused> {
   await page.keyboard.press(key);
   // Lists scroll the focused element in and cells may be drawn for it.
-  await page.waitForTimeout(60);
+  await atRest(page, ':focus');
   if (key.endsWith('Tab') && (await focused(page)).isBody) {
     await page.keyboard.press(key);
-    await page.waitForTimeout(60);
+    await atRest(page, ':focus');
   }
   return expectFocusVisible(page, `after ${key}`);
 }
@@ -125,7 +127,7 @@ export const SHEET_SETTLES_MS = 1000;
 /** The sheet opened from the focused control: it holds the focus, Tab and Shift+Tab stay in it, Escape gives the focus back. */
 export async function checkSheetTrap(page: Page, opener: string, title: string, screenName: string) {
   await page.keyboard.press('Enter');
-  await page.waitForTimeout(700);
+  await sheetOpened(page);
   assert.deepEqual(await openDialog(page), { name: title, modal: 'true' });
   const first = await expectFocusVisible(page, `${title} sheet opened`);
   assert.ok(first.inDialog, `the focus stayed behind the ${title} sheet, on "${first.name}"`);
@@ -135,7 +137,7 @@ export async function checkSheetTrap(page: Page, opener: string, title: string, 
     assert.ok(stop.inDialog, `Tab left the ${title} sheet for "${stop.name}"`);
   }
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(SHEET_SETTLES_MS);
+  await sheetClosed(page).catch(() => {});
   assert.equal(await page.locator('[role="dialog"]').count(), 0, `Escape left the ${title} sheet open`);
   assert.equal((await expectFocusVisible(page, `${title} sheet closed`)).name, opener);
 }

@@ -38,3 +38,17 @@ describe('AppConfig.links', () => {
     expect(configWith({ [variable]: 'https://elsewhere.test/page' }).links[link]).toBe('https://elsewhere.test/page');
   });
 });
+
+describe('underOrigin', () => {
+  it.each([
+    ['/api', 'http://localhost:41234', 'http://localhost:41234/api'],
+    ['/', 'http://localhost:41234', 'http://localhost:41234'],
+    ['/identity/', 'https://palavera.app', 'https://palavera.app/identity'],
+    ['https://example.test/api/', 'http://localhost:41234', 'https://example.test/api'],
+    ['//example.test/api', 'http://localhost:41234', '//example.test/api'],
+    ['/api', undefined, '/api'],
+  ])('takes %s under %s as %s', (configured, origin, expected) => {
+    const { underOrigin } = jest.requireActual<typeof import('./AppConfig')>('./AppConfig');
+    expect(underOrigin(configured, origin)).toBe(expected);
+  });
+});

@@ -1,6 +1,11 @@
+import { pageOrigin } from '../platform/pageOrigin';
+
 /**
  * Build-time configuration. Expo inlines `EXPO_PUBLIC_*` variables into the
- * bundle when it is built, so nothing here is read from the device at run time.
+ * bundle when it is built, so nothing here is read from the device at run time,
+ * except that on the web an address given as a path ("/api") is taken under the
+ * origin the page was opened from: one build then serves from any address (the
+ * browser tests serve one build from several ports at once).
  */
 export type AppConfigShape = {
   /** The service's base address, ending in "/api" with no trailing slash. */
@@ -36,12 +41,12 @@ export const DEFAULT_ANALYTICS_HOST = 'https://us.i.posthog.com';
 /** The app stores' standard licence agreement for apps without one of their own. */
 export const DEFAULT_TERMS_URL = 'https://www.apple.com/legal/internet-services/itunes/dev/stdeula/';
 
-const publicWebURL = trimTrailingSlash(process.env.EXPO_PUBLIC_WEB_URL || DEFAULT_WEB_URL);
+const publicWebURL = address(process.env.EXPO_PUBLIC_WEB_URL || DEFAULT_WEB_URL);
 
 export const AppConfig: AppConfigShape = {
-  apiURL: trimTrailingSlash(process.env.EXPO_PUBLIC_API_URL || DEFAULT_API_URL),
+  apiURL: address(process.env.EXPO_PUBLIC_API_URL || DEFAULT_API_URL),
   clerkKey: process.env.EXPO_PUBLIC_CLERK_KEY || '',
-  identityURL: trimTrailingSlash(
+  identityURL: address(
     process.env.EXPO_PUBLIC_IDENTITY_URL || siblingOfApi(process.env.EXPO_PUBLIC_API_URL || DEFAULT_API_URL, '/identity'),
   ),
   publicWebURL,
@@ -61,6 +66,20 @@ export const AppConfig: AppConfigShape = {
 /** The address beside the API root: ".../api" becomes ".../identity". */
 export function siblingOfApi(apiURL: string, path: string): string {
   return trimTrailingSlash(apiURL).replace(/\/api$/, '') + path;
+}
+
+/**
+ * An address as configured, without a trailing slash; one given as a path
+ * ("/api", "/") goes under `origin` when there is one (the page's, on the web),
+ * and stays a path otherwise.
+ */
+export function underOrigin(url: string, origin: string | undefined): string {
+  const absolute = url.startsWith('/') && !url.startsWith('//') && origin ? `${origin}${url}` : url;
+  return trimTrailingSlash(absolute);
+}
+
+function address(url: string): string {
+  return underOrigin(url, pageOrigin());
 }
 
 function trimTrailingSlash(url: string): string {

@@ -24,6 +24,8 @@ export type TestHooks = {
   navigation: NavigationContainerRef<RootStackParamList>;
   openSheet: (label: string) => void;
   closeSheet: () => void;
+  /** Whether an open of the shared sheet would be taken now: none is shown or sliding out, and the pause after has passed. */
+  sheetMayOpen: () => boolean;
   showErrorToast: (message: string) => void;
   failRender: () => void;
   /** Leaves the account as the settings screen does. */
@@ -57,6 +59,7 @@ export function installTestHooks(navigation: NavigationContainerRef<RootStackPar
         ),
       }),
     closeSheet: () => rootStore.ui.closeBottomSheet(),
+    sheetMayOpen: () => !rootStore.ui.isBottomSheetOpen && !rootStore.ui.bottomSheetDebouncedDelay,
     showErrorToast,
     failRender: () => runInAction(() => renderFault.set(true)),
     signOut,
