@@ -151,20 +151,26 @@ export type NewCharacter = {
   visibility: Visibility;
 };
 
-export async function createCharacter(character: NewCharacter): Promise<Bot> {
+/** The body `/bots/create` and `/bots/:id/update` take for a character. */
+function characterBody(character: Partial<NewCharacter>) {
   const { title, name, about, persona, scenario, greeting, photoUri, nsfw, tags, visibility } = character;
-  return post('/bots/create', {
-    title,
-    name,
-    about,
-    metadata: { persona, scenario, exampleDialog: '' },
-    greeting,
-    photoUri,
-    format: 'PYG',
-    nsfw,
-    tags,
-    visibility,
-  });
+  const metadata = persona === undefined && scenario === undefined ? undefined : { persona, scenario };
+  return { title, name, about, metadata, greeting, photoUri, nsfw, tags, visibility };
+}
+
+export async function createCharacter(character: NewCharacter): Promise<Bot> {
+  const body = characterBody(character);
+  return post('/bots/create', { ...body, metadata: { ...body.metadata, exampleDialog: '' }, format: 'PYG' });
+}
+
+/** Changes the user's own character: the fields given change, the others stay. Answers it as its page reads it. */
+export async function updateBot(botId: string, changes: Partial<NewCharacter>): Promise<Bot> {
+  return post(`/bots/${pathSegment(botId)}/update`, characterBody(changes));
+}
+
+/** Deletes the user's own character; other people's chats with it stay, without its texts and picture. */
+export async function deleteBot(botId: string): Promise<{ deleted: boolean }> {
+  return post(`/bots/${pathSegment(botId)}/delete`);
 }
 
 export async function deleteUser(): Promise<unknown> {

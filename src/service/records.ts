@@ -30,6 +30,8 @@ export type Bot = {
   nsfw?: boolean;
   createdAt?: number;
   visibility?: Visibility;
+  /** Set on a deleted character that the user still has chats with: its name stays, its texts and picture are gone. */
+  deleted?: boolean;
   /** Present on the details answer only. */
   greeting?: string;
   metadata?: BotMetadata;

@@ -13,6 +13,8 @@ export interface BotRow {
   visibility: 'public' | 'unlisted' | 'private';
   total: number;
   created_at: number;
+  /** Set once the character was deleted; its texts and picture are gone then, its name stays. */
+  deleted_at: number | null;
 }
 
 export interface BotDetailRow extends BotRow {
@@ -24,7 +26,7 @@ export interface BotDetailRow extends BotRow {
 
 /** Columns every character query selects, in the shape of BotRow. */
 export const BOT_COLUMNS = `b.id, b.creator_id, u.username AS creator, b.name, b.title, b.about, b.picture_id,
-  b.nsfw, b.visibility, b.total, b.created_at`;
+  b.nsfw, b.visibility, b.total, b.created_at, b.deleted_at`;
 
 export function botRecord(row: BotRow, pictures: PictureService, withVisibility = false) {
   return {
@@ -32,12 +34,14 @@ export function botRecord(row: BotRow, pictures: PictureService, withVisibility 
     name: row.name,
     title: row.title,
     about: row.about,
-    photoUri: pictures.url(row.picture_id),
+    // A deleted character has no picture any more.
+    photoUri: row.picture_id === '' ? '' : pictures.url(row.picture_id),
     ...(row.creator ? { creator: row.creator } : {}),
     total: row.total,
     nsfw: row.nsfw === 1,
     createdAt: row.created_at,
     ...(withVisibility ? { visibility: row.visibility } : {}),
+    ...(row.deleted_at !== null ? { deleted: true } : {}),
   };
 }
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { makeOwnerFolder, OWNER_FILE_MODE } from '../ownerOnly';
+import { ensureCharacterDeletion } from './characterDeletion';
 import { ensureMessageSearch } from './messageSearch';
 import { SCHEMA, SCHEMA_VERSION } from './schema';
 
@@ -30,7 +31,10 @@ export function openDatabase(dataDir: string): { db: Db; created: boolean; index
   // Deleted rows are overwritten with zeros rather than left in free pages: a deleted account leaves nothing in the file.
   db.pragma('secure_delete = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === SCHEMA_VERSION) return { db, created: false, indexedMessages: ensureMessageSearch(db) };
+  if (version === SCHEMA_VERSION) {
+    ensureCharacterDeletion(db);
+    return { db, created: false, indexedMessages: ensureMessageSearch(db) };
+  }
   if (version !== 0) {
     db.close();
     removeDatabaseFiles(dataDir);
