@@ -128,6 +128,15 @@ describe('changing a character', () => {
 
   it('keeps the fields it is not given, and finds the character by its new title', async () => {
     const created = await character({ title: 'Archivist of Salt' });
+    // Its creator is told it may change it, wherever it lists; nobody else is.
+    expect(created.editable).toBe(true);
+    expect((await explore('archivist of salt')).bots).toEqual([expect.objectContaining({ id: created.id, editable: true })]);
+    expect((await getMyBots()).bots.find((bot) => bot.id === created.id)?.editable).toBe(true);
+    const seen = await as(reader, async () => [await getCharacterInfo(created.id), ...(await explore('archivist of salt')).bots]);
+    expect(seen.map((bot) => [bot.id, 'editable' in bot, 'visibility' in bot])).toEqual([
+      [created.id, false, false],
+      [created.id, false, false],
+    ]);
     const changed = await updateBot(created.id, { title: 'Archivist of Brine' });
     expect(changed).toMatchObject({ title: 'Archivist of Brine', name: 'Ysolde', photoUri: created.photoUri, greeting: created.greeting, tags: created.tags });
     expect(changed.metadata).toEqual(created.metadata);

@@ -47,7 +47,7 @@ export function botRoutes(service: ServiceContext) {
 
   app.get('/bots/explore', faults.guard('getBots'), (c) => {
     const rows = bots.explorePage(readExploreQuery(c.req.query()));
-    return c.json({ bots: rows.map((row) => botRecord(row, pictures)) });
+    return c.json({ bots: rows.map((row) => botRecord(row, pictures, c.get('user').id)) });
   });
 
   app.get('/tags', faults.guard('getTags'), (c) => c.json({ tags: bots.tags().map(tagRecord) }));
@@ -56,7 +56,7 @@ export function botRoutes(service: ServiceContext) {
     const user = c.get('user');
     const row = bots.openable(c.req.param('id'), user.id);
     if (!row) throw ApiError.notFound('Character not found.');
-    return c.json(botDetailRecord(row, bots.tagsOf(row.id), pictures, row.creator_id === user.id));
+    return c.json(botDetailRecord(row, bots.tagsOf(row.id), pictures, user.id));
   });
 
   app.post('/bots/report', faults.guard('reportBot'), async (c) => {
@@ -94,7 +94,7 @@ export function botRoutes(service: ServiceContext) {
   const answerOwn = (id: string, userId: string) => {
     const row = bots.ownOf(id, userId);
     if (!row) throw new Error('The character could not be read back.');
-    return botDetailRecord(row, bots.tagsOf(id), pictures, true);
+    return botDetailRecord(row, bots.tagsOf(id), pictures, userId);
   };
   const ownCharacter = (id: string, userId: string): BotDetailRow => {
     const row = bots.ownOf(id, userId);

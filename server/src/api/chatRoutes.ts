@@ -361,7 +361,7 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries, removal: C
       .charactersChattedWith(user.id)
       .map((botId) => bots.ofChats(botId, user.id))
       .filter((row): row is BotDetailRow => row !== null);
-    return c.json({ chats: rows.map((row) => botRecord(row, pictures)) });
+    return c.json({ chats: rows.map((row) => botRecord(row, pictures, user.id)) });
   });
 
   app.get('/chats/search', faults.guard('searchChats'), (c) => {

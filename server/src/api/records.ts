@@ -28,7 +28,12 @@ export interface BotDetailRow extends BotRow {
 export const BOT_COLUMNS = `b.id, b.creator_id, u.username AS creator, b.name, b.title, b.about, b.picture_id,
   b.nsfw, b.visibility, b.total, b.created_at, b.deleted_at`;
 
-export function botRecord(row: BotRow, pictures: PictureService, withVisibility = false) {
+/**
+ * A character as lists and pages answer it. `viewerId` is the caller's: their
+ * own characters carry `editable`, so a client knows it may change and
+ * delete them.
+ */
+export function botRecord(row: BotRow, pictures: PictureService, viewerId: string, withVisibility = false) {
   return {
     id: row.id,
     name: row.name,
@@ -42,6 +47,7 @@ export function botRecord(row: BotRow, pictures: PictureService, withVisibility 
     createdAt: row.created_at,
     ...(withVisibility ? { visibility: row.visibility } : {}),
     ...(row.deleted_at !== null ? { deleted: true } : {}),
+    ...(row.deleted_at === null && row.creator_id === viewerId ? { editable: true } : {}),
   };
 }
 
@@ -50,10 +56,11 @@ export function botDetailRecord(
   row: BotDetailRow,
   tags: { id: number; name: string; nsfw: number }[],
   pictures: PictureService,
-  withVisibility: boolean,
+  viewerId: string,
 ) {
   return {
-    ...botRecord(row, pictures, withVisibility),
+    // Only the creator sees the visibility.
+    ...botRecord(row, pictures, viewerId, row.creator_id === viewerId),
     greeting: row.greeting,
     metadata: { persona: row.persona, scenario: row.scenario, exampleDialogue: row.example_dialogue },
     tags: tags.map(tagRecord),

@@ -24,13 +24,13 @@ export function userRoutes(service: ServiceContext, bots: BotQueries, removal: C
     if (!creator) throw ApiError.notFound('User not found.');
     return c.json({
       user: { username: creator.username, imageUrl: userImageUrl(pictures, creator) },
-      bots: bots.publicBy(creator.id).map((row) => botRecord(row, pictures)),
+      bots: bots.publicBy(creator.id).map((row) => botRecord(row, pictures, c.get('user').id)),
     });
   });
 
   app.get('/users/bots', faults.guard('getMyBots'), (c) => {
     const user = c.get('user');
-    return c.json({ bots: bots.ownedBy(user.id).map((row) => botRecord(row, pictures, true)) });
+    return c.json({ bots: bots.ownedBy(user.id).map((row) => botRecord(row, pictures, user.id, true)) });
   });
 
   app.post('/users/delete', faults.guard('deleteUser'), async (c) => {

@@ -7,10 +7,12 @@ import { useTranslation } from 'react-i18next';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { useBackToCharacterChat } from '../../navigation/useBackToCharacterChat';
+import { useOpenCharacterChat } from '../../navigation/useOpenCharacterChat';
 import type { Bot } from '../../service/records';
 import { useUiStore } from '../../stores/StoreContext';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
+import { ActionButton } from '../controls/ActionButton';
 import { ScreenHeader } from '../controls/ScreenHeader';
 import { BOT_DETAILS_SHEET_HEIGHT, BotDetailsBottomSheetView } from './BotDetailsBottomSheetView';
 import { BotDetailsContent } from './BotDetailsContent';
@@ -47,6 +49,7 @@ export function BotDetailsScreen() {
   const ui = useUiStore();
   const { t } = useTranslation('character');
   const back = useBackToCharacterChat(botId, bot);
+  const openChat = useOpenCharacterChat(botId, bot);
 
   // Opened by id, the fetched record goes into the route as well, so the
   // title and the way back and forward name the character.
@@ -81,6 +84,7 @@ export function BotDetailsScreen() {
       ) : (
         <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.page}>
           <BotDetailsImageSection photoUri={info.photoUri} creator={bot.creator} total={bot.total} />
+          <ActionButton label={t('chat')} inverted containerStyle={styles.chatButton} onPress={openChat} />
           <BotDetailsTagSection tags={info.tags} />
           <BotDetailsContent info={info} />
         </ScrollView>
@@ -92,4 +96,5 @@ export function BotDetailsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
   page: { paddingHorizontal: DeviceLayout.paddingHorizontal, paddingTop: 16, paddingBottom: 40 },
+  chatButton: { marginTop: 16 },
 });
