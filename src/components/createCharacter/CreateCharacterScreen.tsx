@@ -1,5 +1,5 @@
 import { BottomSheetBackdrop, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -8,6 +8,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { i18n } from '../../locale/i18n';
 import wizardEnglish from '../../locale/en/wizard.json';
 import { useCreateCharacterStore, useUiStore, useUserStore } from '../../stores/StoreContext';
+import type { CreatedCharacter } from '../../stores/CreateCharacter';
 import type { BottomSheetWidgetOptions } from '../../stores/UiClass';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { READABLE_COLUMN_WIDTH, useLayoutClass } from '../../theme/LayoutClass';
@@ -101,8 +102,9 @@ export const CreateCharacterScreen = observer(function CreateCharacterScreen() {
   const submit = useCallback(async () => {
     if (submitting.current) return;
     submitting.current = true;
+    let created: CreatedCharacter;
     try {
-      await draft.createCharacter();
+      created = await draft.createCharacter();
     } catch {
       showErrorToast(i18n.t('wizard:failures.save'));
       return;
@@ -118,12 +120,17 @@ export const CreateCharacterScreen = observer(function CreateCharacterScreen() {
       leave();
     };
     // The notice is held, not dropped, when a picker's sheet closed a moment ago.
+    // "Chat now" opens the new character's chat in the wizard's place, so back from it leads where the wizard did.
+    const chatNow = () => {
+      ui.closeBottomSheet();
+      navigation.dispatch(StackActions.replace('ChatScreen', { botId: created.id }));
+    };
     ui.openBottomSheetWhenFree({
-      renderContent: () => <CreateCharacterBottomSheetView onClose={closeNotice} />,
+      renderContent: () => <CreateCharacterBottomSheetView onClose={closeNotice} onChatNow={chatNow} />,
       bottomSheetWidgetOptions: SUCCESS_SHEET_OPTIONS,
       onEscape: closeNotice,
     });
-  }, [draft, leave, ui, user]);
+  }, [draft, leave, navigation, ui, user]);
 
   return (
     <View style={styles.screen}>
