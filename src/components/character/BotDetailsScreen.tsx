@@ -14,7 +14,8 @@ import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { ActionButton } from '../controls/ActionButton';
 import { ScreenHeader } from '../controls/ScreenHeader';
-import { BOT_DETAILS_SHEET_HEIGHT, BotDetailsBottomSheetView } from './BotDetailsBottomSheetView';
+import { BOT_DETAILS_SHEET_HEIGHT, BotDetailsBottomSheetView, OWN_BOT_DETAILS_SHEET_HEIGHT } from './BotDetailsBottomSheetView';
+import { isOwnEditable } from './ownCharacterOptions';
 import { BotDetailsContent } from './BotDetailsContent';
 import { BotDetailsImageSection } from './BotDetailsImageSection';
 import { BotDetailsTagSection } from './BotDetailsTagSection';
@@ -45,6 +46,8 @@ export function BotDetailsScreen() {
   const { botId, handed } = useRouteBot();
   const { info, loading } = useCharacterInfo(botId);
   const bot = handed ?? info;
+  // A record with the page's own fields in the route (put there by a save of the character) is newer than the fetch.
+  const detail = handed?.metadata !== undefined ? handed : info;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'BotDetailsScreen'>>();
   const ui = useUiStore();
   const { t } = useTranslation('character');
@@ -60,7 +63,7 @@ export function BotDetailsScreen() {
   const openOptions = () =>
     ui.openBottomSheet({
       renderContent: () => <BotDetailsBottomSheetView botId={botId} bot={bot} />,
-      snapPoints: [1, BOT_DETAILS_SHEET_HEIGHT],
+      snapPoints: [1, isOwnEditable(bot) ? OWN_BOT_DETAILS_SHEET_HEIGHT : BOT_DETAILS_SHEET_HEIGHT],
     });
 
   return (
@@ -79,14 +82,14 @@ export function BotDetailsScreen() {
           </Pressable>
         )}
       />
-      {loading || !info || !bot ? (
+      {loading || !detail || !bot ? (
         <PageSpinner label={t('loadingCharacter')} />
       ) : (
         <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.page}>
-          <BotDetailsImageSection photoUri={info.photoUri} creator={bot.creator} total={bot.total} />
+          <BotDetailsImageSection photoUri={detail.photoUri} creator={bot.creator} total={bot.total} />
           <ActionButton label={t('chat')} inverted containerStyle={styles.chatButton} onPress={openChat} />
-          <BotDetailsTagSection tags={info.tags} />
-          <BotDetailsContent info={info} />
+          <BotDetailsTagSection tags={detail.tags} />
+          <BotDetailsContent info={detail} />
         </ScrollView>
       )}
     </View>
