@@ -151,16 +151,16 @@ export type NewCharacter = {
   visibility: Visibility;
 };
 
-/** The body `/bots/create` and `/bots/:id/update` take for a character. */
-function characterBody(character: Partial<NewCharacter>) {
+/** The body `/bots/create` and `/bots/:id/update` take for a character; a creation adds an empty example dialog and its format. */
+function characterBody(character: Partial<NewCharacter>, creation = false) {
   const { title, name, about, persona, scenario, greeting, photoUri, nsfw, tags, visibility } = character;
-  const metadata = persona === undefined && scenario === undefined ? undefined : { persona, scenario };
-  return { title, name, about, metadata, greeting, photoUri, nsfw, tags, visibility };
+  const metadata =
+    persona === undefined && scenario === undefined && !creation ? undefined : { persona, scenario, ...(creation ? { exampleDialog: '' } : {}) };
+  return { title, name, about, metadata, greeting, photoUri, ...(creation ? { format: 'PYG' } : {}), nsfw, tags, visibility };
 }
 
 export async function createCharacter(character: NewCharacter): Promise<Bot> {
-  const body = characterBody(character);
-  return post('/bots/create', { ...body, metadata: { ...body.metadata, exampleDialog: '' }, format: 'PYG' });
+  return post('/bots/create', characterBody(character, true));
 }
 
 /** Changes the user's own character: the fields given change, the others stay. Answers it as its page reads it. */
