@@ -7,7 +7,8 @@ import { expectTabs, newPerson, signUp } from './support/accounts';
 import { checkAccessibility } from './support/axe';
 import { browserSuite } from './support/browser';
 import { checkScreen, expectToast, openCharacterOptions, openChatWith, screenHeading, seeMore } from './support/character';
-import { CHARACTER_ROW, expectRows } from './support/chat';
+import { CHARACTER_ROW, CONVERSATION_ROW, expectRows, shownMessages } from './support/chat';
+import { appURL } from './support/env';
 import { DESKTOP, PHONE } from './support/keyboard';
 import { makeCharacters, profileList, profileTitles, sessionTokenFor } from './support/profile';
 import { button, expectScreen, field } from './support/screen';
@@ -47,6 +48,26 @@ async function openProfile(page: Page) {
   await visible(page.getByRole('heading', { name: 'Profile', exact: true })).waitFor();
 }
 
+/** Waits until the profile list shows `titles`, top first. */
+async function expectTitles(page: Page, titles: string[]): Promise<void> {
+  for (let waited = 0; ; waited += 100) {
+    const shown = await profileTitles(page);
+    if (JSON.stringify(shown) === JSON.stringify(titles)) return;
+    if (waited > 15_000) assert.deepEqual(shown, titles);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Waits until the chat shows exactly the messages with `texts`, top first. */
+async function waitForMessages(page: Page, texts: string[]): Promise<void> {
+  for (let waited = 0; ; waited += 100) {
+    const shown = (await shownMessages(page)).map((message) => message.text);
+    if (JSON.stringify(shown) === JSON.stringify(texts)) return;
+    if (waited > 15_000) assert.deepEqual(shown, texts);
+    await page.waitForTimeout(100);
+  }
+}
+
 describe("the user's own characters", () => {
   const withApp = browserSuite();
 
@@ -59,7 +80,8 @@ describe("the user's own characters", () => {
           await openProfile(page);
           await expectScreen(page, title);
           const visibilities = await visible(profileList(page).getByTestId('bot-cell-visibility')).allInnerTexts();
-          assert.deepEqual(visibilities.map((text) => text.trim()), ['Public']);
+          // The icon's glyph comes first, on a line of its own.
+          assert.deepEqual(visibilities.map((text) => text.split('\n').at(-1)), ['Public']);
           await checkScreen(page, `own-profile-${size}`);
 
           await openChatWith(page, bot);
@@ -82,6 +104,8 @@ describe("the user's own characters", () => {
           assert.equal(await cardTitle.inputValue(), title);
           await cardTitle.fill(`Night ${title}`);
           assert.equal(await visibleButton(page, 'Submit').count(), 0);
+          // The pointer, left where "Continue" was, would hover "Save".
+          await page.mouse.move(0, 0);
           await checkScreen(page, `own-edit-card-${size}`);
           await visibleButton(page, 'Save').click();
 
@@ -93,8 +117,7 @@ describe("the user's own characters", () => {
           await seeMore(page).waitFor();
           await checkScreen(page, `own-chat-after-edit-${size}`);
           await openProfile(page);
-          await expectScreen(page, `Night ${title}`);
-          assert.deepEqual(await profileTitles(page), [`Night ${title}`]);
+          await expectTitles(page, [`Night ${title}`]);
         },
         { viewport },
       ));
@@ -130,13 +153,14 @@ describe("the user's own characters", () => {
               await checkScreen(owner.page, `own-profile-after-delete-${size}`);
 
               // The reader's chat: still listed under the character's name, its messages there to read.
-              await reader.page.reload();
-              await seeMore(reader.page).waitFor();
-              await withTestHooks(reader.page, (hooks) => hooks.navigation.navigate('Main', { screen: 'ChatTab', params: { screen: 'ChatListing' } }), null);
+              await reader.page.goto(`${appURL()}/chats`);
               assert.deepEqual(await expectRows(reader.page, CHARACTER_ROW, 1), ['Maud']);
               await checkScreen(reader.page, `reader-chats-after-delete-${size}`);
               await visible(reader.page.getByTestId(CHARACTER_ROW)).first().click();
-              await expectScreen(reader.page, 'Welcome in.');
+              // The character's saved chats come first: the one chat, with its greeting.
+              await expectRows(reader.page, CONVERSATION_ROW, 1);
+              await visible(reader.page.getByTestId(CONVERSATION_ROW)).first().click();
+              await waitForMessages(reader.page, ['*looks up* Welcome in.']);
               await checkScreen(reader.page, `reader-chat-after-delete-${size}`);
             },
             { viewport },

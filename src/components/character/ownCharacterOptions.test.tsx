@@ -180,6 +180,9 @@ describe("the options of the user's own character", () => {
       store.createCharacter.editStore({ name: 'Half-written', title: 'Not this one' });
       store.user.bots = [own];
       await openEditor(app);
+      // Explore, once its own load is in, lists the character among others.
+      await waitFor(() => expect(store.explore.hasLoaded && !store.explore.isFetching).toBe(true));
+      store.explore.bots = [someoneElses, own];
       fireEvent.changeText(screen.getByLabelText('Name'), ' Mirabel ');
       toCardStep();
       fireEvent.changeText(screen.getByLabelText('Title'), 'Keeper of the north lamp');
@@ -203,6 +206,10 @@ describe("the options of the user's own character", () => {
       await waitFor(() => expect(app.routeNames()).toEqual(['Main', 'ChatScreen']));
       expect(await screen.findByRole('header', { name: 'Mirabel' })).toBeOnTheScreen();
       expect(store.user.bots.map((bot) => [bot.name, bot.title])).toEqual([['Mirabel', 'Keeper of the north lamp']]);
+      expect(store.explore.bots.map((bot) => [bot.name, bot.title])).toEqual([
+        ['Tavi', 'Lighthouse keeper'],
+        ['Mirabel', 'Keeper of the north lamp'],
+      ]);
       // The creation draft is as it was.
       expect(store.createCharacter).toMatchObject({ name: 'Half-written', title: 'Not this one' });
     });

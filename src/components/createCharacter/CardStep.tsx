@@ -140,7 +140,8 @@ export const CardStep = observer(function CardStep({ previewBeside = false, onBa
           loading={submitting}
           disabled={!complete}
           disabledColor={Palette.gray}
-          containerStyle={{ backgroundColor: complete ? Palette.blue2 : Palette.gray }}
+          // White on blue3 reads at 4.5:1 (on blue2 only 3.7:1).
+          containerStyle={{ backgroundColor: complete ? Palette.blue3 : Palette.gray }}
           textStyle={styles.submitText}
           onPress={() => void submit()}
         />
