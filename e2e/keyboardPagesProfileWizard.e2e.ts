@@ -277,8 +277,10 @@ for (const [viewportName, viewport] of [
         assert.equal(creates[0]!.body.visibility, 'unlisted');
         assert.deepEqual(await openDialog(page), { name: 'Success!', modal: 'true' });
         await page.waitForTimeout(SHEET_SETTLES_MS);
-        assert.equal((await expectFocusVisible(page, 'success sheet opened')).name, 'Close');
-        assert.equal((await press(page)).name, 'Close', 'Tab left the success sheet');
+        assert.equal((await expectFocusVisible(page, 'success sheet opened')).name, 'Chat now');
+        assert.equal((await press(page)).name, 'Close', 'Tab goes on to "Close"');
+        assert.equal((await press(page)).name, 'Chat now', 'Tab left the success sheet');
+        assert.equal((await press(page, 'Shift+Tab')).name, 'Close', 'Shift+Tab left the success sheet');
         await checkAccessibility(page, `success sheet (${viewportName})`);
         await page.keyboard.press('Enter');
         // "Close" leaves the wizard: the screen it came back to takes the focus by its heading.

@@ -299,7 +299,7 @@ describe('profile and settings', () => {
       assert.equal(await tab(page, 'Explore').count(), 0, 'a reload stays signed out');
     }));
 
-  it("deletes the account after its confirmation, with others' chats with its characters; a failure keeps the user signed in", () =>
+  it("deletes the account after its confirmation, its characters as deleted ones in others' chats; a failure keeps the user signed in", () =>
     withApp(async ({ page }) => {
       const other = await signedUp(page, 'bystander');
       await openSettings(page);
@@ -340,7 +340,19 @@ describe('profile and settings', () => {
       await visible(button(page, 'Delete account')).click();
       await dialog.getByRole('button', { name: 'Confirm' }).click();
       await expectScreen(page, TAGLINE);
-      assert.deepEqual(await chatsOf(other.username), [], "the other user's chat with the deleted character is gone");
+      // The other user's chat with the deleted character stays theirs to read, the character's name kept.
+      const kept = await chatsOf(other.username);
+      assert.deepEqual(
+        kept.map((chat) => [chat.botId, chat.messages.length]),
+        [[mine.id, 4]],
+        "the other user's chat with the deleted character stays",
+      );
+      const listed = await fetch(`${appURL()}/api/chats/all`, { headers: { authorization: `Bearer ${await sessionTokenFor(other.email)}` } });
+      const { chats } = (await listed.json()) as { chats: { id: string; name: string; deleted?: boolean }[] };
+      assert.deepEqual(
+        chats.map((chat) => [chat.id, chat.name, chat.deleted]),
+        [[mine.id, 'Maud', true]],
+      );
 
       await button(page, 'Sign in').click();
       await field(page, 'Email address').fill(leaving.email);

@@ -6,7 +6,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { createCharacter, deleteUser, getAllChats, getBots, getCharacterInfo, getMyBots, getTags, reportBot, type NewCharacter } from '../../src/service/endpoints';
+import {
+  createCharacter,
+  deleteUser,
+  getAllChats,
+  getBots,
+  getCharacterInfo,
+  getMyBots,
+  getTags,
+  reportBot,
+  sendMessage,
+  type NewCharacter,
+} from '../../src/service/endpoints';
 import { uploadImage } from '../../src/service/images';
 import type { Visibility } from '../../src/service/records';
 import { runLocalService, type Account } from './runLocalService';
@@ -116,6 +127,8 @@ describe('account deletion', () => {
   let botIds: string[];
   let pictureIds: string[];
   let marks: string[];
+  /** The characters other people have chats with, kept as deleted characters for those chats. */
+  let keptIds: string[];
   let tablesBefore: string[];
   let filesBefore: string[];
 
@@ -138,6 +151,7 @@ describe('account deletion', () => {
     for (const id of [...generatedIds, uploads[0]]) {
       expect((await fetch(`${service.origin}/images/${id}/-/scale_crop/64x64/smart/`)).status).toBe(200);
     }
+    keptIds = botIds.slice(0, 2);
     marks = [leaving.userId, leaving.email, leaving.username, leavingByPhone.userId, leavingByPhone.username, phone, ...botIds, ...pictureIds];
 
     // Chats with the leaving user's characters: their own, and another user's.
@@ -160,12 +174,14 @@ describe('account deletion', () => {
     expect(tablesBefore).toEqual(
       expect.arrayContaining(['bots', 'chats', 'pictures', 'reports', 'sessions', 'sign_ins', 'sign_ups', 'users', 'verifications']),
     );
-    expect(tablesHolding(marks)).toEqual([]);
+    expect(tablesHolding(marks.filter((mark) => !keptIds.includes(mark)))).toEqual([]);
+    // The characters kept for other people's chats are there only as such, by id.
+    expect(tablesHolding(keptIds)).toEqual(['bots', 'chats']);
   });
 
   it('leaves nothing of them in the bytes of the database files', () => {
     const bytes = databaseBytes();
-    expect(marks.filter((mark) => bytes.includes(mark))).toEqual([]);
+    expect(marks.filter((mark) => !keptIds.includes(mark) && bytes.includes(mark))).toEqual([]);
   });
 
   it('removes their pictures, uploaded and generated, with every cached variant', () => {
@@ -180,12 +196,21 @@ describe('account deletion', () => {
     for (const id of botIds) await expect(getCharacterInfo(id)).rejects.toMatchObject({ status: 404 });
   });
 
-  it("removes other people's chats with those characters, and the account's own chats", async () => {
+  it("keeps other people's chats with those characters, as with deleted characters, and removes the account's own chats", async () => {
     service.actAs(other);
-    const listed = (await getAllChats()).chats.map((entry) => entry.id);
-    expect(listed.filter((id) => botIds.includes(id))).toEqual([]);
+    const listed = (await getAllChats()).chats.filter((entry) => botIds.includes(entry.id));
+    expect(listed.map((entry) => entry.id).sort()).toEqual([...keptIds].sort());
+    for (const entry of listed) {
+      expect(entry).toEqual(expect.objectContaining({ name: 'Mireille', title: '', about: '', photoUri: '', deleted: true }));
+      expect(entry).not.toHaveProperty('creator');
+    }
     const stored = await service.call('GET', `/dev/chats?username=${other.username}`);
-    expect(stored.body.chats.filter((chat: { botId: string }) => botIds.includes(chat.botId))).toEqual([]);
+    const kept = stored.body.chats.filter((chat: { botId: string }) => botIds.includes(chat.botId));
+    expect(kept.map((chat: { messages: unknown[] }) => chat.messages.length).sort()).toEqual([2, 4]);
+    await expect(sendMessage(kept[0].botId, kept[0].chatId, { content: 'Hello?', messageId: 'after-1' })).rejects.toMatchObject({
+      status: 410,
+      data: { error: 'character_deleted' },
+    });
     expect((await service.call('GET', `/dev/chats?username=${leaving.username}`)).status).toBe(404);
   });
 

@@ -31,6 +31,13 @@ const CreateCharacterScreen: ComponentType =
       )
     : (require('../components/createCharacter/CreateCharacterScreen') as typeof import('../components/createCharacter/CreateCharacterScreen'))
         .CreateCharacterScreen;
+const EditCharacterScreen: ComponentType =
+  process.env.EXPO_OS === 'web'
+    ? onDemandScreen(() =>
+        import('../components/createCharacter/EditCharacterScreen').then((module) => module.EditCharacterScreen),
+      )
+    : (require('../components/createCharacter/EditCharacterScreen') as typeof import('../components/createCharacter/EditCharacterScreen'))
+        .EditCharacterScreen;
 const ReportScreen: ComponentType =
   process.env.EXPO_OS === 'web'
     ? onDemandScreen(() => import('../components/character/ReportScreen').then((module) => module.ReportScreen))
@@ -48,6 +55,7 @@ const rootScreens: Record<RootRouteName, ComponentType> = {
   BotDetailsScreen,
   CreatorDetailsScreen,
   CreateCharacter: CreateCharacterScreen,
+  EditCharacter: EditCharacterScreen,
   ReportScreen,
 };
 

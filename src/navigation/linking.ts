@@ -63,6 +63,7 @@ export const pathConfig: NonNullable<LinkingOptions<RootStackParamList>['config'
     ChatScreen: 'char/:botId',
     BotDetailsScreen: 'char/:botId/details',
     ReportScreen: 'char/:botId/report',
+    EditCharacter: 'char/:botId/edit',
     CreatorDetailsScreen: 'users/:username',
     CreateCharacter: 'create',
   },
@@ -77,6 +78,7 @@ const ADDRESS_PARAMS: Partial<Record<RouteName, readonly string[]>> = {
   ChatScreen: ['botId', 'chatId'],
   BotDetailsScreen: ['botId'],
   ReportScreen: ['botId'],
+  EditCharacter: ['botId'],
   ConversationListing: ['botId'],
   CreatorDetailsScreen: ['username'],
 };
@@ -206,6 +208,7 @@ const ROUTE_TITLES: Record<RouteName, string | undefined> = {
   BotDetailsScreen: 'common:screens.character',
   CreatorDetailsScreen: 'common:screens.creator',
   CreateCharacter: 'common:screens.createCharacter',
+  EditCharacter: 'common:screens.editCharacter',
   ReportScreen: 'common:screens.reportCharacter',
 };
 

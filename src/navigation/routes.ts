@@ -24,6 +24,7 @@ export const routes = table([
   'BotDetailsScreen',
   'CreatorDetailsScreen',
   'CreateCharacter',
+  'EditCharacter',
   'ReportScreen',
 ] as const);
 
@@ -81,6 +82,8 @@ export type RootStackParamList = {
   BotDetailsScreen: BotRouteParams;
   CreatorDetailsScreen: { username: string };
   CreateCharacter: undefined;
+  /** The wizard on the user's own character's values. */
+  EditCharacter: BotRouteParams;
   ReportScreen: BotRouteParams;
 };
 

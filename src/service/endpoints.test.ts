@@ -82,6 +82,16 @@ const cases: Case[] = [
     '{"title":"Captain","name":"Ada","about":"Sails the stars","metadata":{"persona":"Brave","scenario":"A ship","exampleDialog":""},' +
       '"greeting":"Ahoy!","photoUri":"https://img.example/abc/","format":"PYG","nsfw":false,"tags":[3,"seven"],"visibility":"unlisted"}',
   ],
+  [
+    'updateBot sends the fields given, in the creation\'s order, without the example dialog or format',
+    () => api.updateBot('b1', { ...character, persona: 'Braver' }),
+    'POST',
+    '/bots/b1/update',
+    '{"title":"Captain","name":"Ada","about":"Sails the stars","metadata":{"persona":"Braver","scenario":"A ship"},' +
+      '"greeting":"Ahoy!","photoUri":"https://img.example/abc/","nsfw":false,"tags":[3,"seven"],"visibility":"unlisted"}',
+  ],
+  ['updateBot of one field sends that field alone', () => api.updateBot('b1', { visibility: 'private' }), 'POST', '/bots/b1/update', '{"visibility":"private"}'],
+  ['deleteBot sends "{}"', () => api.deleteBot('b1'), 'POST', '/bots/b1/delete', '{}'],
   ['deleteUser sends "{}"', () => api.deleteUser(), 'POST', '/users/delete', '{}'],
   [
     'an identifier holding "/", "?" and "#" stays one path segment',

@@ -151,20 +151,26 @@ export type NewCharacter = {
   visibility: Visibility;
 };
 
-export async function createCharacter(character: NewCharacter): Promise<Bot> {
+/** The body `/bots/create` and `/bots/:id/update` take for a character; a creation adds an empty example dialog and its format. */
+function characterBody(character: Partial<NewCharacter>, creation = false) {
   const { title, name, about, persona, scenario, greeting, photoUri, nsfw, tags, visibility } = character;
-  return post('/bots/create', {
-    title,
-    name,
-    about,
-    metadata: { persona, scenario, exampleDialog: '' },
-    greeting,
-    photoUri,
-    format: 'PYG',
-    nsfw,
-    tags,
-    visibility,
-  });
+  const metadata =
+    persona === undefined && scenario === undefined && !creation ? undefined : { persona, scenario, ...(creation ? { exampleDialog: '' } : {}) };
+  return { title, name, about, metadata, greeting, photoUri, ...(creation ? { format: 'PYG' } : {}), nsfw, tags, visibility };
+}
+
+export async function createCharacter(character: NewCharacter): Promise<Bot> {
+  return post('/bots/create', characterBody(character, true));
+}
+
+/** Changes the user's own character: the fields given change, the others stay. Answers it as its page reads it. */
+export async function updateBot(botId: string, changes: Partial<NewCharacter>): Promise<Bot> {
+  return post(`/bots/${pathSegment(botId)}/update`, characterBody(changes));
+}
+
+/** Deletes the user's own character; other people's chats with it stay, without its texts and picture. */
+export async function deleteBot(botId: string): Promise<{ deleted: boolean }> {
+  return post(`/bots/${pathSegment(botId)}/delete`);
 }
 
 export async function deleteUser(): Promise<unknown> {

@@ -30,6 +30,10 @@ export type Bot = {
   nsfw?: boolean;
   createdAt?: number;
   visibility?: Visibility;
+  /** Set on the user's own characters by a service that lets their creator change and delete them. */
+  editable?: boolean;
+  /** Set on a deleted character that the user still has chats with: its name stays, its texts and picture are gone. */
+  deleted?: boolean;
   /** Present on the details answer only. */
   greeting?: string;
   metadata?: BotMetadata;

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 
-import { createCharacter as sendNewCharacter } from '../service/endpoints';
+import { createCharacter as sendNewCharacter, updateBot, type NewCharacter } from '../service/endpoints';
 import type { Bot, Tag, Visibility } from '../service/records';
 import { editStore as applyEdits } from './editStore';
 import { loadOrderedTags } from './ExploreStore';
@@ -93,6 +93,52 @@ export class CreateCharacter implements CharacterDraft {
     this.editStore(emptyDraft());
   }
 
+  /** Fills the draft with a character's own values, picture and tags included, to change them. */
+  fillFrom(bot: Bot) {
+    this.editStore({
+      selectedVisibility: bot.visibility ?? 'public',
+      nsfw: bot.nsfw ?? false,
+      title: bot.title,
+      about: bot.about,
+      name: bot.name,
+      persona: bot.metadata?.persona ?? '',
+      greeting: bot.greeting ?? '',
+      scenario: bot.metadata?.scenario ?? '',
+      photoUri: bot.photoUri,
+      selectedTags: bot.tags ?? [],
+    });
+  }
+
+  /** The draft as the service takes a character, its texts trimmed at both ends. */
+  private sent(): NewCharacter {
+    return {
+      title: this.title.trim(),
+      name: this.name.trim(),
+      about: this.about.trim(),
+      persona: this.persona.trim(),
+      scenario: this.scenario.trim(),
+      greeting: this.greeting.trim(),
+      photoUri: this.photoUri,
+      nsfw: this.nsfw,
+      visibility: this.selectedVisibility,
+      tags: this.selectedTags.map((tag) => tag.id),
+    };
+  }
+
+  /**
+   * Sends the draft as the new values of the user's own character `botId` and
+   * answers the changed record. The draft stays as it was either way; a
+   * failure is logged and passed on.
+   */
+  async saveChanges(botId: string): Promise<Bot> {
+    try {
+      return await updateBot(botId, this.sent());
+    } catch (error) {
+      console.error('Failed to save the character:', error);
+      throw error;
+    }
+  }
+
   /**
    * Sends the draft, its texts trimmed at both ends, and answers the new
    * character's id, picture, title and description. The draft stays as it
@@ -100,18 +146,7 @@ export class CreateCharacter implements CharacterDraft {
    */
   async createCharacter(): Promise<CreatedCharacter> {
     try {
-      const created = await sendNewCharacter({
-        title: this.title.trim(),
-        name: this.name.trim(),
-        about: this.about.trim(),
-        persona: this.persona.trim(),
-        scenario: this.scenario.trim(),
-        greeting: this.greeting.trim(),
-        photoUri: this.photoUri,
-        nsfw: this.nsfw,
-        visibility: this.selectedVisibility,
-        tags: this.selectedTags.map((tag) => tag.id),
-      });
+      const created = await sendNewCharacter(this.sent());
       return { id: created.id, photoUri: created.photoUri, title: created.title, about: created.about };
     } catch (error) {
       console.error('Failed to save character:', error);

@@ -50,10 +50,11 @@ export class BotQueries {
         'SELECT t.id, t.name, t.nsfw FROM bot_tags bt JOIN tags t ON t.id = bt.tag_id WHERE bt.bot_id = ? ORDER BY bt.position',
       ),
       byCreator: db.prepare<[string], BotRow>(`SELECT ${BOT_COLUMNS} FROM bots b LEFT JOIN users u ON u.id = b.creator_id
-        WHERE b.creator_id = ? ORDER BY b.created_at DESC, b.id`),
+        WHERE b.creator_id = ? AND b.deleted_at IS NULL ORDER BY b.created_at DESC, b.id`),
       publicByCreator: db.prepare<[string], BotRow>(`SELECT ${BOT_COLUMNS} FROM bots b LEFT JOIN users u ON u.id = b.creator_id
         WHERE b.creator_id = ? AND b.visibility = 'public' AND b.nsfw = 0 ORDER BY b.total DESC, b.id`),
       tags: db.prepare<[], { id: number; name: string; nsfw: number }>('SELECT id, name, nsfw FROM tags ORDER BY id'),
+      hasChat: db.prepare<[string, string], { one: number }>('SELECT 1 AS one FROM chats WHERE user_id = ? AND bot_id = ? LIMIT 1'),
     };
   }
 
@@ -72,9 +73,29 @@ export class BotQueries {
   /** A character the user may open: public and unlisted ones for anyone, private ones for their creator. */
   openable(id: string, userId: string): BotDetailRow | null {
     const row = this.statements.detail.get(id);
-    if (!row) return null;
+    if (!row || row.deleted_at !== null) return null;
     if (row.visibility === 'private' && row.creator_id !== userId) return null;
     return row;
+  }
+
+  /** A character the user may open, or a deleted one the user still has chats with (to read them). */
+  ofChats(id: string, userId: string): BotDetailRow | null {
+    const row = this.statements.detail.get(id);
+    if (!row) return null;
+    if (row.deleted_at === null) return this.openable(id, userId);
+    return this.statements.hasChat.get(userId, id) ? row : null;
+  }
+
+  /** Whether the character is a deleted one, kept for the chats with it. */
+  isDeleted(id: string): boolean {
+    const row = this.statements.detail.get(id);
+    return row !== undefined && row.deleted_at !== null;
+  }
+
+  /** The user's own character, not deleted. */
+  ownOf(id: string, userId: string): BotDetailRow | null {
+    const row = this.statements.detail.get(id);
+    return row && row.deleted_at === null && row.creator_id === userId ? row : null;
   }
 
   tagsOf(botId: string) {

@@ -62,7 +62,7 @@ export class ChatSearch {
     const indexed = words.filter(indexable);
     const scanned = words.filter((word) => !indexable(word));
     const params: Record<string, string | number> = { user: userId, offset: page * CHAT_SEARCH_PAGE_SIZE };
-    const conditions = ['c.user_id = @user', "(b.visibility != 'private' OR b.creator_id = @user)"];
+    const conditions = ['c.user_id = @user', "(b.visibility != 'private' OR b.creator_id = @user OR b.deleted_at IS NOT NULL)"];
     scanned.forEach((word, index) => {
       params[`w${index}`] = word;
       conditions.push(`palavera_contains(t.content, @w${index})`);

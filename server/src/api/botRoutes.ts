@@ -3,15 +3,14 @@ import { Hono } from 'hono';
 
 import { ApiError } from '../http/ApiError';
 import { readJson } from '../http/readJson';
-import { oneOf, optionalText, requiredBoolean, requiredRecord, requiredText, identifier } from '../http/validate';
+import { asBody, oneOf, requiredText, identifier, type Body } from '../http/validate';
 import type { ApiVariables, ServiceContext } from '../ServiceContext';
 import { BotQueries, EXPLORE_SORTS, type ExploreSort } from './BotQueries';
-import { botDetailRecord, botRecord, tagRecord } from './records';
+import { readCharacterFields, type CharacterFields } from './characterFields';
+import { CharacterRemoval, removeCharacterPictures } from './CharacterRemoval';
+import { botDetailRecord, botRecord, tagRecord, type BotDetailRow } from './records';
 import { searchText } from './searchText';
 
-export const CHARACTER_LIMITS = { name: 20, title: 40, about: 160, persona: 1500, greeting: 500, scenario: 200, exampleDialog: 2000 };
-export const MAX_TAGS = 5;
-export const VISIBILITIES = ['public', 'unlisted', 'private'] as const;
 export const REPORT_REASONS = ['objection', 'nsfw', 'other'] as const;
 const MAX_PAGE = 10_000;
 const MAX_SEARCH = 200;
@@ -48,7 +47,7 @@ export function botRoutes(service: ServiceContext) {
 
   app.get('/bots/explore', faults.guard('getBots'), (c) => {
     const rows = bots.explorePage(readExploreQuery(c.req.query()));
-    return c.json({ bots: rows.map((row) => botRecord(row, pictures)) });
+    return c.json({ bots: rows.map((row) => botRecord(row, pictures, c.get('user').id)) });
   });
 
   app.get('/tags', faults.guard('getTags'), (c) => c.json({ tags: bots.tags().map(tagRecord) }));
@@ -57,7 +56,7 @@ export function botRoutes(service: ServiceContext) {
     const user = c.get('user');
     const row = bots.openable(c.req.param('id'), user.id);
     if (!row) throw ApiError.notFound('Character not found.');
-    return c.json(botDetailRecord(row, bots.tagsOf(row.id), pictures, row.creator_id === user.id));
+    return c.json(botDetailRecord(row, bots.tagsOf(row.id), pictures, user.id));
   });
 
   app.post('/bots/report', faults.guard('reportBot'), async (c) => {
@@ -72,62 +71,99 @@ export function botRoutes(service: ServiceContext) {
     return c.json({ reportId: id });
   });
 
+  const updateBot = db.prepare(`UPDATE bots SET name = @name, title = @title, about = @about, persona = @persona,
+      scenario = @scenario, example_dialogue = @exampleDialogue, greeting = @greeting, picture_id = @pictureId, nsfw = @nsfw,
+      visibility = @visibility, search_text = @searchText WHERE id = @id`);
+  const deleteBotTags = db.prepare('DELETE FROM bot_tags WHERE bot_id = ?');
+  const removal = new CharacterRemoval(db);
+  const readFields = (body: Body, userId: string) => readCharacterFields(body, userId, pictures, (id) => tagById.get(id));
+  const stored = (fields: CharacterFields, id: string, username: string) => ({
+    id,
+    name: fields.name,
+    title: fields.title,
+    about: fields.about,
+    persona: fields.persona,
+    scenario: fields.scenario,
+    exampleDialogue: fields.exampleDialogue,
+    greeting: fields.greeting,
+    pictureId: fields.pictureId,
+    nsfw: fields.nsfw ? 1 : 0,
+    visibility: fields.visibility,
+    searchText: searchText(fields, username),
+  });
+  const answerOwn = (id: string, userId: string) => {
+    const row = bots.ownOf(id, userId);
+    if (!row) throw new Error('The character could not be read back.');
+    return botDetailRecord(row, bots.tagsOf(id), pictures, userId);
+  };
+  const ownCharacter = (id: string, userId: string): BotDetailRow => {
+    const row = bots.ownOf(id, userId);
+    // Someone else's character answers as one that does not exist.
+    if (!row) throw ApiError.notFound('Character not found.');
+    return row;
+  };
+
   app.post('/bots/create', faults.guard('createCharacter'), async (c) => {
     const body = await readJson(c);
     const user = c.get('user');
-    const text = (key: keyof typeof CHARACTER_LIMITS, from = body) => requiredText(from, key, { max: CHARACTER_LIMITS[key], trim: true });
-    const metadata = requiredRecord(body, 'metadata');
-    const draft = {
-      title: text('title'),
-      name: text('name'),
-      about: text('about'),
-      persona: text('persona', metadata),
-      scenario: optionalText(metadata, 'scenario', { min: 0, max: CHARACTER_LIMITS.scenario, trim: true }) ?? '',
-      exampleDialogue: optionalText(metadata, 'exampleDialog', { min: 0, max: CHARACTER_LIMITS.exampleDialog, trim: true }) ?? '',
-      greeting: text('greeting'),
-    };
-    if (body.format !== undefined) oneOf('format', body.format, ['PYG'] as const);
-    const nsfw = requiredBoolean(body, 'nsfw');
-    const visibility = oneOf('visibility', body.visibility, VISIBILITIES);
-    const photo = typeof body.photoUri === 'string' ? pictures.issuedUpload(body.photoUri) : null;
-    if (!photo || photo.ownerId !== user.id) {
-      throw ApiError.badRequest('"photoUri" must be the address of a picture you uploaded.', 'invalid_field');
-    }
-    const tagIds = readTagIds(body.tags, nsfw, (id) => tagById.get(id));
+    const fields = readFields(body, user.id);
     const id = crypto.randomUUID();
     db.transaction(() => {
-      insertBot.run({
-        id,
-        creatorId: user.id,
-        ...draft,
-        pictureId: photo.id,
-        nsfw: nsfw ? 1 : 0,
-        visibility,
-        now: clock.now(),
-        searchText: searchText(draft, user.username),
-      });
-      tagIds.forEach((tagId, position) => insertBotTag.run(id, tagId, position));
+      insertBot.run({ ...stored(fields, id, user.username), creatorId: user.id, now: clock.now() });
+      fields.tagIds.forEach((tagId, position) => insertBotTag.run(id, tagId, position));
     })();
-    const row = bots.openable(id, user.id);
-    if (!row) throw new Error('The new character could not be read back.');
-    return c.json(botDetailRecord(row, bots.tagsOf(id), pictures, true));
+    return c.json(answerOwn(id, user.id));
   });
 
-  return { app, bots };
+  app.post('/bots/:id/update', faults.guard('updateBot'), async (c) => {
+    const body = await readJson(c);
+    const user = c.get('user');
+    const current = ownCharacter(c.req.param('id'), user.id);
+    // The fields given change; the others keep their values. The whole is checked as a creation is.
+    const merged: Body = {
+      title: current.title,
+      name: current.name,
+      about: current.about,
+      greeting: current.greeting,
+      photoUri: pictures.url(current.picture_id),
+      nsfw: current.nsfw === 1,
+      visibility: current.visibility,
+      tags: bots.tagsOf(current.id).map((tag) => tag.id),
+      ...body,
+      metadata:
+        body.metadata === undefined
+          ? currentMetadata(current)
+          : isRecord(body.metadata)
+            ? { ...currentMetadata(current), ...asBody(body.metadata) }
+            : body.metadata,
+    };
+    const fields = readFields(merged, user.id);
+    db.transaction(() => {
+      updateBot.run(stored(fields, current.id, user.username));
+      deleteBotTags.run(current.id);
+      fields.tagIds.forEach((tagId, position) => insertBotTag.run(current.id, tagId, position));
+    })();
+    return c.json(answerOwn(current.id, user.id));
+  });
+
+  app.post('/bots/:id/delete', faults.guard('deleteBot'), async (c) => {
+    await readJson(c);
+    const user = c.get('user');
+    const current = ownCharacter(c.req.param('id'), user.id);
+    const unused = removal.remove(current.id, user.id, clock.now());
+    // The search index is rewritten without the character's entry.
+    db.prepare("INSERT INTO bots_search (bots_search) VALUES ('optimize')").run();
+    await removeCharacterPictures(service, unused);
+    return c.json({ deleted: true });
+  });
+
+  return { app, bots, removal };
 }
 
-function readTagIds(value: unknown, nsfw: boolean, find: (id: number) => { nsfw: number } | undefined): number[] {
-  if (!Array.isArray(value) || value.length < 1 || value.length > MAX_TAGS) {
-    throw ApiError.badRequest(`"tags" must list 1 to ${MAX_TAGS} tag ids.`, 'invalid_field');
-  }
-  const ids: number[] = [];
-  for (const id of value) {
-    if (typeof id !== 'number' || !Number.isInteger(id)) throw ApiError.badRequest('"tags" must hold tag ids.', 'invalid_field');
-    const tag = find(id);
-    if (!tag) throw ApiError.badRequest(`Tag ${id} does not exist.`, 'invalid_field');
-    if (tag.nsfw === 1 && !nsfw) throw ApiError.badRequest(`Tag ${id} is for mature characters only.`, 'invalid_field');
-    if (ids.includes(id)) throw ApiError.badRequest(`Tag ${id} is listed twice.`, 'invalid_field');
-    ids.push(id);
-  }
-  return ids;
+function currentMetadata(row: BotDetailRow): Body {
+  return { persona: row.persona, scenario: row.scenario, exampleDialog: row.example_dialogue };
+}
+
+function isRecord(value: unknown): value is Body {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -9,6 +9,7 @@ import { ReplyText } from '../replies/ReplyText';
 import { ReplyFailed } from '../replies/ReplyWriter';
 import type { ApiVariables, ServiceContext } from '../ServiceContext';
 import type { BotQueries } from './BotQueries';
+import type { CharacterRemoval } from './CharacterRemoval';
 import { ChatSearch, queryWords, snippetOf } from './ChatSearch';
 import { ChatStore, type ChatRow } from './ChatStore';
 // The app's own rule, so that a chat and the character's page fill the names alike.
@@ -25,6 +26,7 @@ type ReplyOutcome = { body: unknown } | { failure: ApiError };
 
 const REPLY_FAILED = new ApiError(502, 'reply_failed', 'The character could not answer. Please try again.');
 const REPLY_STOPPED = new ApiError(502, 'reply_stopped', 'The reply was stopped before any of it was written.');
+const CHARACTER_DELETED = new ApiError(410, 'character_deleted', 'This character was deleted.');
 
 /** Whether an Accept header asks for an event stream (and does not refuse it with q=0). */
 export function acceptsEventStream(accept: string | undefined): boolean {
@@ -37,17 +39,25 @@ export function acceptsEventStream(accept: string | undefined): boolean {
   });
 }
 
-export function chatRoutes(service: ServiceContext, bots: BotQueries) {
+export function chatRoutes(service: ServiceContext, bots: BotQueries, removal: CharacterRemoval) {
   const { db, faults, pictures, clock, replies, log, settings } = service;
   const chats = new ChatStore(db);
   const inProgress = new RepliesInProgress();
   const search = new ChatSearch(db);
   const app = new Hono<{ Variables: ApiVariables }>();
 
+  /** The character of a chat: one the user may open, or a deleted one the user still has chats with. */
   const openBot = (botId: unknown, userId: string): BotDetailRow => {
-    const bot = typeof botId === 'string' ? bots.openable(botId, userId) : null;
+    const bot = typeof botId === 'string' ? bots.ofChats(botId, userId) : null;
     if (!bot) throw ApiError.notFound('Character not found.');
     return bot;
+  };
+  /** Nothing new is written with a deleted character: no new chat, no reply. */
+  const refuseDeleted = (bot: BotDetailRow) => {
+    if (bot.deleted_at !== null) throw CHARACTER_DELETED;
+  };
+  const stillThere = (botId: string) => {
+    if (bots.isDeleted(botId)) throw CHARACTER_DELETED;
   };
   const ownChat = (chatId: unknown, userId: string, botId?: string): ChatRow => {
     const chat = chats.chatOf(identifier('chatId', chatId), userId, botId);
@@ -83,6 +93,7 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
     const greeting = () => fillNames(bot.greeting, bot.name, user.username);
     let chat: ChatRow;
     if (reset) {
+      refuseDeleted(bot);
       chat = chats.createChat(user.id, bot.id, greeting(), clock.now());
     } else if (body.chatId !== undefined && body.chatId !== null) {
       chat = ownChat(body.chatId, user.id, bot.id);
@@ -234,6 +245,7 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
     if (body.model !== undefined) oneOf('model', body.model, ['HAD'] as const);
     const repeat = repeatedSend(chat, messageId, content);
     if (repeat) return answerRepeat(c, repeat);
+    refuseDeleted(bot);
     const userMessage = { id: messageId, role: 'user' as const, content, timestamp: chats.nextTime(chat.id, clock.now()) };
     const context: ReplyContext = {
       character: character(bot, user.username),
@@ -246,6 +258,8 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
     const start = { message: messageRecord(userMessage) };
     return answerReply(c, start, (pace, onDelta) =>
       writeAndStore(chat.id, 'send', start, context, pace, onDelta, (reply) => {
+        // The character may have been deleted while the reply was being written.
+        stillThere(bot.id);
         let stored;
         try {
           stored = chats.addExchange(chat, userMessage, reply, clock.now());
@@ -270,6 +284,7 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
     const user = c.get('user');
     const bot = openBot(body.botId, user.id);
     const chat = ownChat(body.chatId, user.id, bot.id);
+    refuseDeleted(bot);
     if (inProgress.inChat(chat.id).length > 0) {
       throw new ApiError(409, 'reply_in_progress', 'A reply is still being written in this chat.');
     }
@@ -291,6 +306,7 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
         // The chat may have been deleted, or a send may have landed, while the reply was being written;
         // only the then-latest reply of a chat still there is replaced.
         if (!chats.chatOf(chat.id, user.id)) throw ApiError.notFound('Chat not found.');
+        stillThere(bot.id);
         if (chats.lastMessage(chat.id)?.id !== latest.id) throw ApiError.conflict('The chat changed while the reply was written.');
         chats.replaceReply(chat.id, latest.id, content, latest.variant + 1);
         return { message: messageRecord({ ...latest, content }) };
@@ -330,18 +346,22 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
     if (body.chatId !== undefined && body.chatId !== null) {
       const chat = ownChat(body.chatId, user.id, botId);
       chats.deleteChat(chat.id);
+      // A deleted character goes for good with the last chat with it.
+      removal.purgeUnused();
       return c.json({ deleted: 1 });
     }
-    return c.json({ deleted: chats.deleteChatsWith(user.id, botId) });
+    const deleted = chats.deleteChatsWith(user.id, botId);
+    removal.purgeUnused();
+    return c.json({ deleted });
   });
 
   app.get('/chats/all', faults.guard('getAllChats'), (c) => {
     const user = c.get('user');
     const rows = chats
       .charactersChattedWith(user.id)
-      .map((botId) => bots.openable(botId, user.id))
+      .map((botId) => bots.ofChats(botId, user.id))
       .filter((row): row is BotDetailRow => row !== null);
-    return c.json({ chats: rows.map((row) => botRecord(row, pictures)) });
+    return c.json({ chats: rows.map((row) => botRecord(row, pictures, user.id)) });
   });
 
   app.get('/chats/search', faults.guard('searchChats'), (c) => {
@@ -361,7 +381,7 @@ export function chatRoutes(service: ServiceContext, bots: BotQueries) {
         messageId: row.message_id,
         createdAt: row.timestamp,
         name: row.name,
-        photoUri: pictures.url(row.picture_id),
+        photoUri: row.picture_id === '' ? '' : pictures.url(row.picture_id),
         ...snippetOf(row.content, words),
       })),
     });

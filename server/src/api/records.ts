@@ -13,6 +13,8 @@ export interface BotRow {
   visibility: 'public' | 'unlisted' | 'private';
   total: number;
   created_at: number;
+  /** Set once the character was deleted; its texts and picture are gone then, its name stays. */
+  deleted_at: number | null;
 }
 
 export interface BotDetailRow extends BotRow {
@@ -24,20 +26,28 @@ export interface BotDetailRow extends BotRow {
 
 /** Columns every character query selects, in the shape of BotRow. */
 export const BOT_COLUMNS = `b.id, b.creator_id, u.username AS creator, b.name, b.title, b.about, b.picture_id,
-  b.nsfw, b.visibility, b.total, b.created_at`;
+  b.nsfw, b.visibility, b.total, b.created_at, b.deleted_at`;
 
-export function botRecord(row: BotRow, pictures: PictureService, withVisibility = false) {
+/**
+ * A character as lists and pages answer it. `viewerId` is the caller's: their
+ * own characters carry `editable`, so a client knows it may change and
+ * delete them.
+ */
+export function botRecord(row: BotRow, pictures: PictureService, viewerId: string, withVisibility = false) {
   return {
     id: row.id,
     name: row.name,
     title: row.title,
     about: row.about,
-    photoUri: pictures.url(row.picture_id),
+    // A deleted character has no picture any more.
+    photoUri: row.picture_id === '' ? '' : pictures.url(row.picture_id),
     ...(row.creator ? { creator: row.creator } : {}),
     total: row.total,
     nsfw: row.nsfw === 1,
     createdAt: row.created_at,
     ...(withVisibility ? { visibility: row.visibility } : {}),
+    ...(row.deleted_at !== null ? { deleted: true } : {}),
+    ...(row.deleted_at === null && row.creator_id === viewerId ? { editable: true } : {}),
   };
 }
 
@@ -46,10 +56,11 @@ export function botDetailRecord(
   row: BotDetailRow,
   tags: { id: number; name: string; nsfw: number }[],
   pictures: PictureService,
-  withVisibility: boolean,
+  viewerId: string,
 ) {
   return {
-    ...botRecord(row, pictures, withVisibility),
+    // Only the creator sees the visibility.
+    ...botRecord(row, pictures, viewerId, row.creator_id === viewerId),
     greeting: row.greeting,
     metadata: { persona: row.persona, scenario: row.scenario, exampleDialogue: row.example_dialogue },
     tags: tags.map(tagRecord),

@@ -4,12 +4,13 @@ import { ApiError } from '../http/ApiError';
 import { readJson } from '../http/readJson';
 import type { ApiVariables, ServiceContext } from '../ServiceContext';
 import type { BotQueries } from './BotQueries';
+import type { CharacterRemoval } from './CharacterRemoval';
 import { generatedPictureId } from '../pictures/PictureService';
 import { botRecord } from './records';
 import { userImageUrl } from './userImageUrl';
 
-export function userRoutes(service: ServiceContext, bots: BotQueries) {
-  const { db, faults, pictures } = service;
+export function userRoutes(service: ServiceContext, bots: BotQueries, removal: CharacterRemoval) {
+  const { db, faults, pictures, clock } = service;
   const userByName = db.prepare<[string], { id: string; username: string; picture_id: string | null }>(
     'SELECT id, username, picture_id FROM users WHERE username = ?',
   );
@@ -23,41 +24,43 @@ export function userRoutes(service: ServiceContext, bots: BotQueries) {
     if (!creator) throw ApiError.notFound('User not found.');
     return c.json({
       user: { username: creator.username, imageUrl: userImageUrl(pictures, creator) },
-      bots: bots.publicBy(creator.id).map((row) => botRecord(row, pictures)),
+      bots: bots.publicBy(creator.id).map((row) => botRecord(row, pictures, c.get('user').id)),
     });
   });
 
   app.get('/users/bots', faults.guard('getMyBots'), (c) => {
     const user = c.get('user');
-    return c.json({ bots: bots.ownedBy(user.id).map((row) => botRecord(row, pictures, true)) });
+    return c.json({ bots: bots.ownedBy(user.id).map((row) => botRecord(row, pictures, user.id, true)) });
   });
 
   app.post('/users/delete', faults.guard('deleteUser'), async (c) => {
     await readJson(c);
     const user = c.get('user');
     const characters = charactersOf.all(user.id);
-    // Chats that go with the account: its own and other people's with its characters.
-    const hadChats = db
-      .prepare('SELECT 1 FROM chats c JOIN bots b ON b.id = c.bot_id WHERE c.user_id = ? OR b.creator_id = ? LIMIT 1')
-      .get(user.id, user.id);
-    const pictureIds = [
+    // Chats that go with the account: its own (other people's chats with its characters stay theirs).
+    const hadChats = db.prepare('SELECT 1 FROM chats WHERE user_id = ? LIMIT 1').get(user.id);
+    const pictureIds = new Set([
       ...uploadsOf.all(user.id).map(({ id }) => id),
       generatedPictureId('creator', user.id),
       ...characters.map(({ id }) => generatedPictureId('character', id)),
-    ];
-    // Characters, chats (also other people's chats with this user's characters), reports, sessions,
-    // sign-ins and picture records go with the account through the tables' cascades; sign-ups and codes
-    // are found by the account's e-mail address or phone number.
+    ]);
+    // Its characters go as if it deleted each one: those other people have chats with stay as deleted
+    // characters, without their texts, picture or creator, so that nothing of them names the account.
+    for (const { id } of characters) for (const picture of removal.remove(id, user.id, clock.now())) pictureIds.add(picture);
+    // Chats, reports, sessions, sign-ins and picture records go with the account through the tables'
+    // cascades; sign-ups and codes are found by the account's e-mail address or phone number.
     service.identity.deleteAccount(user);
+    // Deleted characters whose only remaining chats were the account's go now too.
+    removal.purgeUnused();
     // Deleted rows are overwritten (secure_delete), the search index is rewritten without the
     // characters' entries, and the log is folded into the database file and emptied, so no copy of
     // the data folder holds the account afterwards.
     if (characters.length > 0) db.prepare("INSERT INTO bots_search (bots_search) VALUES ('optimize')").run();
     // Chat search's index is rewritten likewise without the messages of the chats that went.
-    if (hadChats) db.prepare("INSERT INTO message_search (message_search) VALUES ('optimize')").run();
+    if (hadChats || characters.length > 0) db.prepare("INSERT INTO message_search (message_search) VALUES ('optimize')").run();
     db.pragma('wal_checkpoint(TRUNCATE)');
     // Pictures go with their variants, the generated ones (made on first request) too.
-    await pictures.releasePictures(pictureIds).catch((error: unknown) => service.log.error('Could not remove the pictures of a deleted account', error));
+    await pictures.releasePictures([...pictureIds]).catch((error: unknown) => service.log.error('Could not remove the pictures of a deleted account', error));
     return c.json({ deleted: true });
   });
 

@@ -44,7 +44,9 @@ CREATE TABLE bots (
   total INTEGER NOT NULL DEFAULT 0,
   trend REAL NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL,
-  search_text TEXT NOT NULL
+  search_text TEXT NOT NULL,
+  -- Set when the character was deleted while other people still had chats with it (see characterDeletion.ts).
+  deleted_at INTEGER
 );
 CREATE INDEX bots_by_total ON bots (total DESC, id) WHERE visibility = 'public';
 CREATE INDEX bots_by_trend ON bots (trend DESC, id) WHERE visibility = 'public';

@@ -58,8 +58,8 @@ export function createApp(service: ServiceContext) {
   api.use('*', requireUser(service.identity));
   const bots = botRoutes(service);
   api.route('/', bots.app);
-  api.route('/', chatRoutes(service, bots.bots));
-  api.route('/', userRoutes(service, bots.bots));
+  api.route('/', chatRoutes(service, bots.bots, bots.removal));
+  api.route('/', userRoutes(service, bots.bots, bots.removal));
   api.route('/', imageRoutes(service));
   app.route('/api', api);
 

@@ -19,6 +19,8 @@ export const API_OPERATIONS = [
   'deleteConversation',
   'reportBot',
   'createCharacter',
+  'updateBot',
+  'deleteBot',
   'uploadImage',
   'deleteUser',
 ] as const;

@@ -20,8 +20,12 @@ export type BotCellProps = {
   bot: Bot;
   /** Shows the cell without letting the card or the creator handle take taps. */
   previewMode?: boolean;
+  /** Shows who may see the character (the user's own, in Profile). */
+  showVisibility?: boolean;
   style?: StyleProp<ViewStyle>;
 };
+
+const VISIBILITY_ICONS = { public: 'globe', unlisted: 'link', private: 'lock' } as const;
 
 const HANDLE_HIT_SLOP = { top: 8, bottom: 8, left: 4, right: 4 };
 
@@ -31,7 +35,7 @@ const HANDLE_HIT_SLOP = { top: 8, bottom: 8, left: 4, right: 4 };
  * only the creator's page. The card's press area lies under the content, so
  * the two controls are siblings rather than one nested in the other.
  */
-export const BotCell = memo(function BotCell({ bot, previewMode = false, style }: BotCellProps) {
+export const BotCell = memo(function BotCell({ bot, previewMode = false, showVisibility = false, style }: BotCellProps) {
   const navigation = useNavigation();
   const { t } = useTranslation('explore');
   const { title, about, creator } = bot;
@@ -80,6 +84,12 @@ export const BotCell = memo(function BotCell({ bot, previewMode = false, style }
             ) : (
               <View style={[styles.handleBox, styles.passThrough]}>{handleText}</View>
             )}
+            {showVisibility && bot.visibility ? (
+              <View testID="bot-cell-visibility" style={[styles.count, styles.passThrough]}>
+                <Feather name={VISIBILITY_ICONS[bot.visibility]} size={14} color={Palette.gray} {...HIDDEN_ICON} />
+                <Text14W500>{t(`profile:visibility.${bot.visibility}`)}</Text14W500>
+              </View>
+            ) : null}
             <SpokenAs label={count.spoken} style={[styles.count, styles.passThrough]}>
               <Feather name="message-circle" size={14} color={Palette.gray} {...HIDDEN_ICON} />
               <Text14W500>{count.shown}</Text14W500>

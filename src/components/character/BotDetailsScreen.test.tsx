@@ -52,10 +52,17 @@ function DetailsWithSheet() {
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-function renderDetails(store = new RootStore(), params: RootStackParamList['BotDetailsScreen'] = { botId: passed.id, bot: passed }) {
+type StackRoute = { name: keyof RootStackParamList; params?: object };
+
+function renderDetails(
+  store = new RootStore(),
+  params: RootStackParamList['BotDetailsScreen'] = { botId: passed.id, bot: passed },
+  below: StackRoute[] = [{ name: 'Main' }],
+) {
+  const routes = [...below, { name: 'BotDetailsScreen', params }];
   render(
     <AppTestProviders store={store}>
-      <NavigationContainer ref={navigationRef} initialState={{ index: 1, routes: [{ name: 'Main' }, { name: 'BotDetailsScreen', params }] }}>
+      <NavigationContainer ref={navigationRef} initialState={{ index: routes.length - 1, routes }}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Main" component={StandIn} />
           <Stack.Screen name="BotDetailsScreen" component={DetailsWithSheet} />
@@ -174,6 +181,24 @@ describe('BotDetailsScreen', () => {
       if (row === 'Report') {
         expect(await screen.findByText(`ReportScreen ${JSON.stringify(byId)}`, {}, { timeout: 2000 })).toBeOnTheScreen();
       }
+      expect(paths()).toEqual(['GET /api/bots/b1/info']);
+    });
+  });
+
+  describe('the "Chat" button under the picture', () => {
+    const stackNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+    it.each<[string, StackRoute[], string[]]>([
+      ['returns to the chat the page was opened from', [{ name: 'Main' }, { name: 'ChatScreen', params: { botId: 'b1' } }], ['Main', 'ChatScreen']],
+      ['opens the chat over a page opened elsewhere', [{ name: 'Main' }], ['Main', 'BotDetailsScreen', 'ChatScreen']],
+      ["opens this character's chat over another character's", [{ name: 'Main' }, { name: 'ChatScreen', params: { botId: 'b2' } }], ['Main', 'ChatScreen', 'BotDetailsScreen', 'ChatScreen']],
+    ])('%s', async (_case, below, after) => {
+      server.answer(() => ({ body: JSON.stringify(fetched) }));
+      renderDetails(new RootStore(), { botId: passed.id, bot: passed }, below);
+      const chat = await screen.findByRole('button', { name: 'Chat' });
+      fireEvent.press(chat);
+      await waitFor(() => expect(stackNames()).toEqual(after));
+      expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ botId: 'b1' });
       expect(paths()).toEqual(['GET /api/bots/b1/info']);
     });
   });

@@ -7,12 +7,15 @@ import { useTranslation } from 'react-i18next';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { useBackToCharacterChat } from '../../navigation/useBackToCharacterChat';
+import { useOpenCharacterChat } from '../../navigation/useOpenCharacterChat';
 import type { Bot } from '../../service/records';
 import { useUiStore } from '../../stores/StoreContext';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
+import { ActionButton } from '../controls/ActionButton';
 import { ScreenHeader } from '../controls/ScreenHeader';
-import { BOT_DETAILS_SHEET_HEIGHT, BotDetailsBottomSheetView } from './BotDetailsBottomSheetView';
+import { BOT_DETAILS_SHEET_HEIGHT, BotDetailsBottomSheetView, OWN_BOT_DETAILS_SHEET_HEIGHT } from './BotDetailsBottomSheetView';
+import { isOwnEditable } from './ownCharacterOptions';
 import { BotDetailsContent } from './BotDetailsContent';
 import { BotDetailsImageSection } from './BotDetailsImageSection';
 import { BotDetailsTagSection } from './BotDetailsTagSection';
@@ -43,10 +46,13 @@ export function BotDetailsScreen() {
   const { botId, handed } = useRouteBot();
   const { info, loading } = useCharacterInfo(botId);
   const bot = handed ?? info;
+  // A record with the page's own fields in the route (put there by a save of the character) is newer than the fetch.
+  const detail = handed?.metadata !== undefined ? handed : info;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'BotDetailsScreen'>>();
   const ui = useUiStore();
   const { t } = useTranslation('character');
   const back = useBackToCharacterChat(botId, bot);
+  const openChat = useOpenCharacterChat(botId, bot);
 
   // Opened by id, the fetched record goes into the route as well, so the
   // title and the way back and forward name the character.
@@ -57,7 +63,7 @@ export function BotDetailsScreen() {
   const openOptions = () =>
     ui.openBottomSheet({
       renderContent: () => <BotDetailsBottomSheetView botId={botId} bot={bot} />,
-      snapPoints: [1, BOT_DETAILS_SHEET_HEIGHT],
+      snapPoints: [1, isOwnEditable(bot) ? OWN_BOT_DETAILS_SHEET_HEIGHT : BOT_DETAILS_SHEET_HEIGHT],
     });
 
   return (
@@ -76,13 +82,14 @@ export function BotDetailsScreen() {
           </Pressable>
         )}
       />
-      {loading || !info || !bot ? (
+      {loading || !detail || !bot ? (
         <PageSpinner label={t('loadingCharacter')} />
       ) : (
         <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.page}>
-          <BotDetailsImageSection photoUri={info.photoUri} creator={bot.creator} total={bot.total} />
-          <BotDetailsTagSection tags={info.tags} />
-          <BotDetailsContent info={info} />
+          <BotDetailsImageSection photoUri={detail.photoUri} creator={bot.creator} total={bot.total} />
+          <ActionButton label={t('chat')} inverted containerStyle={styles.chatButton} onPress={openChat} />
+          <BotDetailsTagSection tags={detail.tags} />
+          <BotDetailsContent info={detail} />
         </ScrollView>
       )}
     </View>
@@ -92,4 +99,5 @@ export function BotDetailsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.black },
   page: { paddingHorizontal: DeviceLayout.paddingHorizontal, paddingTop: 16, paddingBottom: 40 },
+  chatButton: { marginTop: 16 },
 });

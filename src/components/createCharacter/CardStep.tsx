@@ -6,7 +6,9 @@ import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { useIdentity } from '../../platform/identity/IdentityContext';
 import type { Tag } from '../../service/records';
-import { useCreateCharacterStore, useUiStore } from '../../stores/StoreContext';
+import { useUiStore } from '../../stores/StoreContext';
+import type { CreateCharacter } from '../../stores/CreateCharacter';
+import { CharacterDraftContext, useCharacterDraft } from './CharacterDraftContext';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text16W400, Text16W700 } from '../../theme/TextStyles';
@@ -24,21 +26,37 @@ import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 /** Height of the open visibility picker. */
 export const VISIBILITY_SHEET_HEIGHT = 320;
 
-const renderVisibilitySheet = () => <VisibilityBottomSheetView />;
-const renderTagSheet = () => <TagBottomSheetView />;
+/** The sheets draw outside the wizard's tree: each is handed the draft the step edits. */
+function VisibilitySheet({ draft }: { draft: CreateCharacter }) {
+  return (
+    <CharacterDraftContext.Provider value={draft}>
+      <VisibilityBottomSheetView />
+    </CharacterDraftContext.Provider>
+  );
+}
+
+function TagSheet({ draft }: { draft: CreateCharacter }) {
+  return (
+    <CharacterDraftContext.Provider value={draft}>
+      <TagBottomSheetView />
+    </CharacterDraftContext.Provider>
+  );
+}
 
 export type CardStepProps = {
   /** The card's preview stands beside the steps (a wide window) rather than at this step's top. */
   previewBeside?: boolean;
   onBack: () => void;
-  /** The submission; "Submit" shows as loading until it settles. */
+  /** The submission; its button shows as loading until it settles. */
   onComplete: () => Promise<void>;
+  /** The submission's button; "Submit" unless given. */
+  submitLabel?: string;
 };
 
 /** The third step: the live card preview, title, description, maturity, visibility and tags. */
-export const CardStep = observer(function CardStep({ previewBeside = false, onBack, onComplete }: CardStepProps) {
+export const CardStep = observer(function CardStep({ previewBeside = false, onBack, onComplete, submitLabel }: CardStepProps) {
   const { t } = useTranslation('wizard');
-  const draft = useCreateCharacterStore();
+  const draft = useCharacterDraft();
   const ui = useUiStore();
   const { nsfwSetting } = useNSFW();
   const [submitting, setSubmitting] = useState(false);
@@ -98,7 +116,7 @@ export const CardStep = observer(function CardStep({ previewBeside = false, onBa
           accessibilityRole="button"
           accessibilityLabel={t('card.visibilityButton', { visibility: visibilityText(draft.selectedVisibility) })}
           onPress={() =>
-            ui.openBottomSheet({ renderContent: renderVisibilitySheet, snapPoints: [1, VISIBILITY_SHEET_HEIGHT] })
+            ui.openBottomSheet({ renderContent: () => <VisibilitySheet draft={draft} />, snapPoints: [1, VISIBILITY_SHEET_HEIGHT] })
           }
           style={styles.box}
         >
@@ -113,16 +131,17 @@ export const CardStep = observer(function CardStep({ previewBeside = false, onBa
         <TagBox
           tags={draft.selectedTags}
           onRemove={draft.deleteSelectedTag}
-          onOpen={() => ui.openBottomSheet({ renderContent: renderTagSheet, snapPoints: [1, 0.85 * DeviceLayout.windowHeight] })}
+          onOpen={() => ui.openBottomSheet({ renderContent: () => <TagSheet draft={draft} />, snapPoints: [1, 0.85 * DeviceLayout.windowHeight] })}
         />
       </View>
       <View style={styles.buttons}>
         <ActionButton
-          label={t('card.submit')}
+          label={submitLabel ?? t('card.submit')}
           loading={submitting}
           disabled={!complete}
           disabledColor={Palette.gray}
-          containerStyle={{ backgroundColor: complete ? Palette.blue2 : Palette.gray }}
+          // White on blue3 reads at 4.5:1 (on blue2 only 3.7:1).
+          containerStyle={{ backgroundColor: complete ? Palette.blue3 : Palette.gray }}
           textStyle={styles.submitText}
           onPress={() => void submit()}
         />
@@ -134,7 +153,7 @@ export const CardStep = observer(function CardStep({ previewBeside = false, onBa
 
 /** The live preview of the character's card in the catalogue, as the draft stands. */
 export const CardPreview = observer(function CardPreview() {
-  const draft = useCreateCharacterStore();
+  const draft = useCharacterDraft();
   const { user } = useIdentity();
   const { t } = useTranslation('wizard');
   return (

@@ -8,8 +8,15 @@ import { Text16W400, Text24W600 } from '../../theme/TextStyles';
 import { ActionButton } from '../controls/ActionButton';
 import { HIDDEN_ICON } from '../focus/accessibilityHiding';
 
-/** The sheet shown once a character is created; "Close" closes it and leaves the wizard. */
-export function CreateCharacterBottomSheetView({ onClose }: { onClose: () => void }) {
+export type CreateCharacterBottomSheetViewProps = {
+  /** Closes the sheet and leaves the wizard. */
+  onClose: () => void;
+  /** Closes the sheet and opens the new character's chat in the wizard's place. */
+  onChatNow: () => void;
+};
+
+/** The sheet shown once a character is created: "Chat now" beside "Close". */
+export function CreateCharacterBottomSheetView({ onClose, onChatNow }: CreateCharacterBottomSheetViewProps) {
   const { t } = useTranslation('wizard');
   return (
     <View style={styles.sheet}>
@@ -25,12 +32,10 @@ export function CreateCharacterBottomSheetView({ onClose }: { onClose: () => voi
         </Text24W600>
       </View>
       <Text16W400 style={styles.message}>{t('success.message')}</Text16W400>
-      <ActionButton
-        label={t('success.close')}
-        containerStyle={styles.closeButton}
-        textStyle={styles.closeText}
-        onPress={onClose}
-      />
+      <View style={styles.buttons}>
+        <ActionButton label={t('success.chatNow')} containerStyle={[styles.button, styles.chatButton]} textStyle={styles.chatText} onPress={onChatNow} />
+        <ActionButton label={t('success.close')} containerStyle={[styles.button, styles.closeButton]} textStyle={styles.closeText} onPress={onClose} />
+      </View>
     </View>
   );
 }
@@ -46,6 +51,10 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { color: Palette.white },
   message: { color: Palette.secondary },
-  closeButton: { backgroundColor: Palette.white, marginTop: 8 },
-  closeText: { color: Palette.black },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  button: { flex: 1 },
+  chatButton: { backgroundColor: Palette.white },
+  chatText: { color: Palette.black },
+  closeButton: { backgroundColor: Palette.black, borderWidth: 1, borderColor: Palette.white },
+  closeText: { color: Palette.white },
 });

@@ -182,4 +182,16 @@ describe('CreateCharacterScreen', () => {
     act(() => fireEvent.press(sheet.getByRole('button', { name: 'Close' })));
     expect(store.ui.isBottomSheetOpen).toBe(false);
   });
+
+  it('offers "Chat now" beside "Close", which shuts the sheet and opens the new character\'s chat in the wizard\'s place', async () => {
+    const view = await toCardStep();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit' })));
+    await waitFor(() => expect(view.store.ui.isBottomSheetOpen).toBe(true));
+    const sheet = render(<AppTestProviders store={view.store}>{view.store.ui.bottomSheetContentRenderer?.()}</AppTestProviders>);
+    expect(sheet.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Chat now', 'Close']);
+    act(() => fireEvent.press(sheet.getByRole('button', { name: 'Chat now' })));
+    expect(view.store.ui.isBottomSheetOpen).toBe(false);
+    await waitFor(() => expect(view.currentRoute()).toBe('ChatScreen'));
+    expect(view.getByText(`ChatScreen ${JSON.stringify({ botId: created.id })}`)).toBeTruthy();
+  });
 });

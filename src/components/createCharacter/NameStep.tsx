@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { toLargeImageURI } from '../../service/images';
-import { useCreateCharacterStore } from '../../stores/StoreContext';
+import { useCharacterDraft } from './CharacterDraftContext';
 import { Palette } from '../../theme/Palette';
 import { Text14W500, Text16W500, Text20W600 } from '../../theme/TextStyles';
 import { BotPicture } from '../bot/BotPicture';
@@ -20,7 +20,7 @@ const CLEAR_HIT_SLOP = { top: 16, bottom: 16, left: 24, right: 24 };
 /** The first step: the character's picture and name. */
 export const NameStep = observer(function NameStep({ onComplete }: { onComplete: () => void }) {
   const { t } = useTranslation('wizard');
-  const draft = useCreateCharacterStore();
+  const draft = useCharacterDraft();
   const [uploading, setUploading] = useState(false);
   const complete = isNameStepComplete(draft);
   const showsPicture = draft.photoUri !== '' && !uploading;

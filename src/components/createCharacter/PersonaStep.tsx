@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View, type ScrollView } from 'react-native';
 
-import { useCreateCharacterStore } from '../../stores/StoreContext';
+import { useCharacterDraft } from './CharacterDraftContext';
 import { Palette } from '../../theme/Palette';
 import { Text20W700 } from '../../theme/TextStyles';
 import { FIELD_LIMITS, isPersonaStepComplete } from './draftRules';
@@ -26,7 +26,7 @@ type DraftTextFieldProps = { field: 'persona' | 'greeting'; label: string; place
 
 /** One of the step's long texts, kept in the draft, with its limit and counter. */
 const DraftTextField = observer(function DraftTextField({ field, label, placeholder, height }: DraftTextFieldProps) {
-  const draft = useCreateCharacterStore();
+  const draft = useCharacterDraft();
   return (
     <View>
       <MultilineFieldInput
@@ -45,7 +45,7 @@ const DraftTextField = observer(function DraftTextField({ field, label, placehol
 /** The second step: personality, greeting and the optional scenario, which starts collapsed. */
 export const PersonaStep = observer(function PersonaStep({ onBack, onComplete, scrollRef }: PersonaStepProps) {
   const { t } = useTranslation('wizard');
-  const draft = useCreateCharacterStore();
+  const draft = useCharacterDraft();
   const [scenarioExpanded, setScenarioExpanded] = useState(false);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const complete = isPersonaStepComplete(draft);

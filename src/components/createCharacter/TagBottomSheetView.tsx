@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Tag } from '../../service/records';
 import { MAX_SELECTED_TAGS, type CreateCharacter } from '../../stores/CreateCharacter';
-import { useCreateCharacterStore } from '../../stores/StoreContext';
+import { useCharacterDraft } from './CharacterDraftContext';
 import { Palette } from '../../theme/Palette';
 import { Text14W500, Text18W600 } from '../../theme/TextStyles';
 import { TagChip, tagChipGrid } from '../controls/TagChip';
@@ -28,7 +28,7 @@ export function toggleTag(draft: CreateCharacter, tag: Tag): void {
 /** The tag picker: it stays open while tags are toggled. */
 export const TagBottomSheetView = observer(function TagBottomSheetView() {
   const { t } = useTranslation('wizard');
-  const draft = useCreateCharacterStore();
+  const draft = useCharacterDraft();
   return (
     <View style={styles.sheet}>
       <Text18W600 accessibilityRole="header" style={styles.title}>

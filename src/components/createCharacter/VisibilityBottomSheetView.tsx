@@ -5,7 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Visibility } from '../../service/records';
-import { useCreateCharacterStore, useUiStore } from '../../stores/StoreContext';
+import { useUiStore } from '../../stores/StoreContext';
+import { useCharacterDraft } from './CharacterDraftContext';
 import { DeviceLayout } from '../../theme/DeviceLayout';
 import { Palette } from '../../theme/Palette';
 import { Text16W400, Text18W600 } from '../../theme/TextStyles';
@@ -50,7 +51,7 @@ export function VisibilityOptionButton({ text, selected, separated, radio }: Vis
  */
 export const VisibilityBottomSheetView = observer(function VisibilityBottomSheetView() {
   const { t } = useTranslation('wizard');
-  const draft = useCreateCharacterStore();
+  const draft = useCharacterDraft();
   const ui = useUiStore();
   const [checked, setChecked] = useState<Visibility>(draft.selectedVisibility);
   const radio = useRadioGroup({

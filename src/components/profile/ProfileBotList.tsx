@@ -16,7 +16,7 @@ import { botsOfVisibility } from './botsOfVisibility';
 import { refreshProfileBots } from './profileActions';
 
 const botKey = (bot: Bot) => bot.id;
-const renderBot = ({ item }: { item: Bot }) => <BotCell bot={item} style={styles.cell} />;
+const renderBot = ({ item }: { item: Bot }) => <BotCell bot={item} showVisibility style={styles.cell} />;
 const REFRESH_COLOR = Platform.OS === 'android' ? Palette.blue : Palette.white2;
 
 function Loading() {

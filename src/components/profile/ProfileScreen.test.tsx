@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { TabNavigator } from '../../navigation/TabNavigator';
@@ -61,8 +61,12 @@ describe('ProfileScreen', () => {
   it('lists the public characters newest first, then each option its own, without a request', async () => {
     await openProfile();
     await waitFor(() => expect(shownTitles()).toEqual(['Title new', 'Title old']));
+    // Each of the user's characters says who may see it.
+    const visibilities = () => screen.getAllByTestId('bot-cell-visibility').map((node) => within(node).getByText(/./).props.children);
+    expect(visibilities()).toEqual(['Public', 'Public']);
     fireEvent.press(screen.getByRole('button', { name: 'Unlisted' }));
     expect(shownTitles()).toEqual(['Title hidden']);
+    expect(visibilities()).toEqual(['Unlisted']);
     fireEvent.press(screen.getByRole('button', { name: 'Private' }));
     expect(screen.getByText('No characters')).toBeOnTheScreen();
     expect(myBotRequests()).toHaveLength(1);

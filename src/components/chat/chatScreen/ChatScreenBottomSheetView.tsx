@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next';
 import type { Bot } from '../../../service/records';
 import { showBotShareSheet } from '../../sharing/ShareSheets';
 import { useBlocks } from '../../safety/BlockProvider';
-import { useUiStore } from '../../../stores/StoreContext';
+import { useStores, useUiStore } from '../../../stores/StoreContext';
+import { askToDeleteOwnCharacter, editOwnCharacter, isOwnEditable } from '../../character/ownCharacterOptions';
 import { SAVE_CHAT_SHEET_HEIGHT, SaveChatSheetView } from '../chatFile/SaveChatSheetView';
 import { blockCharacter, reportCharacter, viewSavedChats } from './chatOptionsActions';
 import { MessageOptionButton } from './MessageOptionButton';
@@ -17,12 +18,17 @@ export type ChatScreenBottomSheetViewProps = {
   chatId: () => string;
 };
 
-/** The chat's options: restart, saved chats, saving as a file, share, block and report. Each row closes the sheet. */
+/**
+ * The chat's options: restart, saved chats, saving as a file, share, and
+ * block and report or, for the user's own character, edit and delete. Each
+ * row closes the sheet.
+ */
 export function ChatScreenBottomSheetView({ bot, onClickReset, chatId }: ChatScreenBottomSheetViewProps) {
   const { t } = useTranslation('chat');
   const navigation = useNavigation();
   const { blockBot } = useBlocks();
   const ui = useUiStore();
+  const store = useStores();
   // The kinds of file open in a sheet of their own once this one has gone.
   const saveAsFile = () => {
     const id = chatId();
@@ -39,8 +45,21 @@ export function ChatScreenBottomSheetView({ bot, onClickReset, chatId }: ChatScr
       <MessageOptionButton label={t('options.savedChats')} leftIcon="inbox" onPress={() => viewSavedChats(navigation, bot)} />
       <MessageOptionButton label={t('keeping:saveChatAsFile')} leftIcon="download" onPress={saveAsFile} />
       <MessageOptionButton label={t('options.share')} leftIcon="share" onPress={() => showBotShareSheet(bot.id)} />
-      <MessageOptionButton label={t('options.block')} leftIcon="slash" onPress={() => blockCharacter(navigation, bot, blockBot)} />
-      <MessageOptionButton label={t('options.report')} leftIcon="flag" onPress={() => reportCharacter(navigation, bot)} />
+      {isOwnEditable(bot) ? (
+        <>
+          <MessageOptionButton label={t('character:options.edit')} leftIcon="edit-2" onPress={() => editOwnCharacter(navigation, bot)} />
+          <MessageOptionButton
+            label={t('character:options.delete')}
+            leftIcon="trash-2"
+            onPress={() => askToDeleteOwnCharacter(store, navigation, bot)}
+          />
+        </>
+      ) : (
+        <>
+          <MessageOptionButton label={t('options.block')} leftIcon="slash" onPress={() => blockCharacter(navigation, bot, blockBot)} />
+          <MessageOptionButton label={t('options.report')} leftIcon="flag" onPress={() => reportCharacter(navigation, bot)} />
+        </>
+      )}
     </OptionsSheet>
   );
 }
