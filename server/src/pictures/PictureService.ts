@@ -78,7 +78,8 @@ export class PictureService {
       inUse: db.prepare<[string, string], { used: number }>(
         'SELECT 1 AS used FROM bots WHERE picture_id = ? UNION ALL SELECT 1 FROM users WHERE picture_id = ? LIMIT 1',
       ),
-      botExists: db.prepare<[string], { id: string }>('SELECT id FROM bots WHERE id = ?'),
+      // A deleted character kept for other people's chats shows no picture, generated or not.
+      botExists: db.prepare<[string], { id: string }>('SELECT id FROM bots WHERE id = ? AND deleted_at IS NULL'),
       userExists: db.prepare<[string], { id: string }>('SELECT id FROM users WHERE id = ?'),
     };
   }
