@@ -147,7 +147,7 @@ describe('the web build as an installable app', () => {
       // The wizard's code is a chunk of its own that this visit has not fetched yet.
       const chunks: string[] = [];
       page.on('response', (response) => {
-        if (/\/_expo\/static\/js\/web\/CreateCharacterScreen-[^/]+\.js$/.test(response.url())) {
+        if (/\/_expo\/static\/js\/web\/wizardScreens-[^/]+\.js$/.test(response.url())) {
           chunks.push(`${response.status()} ${response.fromServiceWorker() ? 'worker' : 'network'}`);
         }
       });

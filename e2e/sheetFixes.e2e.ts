@@ -67,7 +67,9 @@ for (const [viewportName, viewport] of [
         await openDialog(page);
         await page.waitForTimeout(SHEET_SETTLES_MS);
         const fullHeightTop = (await dialogTop(page)) ?? 0;
-        assert.ok(fullHeightTop < 0.2 * viewport.height, `the categories sheet stands at ${fullHeightTop}`);
+        // A phone's sheet rises near the top; a wide window's dialog, sized to its chips, stands in the middle.
+        const expectedTop = viewportName === 'phone' ? [0, 0.2 * viewport.height] : [24, 0.5 * viewport.height];
+        assert.ok(fullHeightTop >= expectedTop[0]! && fullHeightTop < expectedTop[1]!, `the categories sheet stands at ${fullHeightTop}`);
         await closeSheet(page);
         let round = 0;
         for (const gapMs of [450, 500, 550, 600, 650, 700]) {

@@ -43,7 +43,10 @@ describe('web serving', () => {
       await expectScreen(page, 'Palavera');
       await checkAccessibility(page, 'landing');
       const first = await loadedSoFar(page);
-      const bundle = first.find((entry) => /^\/_expo\/static\/js\/web\/.+\.js$/.test(entry.name));
+      // The app's bundle is the largest script; the page may load smaller ones beside it.
+      const [bundle] = first
+        .filter((entry) => /^\/_expo\/static\/js\/web\/.+\.js$/.test(entry.name))
+        .sort((a, b) => b.decodedBodySize - a.decodedBodySize);
       assert.ok(bundle, `no bundle among ${first.map((entry) => entry.name).join(', ')}`);
       const encoded = first.reduce((sum, entry) => sum + entry.encodedBodySize, 0);
       const decoded = first.reduce((sum, entry) => sum + entry.decodedBodySize, 0);

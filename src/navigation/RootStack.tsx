@@ -27,14 +27,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const CreateCharacterScreen: ComponentType =
   process.env.EXPO_OS === 'web'
     ? onDemandScreen(() =>
-        import('../components/createCharacter/CreateCharacterScreen').then((module) => module.CreateCharacterScreen),
+        import('../components/createCharacter/wizardScreens').then((module) => module.wizardScreens.CreateCharacterScreen),
       )
     : (require('../components/createCharacter/CreateCharacterScreen') as typeof import('../components/createCharacter/CreateCharacterScreen'))
         .CreateCharacterScreen;
 const EditCharacterScreen: ComponentType =
   process.env.EXPO_OS === 'web'
     ? onDemandScreen(() =>
-        import('../components/createCharacter/EditCharacterScreen').then((module) => module.EditCharacterScreen),
+        import('../components/createCharacter/wizardScreens').then((module) => module.wizardScreens.EditCharacterScreen),
       )
     : (require('../components/createCharacter/EditCharacterScreen') as typeof import('../components/createCharacter/EditCharacterScreen'))
         .EditCharacterScreen;
