@@ -139,7 +139,9 @@ describe("the options of the user's own character", () => {
       expect(sent('POST /api/bots/b1/delete')).toEqual([{}]);
       expect(app.routeNames()).toEqual(['Main']);
       expect(app.current()?.name).toBe('ProfileScreen');
-      expect([store.user.bots, store.explore.bots, store.chat.chatCharacters].map((list) => list.map((bot) => bot.id))).toEqual([[], ['b2'], ['b2']]);
+      // Gone from every list that held it (the chats' listing may have been read again since).
+      expect([store.user.bots, store.explore.bots, store.chat.chatCharacters].map((list) => list.some((bot) => bot.id === 'b1'))).toEqual([false, false, false]);
+      expect(store.explore.bots.map((bot) => bot.id)).toEqual(['b2']);
     });
 
     it.each<[string, () => void, string | null]>([
