@@ -6,6 +6,7 @@ import { newPerson, signUp } from './support/accounts';
 import { checkAccessibility } from './support/axe';
 import { browserSuite } from './support/browser';
 import { CHARACTER_ROW, expectRows, requestsOf, shownMessages, trackChatRequests, waitForChatRequests } from './support/chat';
+import { eventually } from './support/eventually';
 import { DESKTOP, PHONE } from './support/keyboard';
 import { button, expectScreen, field } from './support/screen';
 import { saveScreenshot } from './support/screenshots';
@@ -199,8 +200,13 @@ describe('chat search', () => {
         answers.flat().map((message) => message.content),
         Array.from({ length: LONG_CHAT - 50 }, (_, at) => `Message ${at + 51} of ${LONG_CHAT}`),
       );
-      const shown = (await shownMessages(page)).map((message) => message.text);
-      assert.deepEqual(shown, shown.map((_, at) => `Message ${LONG_CHAT - shown.length + 1 + at} of ${LONG_CHAT}`), 'in order, no gap');
+      // Once the list has placed its cells after the last scroll, they stand in order with no gap.
+      const inOrder = (shown: string[]) => shown.map((_, at) => `Message ${LONG_CHAT - shown.length + 1 + at} of ${LONG_CHAT}`);
+      await eventually(
+        'the messages shown are in order, with no gap, up to the newest',
+        async () => (await shownMessages(page)).map((message) => message.text),
+        (shown) => shown.length > 0 && JSON.stringify(shown) === JSON.stringify(inOrder(shown)),
+      );
     }));
 
   it('hides the field when the service has no chat search', () =>
