@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
 import type { Bot } from '../service/records';
+import { characterChatParams, routeBelow } from './characterChatRoute';
 import type { RootStackParamList } from './routes';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -18,10 +19,8 @@ export function useBackToCharacterChat(botId: string, bot: Bot | undefined): () 
   const navigation = useNavigation<Navigation>();
   const routeKey = useRoute().key;
   return useCallback(() => {
-    const { routes } = navigation.getState();
-    const here = routes.findIndex((route) => route.key === routeKey);
-    const below = here > 0 ? routes[here - 1] : undefined;
+    const below = routeBelow(navigation.getState(), routeKey);
     if (below && below.name !== 'Main') navigation.goBack();
-    else navigation.replace('ChatScreen', bot?.id === botId ? { botId, bot } : { botId });
+    else navigation.replace('ChatScreen', characterChatParams(botId, bot));
   }, [navigation, routeKey, botId, bot]);
 }

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
 import type { Bot } from '../service/records';
+import { characterChatParams, routeBelow } from './characterChatRoute';
 import type { RootStackParamList } from './routes';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -16,11 +17,9 @@ export function useOpenCharacterChat(botId: string, bot: Bot | undefined): () =>
   const navigation = useNavigation<Navigation>();
   const routeKey = useRoute().key;
   return useCallback(() => {
-    const { routes } = navigation.getState();
-    const here = routes.findIndex((route) => route.key === routeKey);
-    const below = here > 0 ? routes[here - 1] : undefined;
+    const below = routeBelow(navigation.getState(), routeKey);
     const belowBotId = (below?.params as { botId?: string } | undefined)?.botId;
     if (below?.name === 'ChatScreen' && belowBotId === botId) navigation.goBack();
-    else navigation.push('ChatScreen', bot?.id === botId ? { botId, bot } : { botId });
+    else navigation.push('ChatScreen', characterChatParams(botId, bot));
   }, [navigation, routeKey, botId, bot]);
 }
