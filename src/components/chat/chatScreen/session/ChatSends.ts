@@ -206,17 +206,15 @@ export class ChatSends {
   /**
    * The service answered that the character was deleted: the chat shows the
    * notice from now on. The message stays in the chat, shown as not sent, so
-   * that what the user typed is not lost (with no outbox to keep it, it goes
-   * back into the composer's text).
+   * that what the user typed is not lost (with no outbox to keep it, or no
+   * account to keep it for, it goes back into the composer's text).
    */
   private refusedAsDeleted(pending: PendingSend, content: string): OutboxSendResult {
     const open = this.open;
     console.warn('The character was deleted; the message was not sent.');
     open.markCharacterDeleted();
-    if (open.outbox) {
-      this.pieces.outboxLink.keepRefused(pending.messageId, content);
-      return 'refused';
-    }
+    this.pieces.outboxLink.keepRefused(pending.messageId, content);
+    if (open.outbox?.isRefused(pending.messageId) === true) return 'refused';
     if (!open.closed) this.giveBackFrom(pending);
     return 'failed';
   }
