@@ -137,11 +137,13 @@ const ChatWithCharacter = observer(function ChatWithCharacter({
   }, [announcer]);
 
   const restart = useCallback(() => void session.load(true), [session]);
+  // The route's record, which follows an edit of the character; once it is known to be deleted, the one kept for the chat.
+  const shownBot = session.characterDeleted ? session.bot : bot;
   const chatIdOfSession = useCallback(() => session.chatId, [session]);
 
   return (
     <View style={styles.screen}>
-      <ChatScreenHeader bot={session.bot} onClickReset={restart} chatId={chatIdOfSession} />
+      <ChatScreenHeader bot={shownBot} onClickReset={restart} chatId={chatIdOfSession} />
       {region}
       <KeyboardLift>
         {session.isLoading ? (
@@ -149,7 +151,7 @@ const ChatWithCharacter = observer(function ChatWithCharacter({
         ) : (
           <>
             <View style={styles.list}>
-              <MessageList ref={list} session={session} bot={session.bot} />
+              <MessageList ref={list} session={session} bot={shownBot} />
               <OlderPageSpinner session={session} />
             </View>
             {/* A deleted character's chat: the notice, the composer coming back only for an edit of a message. */}
