@@ -13,6 +13,7 @@ import { DESKTOP, PHONE } from './support/keyboard';
 import { makeCharacters, profileList, profileTitles, sessionTokenFor } from './support/profile';
 import { button, expectScreen, field } from './support/screen';
 import { saveScreenshot } from './support/screenshots';
+import { sheetClosed, sheetOpened } from './support/sheet';
 import { withTestHooks } from './support/testHooks';
 
 const TAGLINE = 'Create, discover, and chat with AI characters.';
@@ -177,10 +178,11 @@ describe("the user's own characters", () => {
               await expectNothingToWrite(reader.page);
               await checkScreen(reader.page, `reader-chat-refused-after-delete-${size}`);
               await visibleButton(reader.page, 'Chat options').click();
-              await reader.page.waitForTimeout(700);
+              await sheetOpened(reader.page);
               assert.deepEqual(await sheetRows(reader.page), ['View saved chats', 'Save chat as file']);
               await checkScreen(reader.page, `reader-chat-options-after-delete-${size}`);
-              await visibleButton(reader.page, 'Close sheet').click();
+              await reader.page.keyboard.press('Escape');
+              await sheetClosed(reader.page);
 
               // Opened again by its address (the character's page is gone): the messages and the notice.
               const address = reader.page.url();
