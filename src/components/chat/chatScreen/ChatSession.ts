@@ -270,7 +270,7 @@ export class ChatSession {
       open.isLoading = false;
       this.outboxLink.attach(this.sends.sendWaiting);
       if (open.characterDeleted) open.effects.announce?.(open.translate(CHARACTER_DELETED_NOTICE_KEY));
-      else if (!kept) void this.noteListedAsDeleted(generation);
+      if (!kept) void this.noteListedAsDeleted(generation);
     } catch (error) {
       // A restart the service refuses: the chat shown stays, with the notice.
       if (isCharacterDeleted(error)) {
