@@ -184,14 +184,6 @@ describe("the user's own characters", () => {
               await reader.page.keyboard.press('Escape');
               await sheetClosed(reader.page);
 
-              // Opened again by its address (the character's page is gone): the messages and the notice.
-              const address = reader.page.url();
-              assert.match(address, /\/char\/[^?]+\?chatId=/);
-              await reader.page.goto(`${appURL()}/chats`);
-              await reader.page.goto(address);
-              await waitForMessages(reader.page, ['*looks up* Welcome in.', 'Are you there?']);
-              await expectNotice(reader.page);
-              await expectNothingToWrite(reader.page);
 
               // The reader's chat: still listed under the character's name, its messages there to read.
               await reader.page.goto(`${appURL()}/chats`);
@@ -206,6 +198,16 @@ describe("the user's own characters", () => {
               await expectNotice(reader.page);
               await expectNothingToWrite(reader.page);
               await checkScreen(reader.page, `reader-chat-after-delete-${size}`);
+
+              // Opened by its address (the character's page is gone, /info answers 404): the messages and the notice.
+              const address = reader.page.url();
+              assert.match(address, /\/char\/[^?]+\?chatId=/);
+              await reader.page.goto(`${appURL()}/chats`);
+              await expectRows(reader.page, CHARACTER_ROW, 1);
+              await reader.page.goto(address);
+              await waitForMessages(reader.page, ['*looks up* Welcome in.', 'Are you there?']);
+              await expectNotice(reader.page);
+              await expectNothingToWrite(reader.page);
             },
             { viewport },
           );
