@@ -188,7 +188,8 @@ describe("the user's own characters", () => {
               // The reader's chat: still listed under the character's name, its messages there to read.
               await reader.page.goto(`${appURL()}/chats`);
               assert.deepEqual(await expectRows(reader.page, CHARACTER_ROW, 1), ['Maud']);
-              await visible(reader.page.getByTestId(CHARACTER_ROW).getByText(NOTICE, { exact: true })).first().waitFor();
+              // The row reads the notice where a character's description stands.
+              await visible(reader.page.getByTestId('chat-listing').getByText(NOTICE, { exact: true })).first().waitFor();
               await checkScreen(reader.page, `reader-chats-after-delete-${size}`);
               await visible(reader.page.getByTestId(CHARACTER_ROW)).first().click();
               // The character's saved chats come first: the one chat.
