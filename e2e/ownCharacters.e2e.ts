@@ -13,6 +13,7 @@ import { DESKTOP, PHONE } from './support/keyboard';
 import { makeCharacters, profileList, profileTitles, sessionTokenFor } from './support/profile';
 import { button, expectScreen, field } from './support/screen';
 import { saveScreenshot } from './support/screenshots';
+import { sheetClosed, sheetOpened } from './support/sheet';
 import { withTestHooks } from './support/testHooks';
 
 const TAGLINE = 'Create, discover, and chat with AI characters.';
@@ -56,6 +57,21 @@ async function expectTitles(page: Page, titles: string[]): Promise<void> {
     if (waited > 15_000) assert.deepEqual(shown, titles);
     await page.waitForTimeout(100);
   }
+}
+
+/** What a chat with a deleted character shows in place of the composer. */
+const NOTICE = 'This character was deleted.';
+
+/** The notice stands where the composer was (the chat's live region reads it out besides). */
+async function expectNotice(page: Page): Promise<void> {
+  await visible(page.getByTestId('character-deleted-notice')).getByText(NOTICE, { exact: true }).waitFor();
+}
+
+/** A chat with a deleted character: no composer, no send, no reply controls, no way to the character's page. */
+async function expectNothingToWrite(page: Page): Promise<void> {
+  for (const name of ['Send', 'Next reply', 'Previous reply', 'Edit reply']) assert.equal(await visibleButton(page, name).count(), 0, name);
+  assert.equal(await visible(field(page, 'Message')).count(), 0);
+  assert.equal(await visible(page.getByText('See more', { exact: true })).count(), 0);
 }
 
 /** Waits until the chat shows exactly the messages with `texts`, top first. */
@@ -152,16 +168,47 @@ describe("the user's own characters", () => {
               await expectScreen(owner.page, 'No characters');
               await checkScreen(owner.page, `own-profile-after-delete-${size}`);
 
+              // The reader, still in the chat, sends: the service refuses it, the text stays shown as not sent,
+              // and the notice takes the composer's place.
+              await visible(field(reader.page, 'Message')).fill('Are you there?');
+              await visibleButton(reader.page, 'Send').click();
+              await expectNotice(reader.page);
+              await visible(reader.page.getByText('Not sent', { exact: true })).waitFor();
+              await waitForMessages(reader.page, ['*looks up* Welcome in.', 'Are you there?']);
+              await expectNothingToWrite(reader.page);
+              await checkScreen(reader.page, `reader-chat-refused-after-delete-${size}`);
+              await visibleButton(reader.page, 'Chat options').click();
+              await sheetOpened(reader.page);
+              assert.deepEqual(await sheetRows(reader.page), ['View saved chats', 'Save chat as file']);
+              await checkScreen(reader.page, `reader-chat-options-after-delete-${size}`);
+              await reader.page.keyboard.press('Escape');
+              await sheetClosed(reader.page);
+
+
               // The reader's chat: still listed under the character's name, its messages there to read.
               await reader.page.goto(`${appURL()}/chats`);
               assert.deepEqual(await expectRows(reader.page, CHARACTER_ROW, 1), ['Maud']);
+              // The row reads the notice where a character's description stands.
+              await visible(reader.page.getByTestId('chat-listing').getByText(NOTICE, { exact: true })).first().waitFor();
               await checkScreen(reader.page, `reader-chats-after-delete-${size}`);
               await visible(reader.page.getByTestId(CHARACTER_ROW)).first().click();
-              // The character's saved chats come first: the one chat, with its greeting.
+              // The character's saved chats come first: the one chat.
               await expectRows(reader.page, CONVERSATION_ROW, 1);
               await visible(reader.page.getByTestId(CONVERSATION_ROW)).first().click();
-              await waitForMessages(reader.page, ['*looks up* Welcome in.']);
+              await waitForMessages(reader.page, ['*looks up* Welcome in.', 'Are you there?']);
+              await expectNotice(reader.page);
+              await expectNothingToWrite(reader.page);
               await checkScreen(reader.page, `reader-chat-after-delete-${size}`);
+
+              // Opened by its address (the character's page is gone, /info answers 404): the messages and the notice.
+              const address = reader.page.url();
+              assert.match(address, /\/char\/[^?]+\?chatId=/);
+              await reader.page.goto(`${appURL()}/chats`);
+              await expectRows(reader.page, CHARACTER_ROW, 1);
+              await reader.page.goto(address);
+              await waitForMessages(reader.page, ['*looks up* Welcome in.', 'Are you there?']);
+              await expectNotice(reader.page);
+              await expectNothingToWrite(reader.page);
             },
             { viewport },
           );

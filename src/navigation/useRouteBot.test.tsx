@@ -20,13 +20,20 @@ function Probe() {
   return <Text>{bot ? bot.name : 'pending'}</Text>;
 }
 
-function open(params: RootStackParamList['ChatScreen']) {
+/** A chat route's: a deleted character the user has chats with opens as the Chats listing holds it. */
+function ChatProbe() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'ChatScreen'>>();
+  const bot = useRouteBot(params, FAILED, { ofChats: true });
+  return <Text>{bot ? `${bot.name}${bot.deleted ? ' (deleted)' : ''}` : 'pending'}</Text>;
+}
+
+function open(params: RootStackParamList['ChatScreen'], component: () => React.JSX.Element = Probe) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   render(
     <AppTestProviders store={new RootStore()}>
       <NavigationContainer ref={navigationRef} initialState={{ routes: [{ name: 'ChatScreen', params }] }}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="ChatScreen" component={Probe} />
+          <Stack.Screen name="ChatScreen" component={component} />
         </Stack.Navigator>
       </NavigationContainer>
     </AppTestProviders>,
@@ -42,7 +49,10 @@ describe('useRouteBot', () => {
     server.reset();
     server.answer((request) => {
       const id = /^\/api\/bots\/([^/]+)\/info$/.exec(request.url)?.[1];
-      if (id === 'gone') return { status: 404, body: '{"error":"not_found"}' };
+      if (request.url === '/api/chats/all') {
+        return { body: JSON.stringify({ chats: [{ ...character('gone'), deleted: true }, character('c1')] }) };
+      }
+      if (id === 'gone' || id === 'never') return { status: 404, body: '{"error":"not_found"}' };
       if (id === 'other') return { body: JSON.stringify(character('someone-else')) };
       return id ? { body: JSON.stringify(character(decodeURIComponent(id))) } : { status: 404, body: '{}' };
     });
@@ -86,5 +96,22 @@ describe('useRouteBot', () => {
     await settle();
     expect(screen.getByText('pending')).toBeOnTheScreen();
     expect(server.requests).toHaveLength(requests);
+  });
+
+  it('opens a chat route on a deleted character from the Chats listing once /info answers 404', async () => {
+    const route = open({ botId: 'gone', chatId: 'chat_1' }, ChatProbe);
+    expect(await screen.findByText('Name of gone (deleted)')).toBeOnTheScreen();
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/bots/gone/info', '/api/chats/all']);
+    expect(route.params().bot?.deleted).toBe(true);
+  });
+
+  it.each([
+    ['not listed', 'never', ChatProbe],
+    ['for a route that is not a chat', 'gone', Probe],
+  ])('shows the failure toast for a character that /info does not know, %s', async (_, botId, component) => {
+    open({ botId, chatId: 'chat_1' }, component);
+    expect(await screen.findByText(FAILED)).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('pending')).toBeOnTheScreen();
   });
 });

@@ -2,7 +2,8 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
 import { showErrorToast } from '../components/controls/PalaveraToast';
-import { getCharacterInfo } from '../service/keptAnswers';
+import { getAllChats, getCharacterInfo } from '../service/keptAnswers';
+import { PalaveraApiError, StatusCode } from '../service/PalaveraApiError';
 import type { Bot } from '../service/records';
 import { setRouteRecordFailed } from './routeRecordFailures';
 import type { BotRouteParams } from './routes';
@@ -19,8 +20,16 @@ type ParamsNavigation = { setParams: (params: Partial<BotRouteParams>) => void }
  * failed load is logged and shown with the screen's own `failureMessage`;
  * the answer then stays `undefined` while the screen is open, and the
  * route is marked as failed for its pending view (`RouteRecordPending`).
+ *
+ * A route about the user's chats with the character (`ofChats`) also opens
+ * on a deleted character, which `/info` no longer knows (404): its record is
+ * then the one the Chats tab's listing holds (its name, `deleted: true`).
  */
-export function useRouteBot({ botId, bot }: BotRouteParams, failureMessage: string): Bot | undefined {
+export function useRouteBot(
+  { botId, bot }: BotRouteParams,
+  failureMessage: string,
+  { ofChats = false }: { ofChats?: boolean } = {},
+): Bot | undefined {
   const navigation = useNavigation() as unknown as ParamsNavigation;
   const routeKey = useRoute().key;
   const inHand = bot !== undefined && bot.id === botId ? bot : undefined;
@@ -34,7 +43,7 @@ export function useRouteBot({ botId, bot }: BotRouteParams, failureMessage: stri
     if (inHand) return;
     let open = true;
     setRouteRecordFailed(routeKey, false);
-    loadCharacter(botId).then(
+    loadCharacter(botId, ofChats).then(
       (loaded) => {
         if (open) navigation.setParams({ bot: loaded });
       },
@@ -49,14 +58,22 @@ export function useRouteBot({ botId, bot }: BotRouteParams, failureMessage: stri
       open = false;
       setRouteRecordFailed(routeKey, false);
     };
-  }, [botId, inHand, navigation, routeKey]);
+  }, [botId, inHand, navigation, ofChats, routeKey]);
 
   return inHand;
 }
 
-/** The character with `botId`, refusing an answer about another one. */
-async function loadCharacter(botId: string): Promise<Bot> {
-  const loaded = await getCharacterInfo(botId);
+/** The character with `botId`, refusing an answer about another one; for a chat route, a deleted one as its chats list it. */
+async function loadCharacter(botId: string, ofChats: boolean): Promise<Bot> {
+  let loaded: Bot;
+  try {
+    loaded = await getCharacterInfo(botId);
+  } catch (error) {
+    if (!ofChats || !(error instanceof PalaveraApiError) || error.status !== StatusCode.PAGE_NOT_FOUND) throw error;
+    const listed = (await getAllChats()).chats.find((entry) => entry.id === botId && entry.deleted === true);
+    if (!listed) throw error;
+    return listed;
+  }
   if (loaded?.id !== botId) throw new Error(`The service answered another character than "${botId.slice(0, 80)}"`);
   return loaded;
 }

@@ -67,17 +67,20 @@ describe.each([
     expect(pieces.join('')).toBe(REPLY.content);
   });
 
-  it('rejects an error event as the service failure it names', async () => {
+  it.each([
+    ['reply_failed', 'The character could not answer.', 502],
+    ['character_deleted', 'This character was deleted.', 410],
+  ])('rejects an error event %s as the service failure it names', async (code, message, status) => {
     server.answer({
       contentType: 'text/event-stream',
       stream: async (write) => {
         write(replyEvent('start', { message: USER }));
-        write(replyEvent('error', { error: 'reply_failed', message: 'The character could not answer.' }));
+        write(replyEvent('error', { error: code, message }));
       },
     });
     const failure = read(fetch, () => {});
     await expect(failure).rejects.toBeInstanceOf(PalaveraApiError);
-    await expect(failure).rejects.toMatchObject({ status: 502, data: { error: 'reply_failed' } });
+    await expect(failure).rejects.toMatchObject({ status, data: { error: code } });
   });
 
   it.each([

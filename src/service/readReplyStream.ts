@@ -23,7 +23,7 @@ export class ReplyStreamBrokenError extends Error {
 }
 
 /** The status a reply's `error` event stands for, so that it reads like the plain answer's failure. */
-const STATUS_OF_ERROR: Record<string, number> = { not_found: 404, conflict: 409, internal: 500 };
+const STATUS_OF_ERROR: Record<string, number> = { not_found: 404, conflict: 409, character_deleted: 410, internal: 500 };
 
 async function drain(reader: ReadableStreamDefaultReader<Uint8Array>) {
   try {

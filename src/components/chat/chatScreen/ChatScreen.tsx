@@ -17,6 +17,7 @@ import { KeyboardLift } from '../../keyboard/KeyboardLift';
 import { showErrorToast } from '../../controls/PalaveraToast';
 import { RouteRecordPending } from '../../controls/RouteRecordPending';
 import { useRefreshOnReconnect } from '../../controls/useRefreshOnReconnect';
+import { CharacterDeletedNotice } from './CharacterDeletedNotice';
 import { ChatListingPane } from './ChatListingPane';
 import { useChatAnnouncer, type ChatAnnouncements } from './ChatAnnouncer';
 import { ChatScreenHeader } from './ChatScreenHeader';
@@ -31,13 +32,14 @@ export const EDIT_SCROLL_DELAY_MS = 50;
 
 /**
  * A chat with one character. Opened from an address, it first loads the
- * character by its id; a failure reads as a failed chat load.
+ * character by its id (a deleted one as the Chats listing holds it); a
+ * failure reads as a failed chat load.
  */
 export function ChatScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'ChatScreen'>>();
   const navigation = useNavigation();
   const { t } = useTranslation('chat');
-  const bot = useRouteBot(params, CHAT_FAILURES.load);
+  const bot = useRouteBot(params, CHAT_FAILURES.load, { ofChats: true });
   const wide = useLayoutClass() === 'wide';
   // Another character, saved chat or message to open at in the same route starts a session of its own.
   const at = Number(params.at);
@@ -135,11 +137,13 @@ const ChatWithCharacter = observer(function ChatWithCharacter({
   }, [announcer]);
 
   const restart = useCallback(() => void session.load(true), [session]);
+  // The route's record, which follows an edit of the character; once it is known to be deleted, the one kept for the chat.
+  const shownBot = session.characterDeleted ? session.bot : bot;
   const chatIdOfSession = useCallback(() => session.chatId, [session]);
 
   return (
     <View style={styles.screen}>
-      <ChatScreenHeader bot={bot} onClickReset={restart} chatId={chatIdOfSession} />
+      <ChatScreenHeader bot={shownBot} onClickReset={restart} chatId={chatIdOfSession} />
       {region}
       <KeyboardLift>
         {session.isLoading ? (
@@ -147,9 +151,13 @@ const ChatWithCharacter = observer(function ChatWithCharacter({
         ) : (
           <>
             <View style={styles.list}>
-              <MessageList ref={list} session={session} bot={bot} />
+              <MessageList ref={list} session={session} bot={shownBot} />
               <OlderPageSpinner session={session} />
             </View>
+            {/* A deleted character's chat: the notice, the composer coming back only for an edit of a message. */}
+            {session.characterDeleted && chat.editMode === null ? (
+              <CharacterDeletedNotice />
+            ) : (
             <MessageComposerSection
               onSendMessage={session.onSendMessage}
               onEditConfirm={session.onEditConfirm}
@@ -157,6 +165,7 @@ const ChatWithCharacter = observer(function ChatWithCharacter({
               isReplying={session.isReplying}
               onStopReply={session.stopReply}
             />
+            )}
           </>
         )}
       </KeyboardLift>

@@ -21,7 +21,8 @@ export type ChatScreenBottomSheetViewProps = {
 /**
  * The chat's options: restart, saved chats, saving as a file, share, and
  * block and report or, for the user's own character, edit and delete. Each
- * row closes the sheet.
+ * row closes the sheet. A deleted character's chat offers only its saved
+ * chats and saving it as a file.
  */
 export function ChatScreenBottomSheetView({ bot, onClickReset, chatId }: ChatScreenBottomSheetViewProps) {
   const { t } = useTranslation('chat');
@@ -39,6 +40,15 @@ export function ChatScreenBottomSheetView({ bot, onClickReset, chatId }: ChatScr
     });
   };
 
+  // A deleted character's chat is read, saved or left: nothing there writes to it or leads to its page.
+  if (bot.deleted === true) {
+    return (
+      <OptionsSheet>
+        <MessageOptionButton label={t('options.savedChats')} leftIcon="inbox" onPress={() => viewSavedChats(navigation, bot)} />
+        <MessageOptionButton label={t('keeping:saveChatAsFile')} leftIcon="download" onPress={saveAsFile} />
+      </OptionsSheet>
+    );
+  }
   return (
     <OptionsSheet>
       <MessageOptionButton label={t('options.restart')} leftIcon="rotate-ccw" onPress={onClickReset} />

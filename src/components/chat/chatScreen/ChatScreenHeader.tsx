@@ -31,7 +31,7 @@ export type ChatScreenHeaderProps = {
   chatId: () => string;
 };
 
-/** Back, the character's picture, name and title with a way to its page, and the chat's options. */
+/** Back, the character's picture, name and title with a way to its page (a deleted one's name only), and the chat's options. */
 export function ChatScreenHeader({ bot, onClickReset, chatId }: ChatScreenHeaderProps) {
   const { t } = useTranslation('chat');
   const navigation = useNavigation();
@@ -53,21 +53,30 @@ export function ChatScreenHeader({ bot, onClickReset, chatId }: ChatScreenHeader
           <FollowsReadingDirection><Feather name="chevron-left" size={26} color={Palette.white} {...HIDDEN_ICON} /></FollowsReadingDirection>
         </Pressable>
         <BotPicture uri={toMediumImageURI(bot.photoUri)} style={styles.picture} />
-        <Pressable
-          // Named by its own texts: name, title and "See more".
-          accessibilityRole="link"
-          hitSlop={DETAILS_HIT_SLOP}
-          onPress={() => navigation.navigate('BotDetailsScreen', botRoute(bot))}
-          {...enterActivatesLink(() => navigation.navigate('BotDetailsScreen', botRoute(bot)))}
-          style={styles.details}
-        >
-          {/* The screen's heading: the character's name. */}
-          <Text18W600 {...PAGE_HEADING} numberOfLines={2}>
-            {bot.name}
-          </Text18W600>
-          <Text14W500 numberOfLines={2}>{bot.title}</Text14W500>
-          <Text14W500 style={styles.seeMore}>{t('header.seeMore')}</Text14W500>
-        </Pressable>
+        {bot.deleted === true ? (
+          // A deleted character has no page to go to: its name only.
+          <View style={styles.details}>
+            <Text18W600 {...PAGE_HEADING} numberOfLines={2}>
+              {bot.name}
+            </Text18W600>
+          </View>
+        ) : (
+          <Pressable
+            // Named by its own texts: name, title and "See more".
+            accessibilityRole="link"
+            hitSlop={DETAILS_HIT_SLOP}
+            onPress={() => navigation.navigate('BotDetailsScreen', botRoute(bot))}
+            {...enterActivatesLink(() => navigation.navigate('BotDetailsScreen', botRoute(bot)))}
+            style={styles.details}
+          >
+            {/* The screen's heading: the character's name. */}
+            <Text18W600 {...PAGE_HEADING} numberOfLines={2}>
+              {bot.name}
+            </Text18W600>
+            <Text14W500 numberOfLines={2}>{bot.title}</Text14W500>
+            <Text14W500 style={styles.seeMore}>{t('header.seeMore')}</Text14W500>
+          </Pressable>
+        )}
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel={t('header.options')} hitSlop={OPTIONS_HIT_SLOP} onPress={openOptions}>
         <Feather name="more-horizontal" size={32} color={Palette.white} {...HIDDEN_ICON} />

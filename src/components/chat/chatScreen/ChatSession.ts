@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
 import * as endpoints from '../../../service/endpoints';
+import { isCharacterDeleted } from '../../../service/isCharacterDeleted';
 import { getOrCreateChat, isKeptAnswer, keepCharacter } from '../../../service/keptAnswers';
 import type { Bot, Message } from '../../../service/records';
 import type { Chat } from '../../../stores/Chat';
@@ -12,7 +13,7 @@ import { ChatPages } from './session/ChatPages';
 import { ChatSends } from './session/ChatSends';
 import { MessageEditSave } from './session/MessageEditSave';
 import { MessageHighlight } from './session/MessageHighlight';
-import { OpenChat, type ChatService, type ChatSessionEffects } from './session/OpenChat';
+import { CHARACTER_DELETED_NOTICE_KEY, OpenChat, type ChatService, type ChatSessionEffects } from './session/OpenChat';
 import { OutboxLink } from './session/OutboxLink';
 import { ReplyAlternatives } from './session/ReplyAlternatives';
 import { ReplyRecovery } from './session/ReplyRecovery';
@@ -88,6 +89,11 @@ export class ChatSession {
 
   get bot(): Bot {
     return this.open.bot;
+  }
+
+  /** The character was deleted: the chat shows the notice in place of the composer, and no reply controls. */
+  get characterDeleted(): boolean {
+    return this.open.characterDeleted;
   }
 
   /** The saved chat the screen was opened on, if any. */
@@ -198,7 +204,7 @@ export class ChatSession {
 
   /** The reply controls act on the newest message, and only on a reply of the character. */
   get showsReplyControls(): boolean {
-    return !this.isSending && this.awaitedReply === null && !this.hasNewer && this.newestMessage?.role === 'bot';
+    return !this.characterDeleted && !this.isSending && this.awaitedReply === null && !this.hasNewer && this.newestMessage?.role === 'bot';
   }
 
   /** The ids of the shown messages that wait for the network or were refused (marked `!`), joined. */
@@ -224,6 +230,8 @@ export class ChatSession {
    */
   async load(reset = false) {
     const open = this.open;
+    // A deleted character's chat is not started afresh.
+    if (reset && open.characterDeleted) return;
     // Shown again (a screen that is mounted anew loads again).
     if (!reset) open.closed = false;
     const writeBack = reset ? this.alternatives.shownAlternativeWriteBack() : undefined;
@@ -261,8 +269,17 @@ export class ChatSession {
       else open.chat.editStore({ swipeOriginal: null });
       open.isLoading = false;
       this.outboxLink.attach(this.sends.sendWaiting);
-      if (!kept) open.chat.fetchCharacterChats().catch(() => {});
+      if (open.characterDeleted) open.effects.announce?.(open.translate(CHARACTER_DELETED_NOTICE_KEY));
+      if (!kept) void this.noteListedAsDeleted(generation);
     } catch (error) {
+      // A restart the service refuses: the chat shown stays, with the notice.
+      if (isCharacterDeleted(error)) {
+        if (open.isCurrent(generation)) {
+          open.isLoading = false;
+          open.markCharacterDeleted();
+        }
+        return;
+      }
       console.error('Failed to load chat:', error);
       if (generation === open.generation) open.effects.showError(CHAT_FAILURES.load);
     }
@@ -367,6 +384,21 @@ export class ChatSession {
       }
       chat.fetchCharacterChats().catch(() => {});
     });
+  }
+
+  /**
+   * Refreshes the Chats tab's listing, which also says whether the character
+   * was deleted since the record in hand was read: then the chat shows the notice.
+   */
+  private async noteListedAsDeleted(generation: number) {
+    const { chat } = this.open;
+    try {
+      await chat.fetchCharacterChats();
+    } catch {
+      return;
+    }
+    const listed = chat.chatCharacters.find((bot) => bot.id === this.open.bot.id);
+    if (listed?.deleted === true && this.open.isCurrent(generation)) this.open.markCharacterDeleted();
   }
 
   /** The messages made meanwhile that have not gone out: waiting their turn, or kept in the outbox. */

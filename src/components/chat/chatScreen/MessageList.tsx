@@ -74,6 +74,7 @@ export const MessageList = observer(
     const { isRewritingLatest, hasMore, hasNewer, highlightedMessageId } = session;
     // Read as one value, so that only a message starting or ending its wait redraws the rows.
     const waitingKey = session.waitingKey;
+    const characterDeleted = session.characterDeleted;
     // Read as an id, so that typing in the edit redraws nothing here.
     const editedId = useChatStore().editedMessageId;
     // A page put in front (more messages, the same newest one) reaches the
@@ -150,11 +151,12 @@ export const MessageList = observer(
             refused={waitingKey !== '' && session.isRefused(message.messageId)}
             onDeleteWaiting={session.deleteWaiting}
             isHighlighted={message.messageId === highlightedMessageId}
-            onResendRefused={session.resendRefused}
+            // A deleted character's chat has no composer to put a refused message back into.
+            onResendRefused={characterDeleted ? undefined : session.resendRefused}
           />
         );
       },
-      [bot, session, onlyGreeting, isRewritingLatest, editedId, waitingKey, highlightedMessageId],
+      [bot, session, onlyGreeting, isRewritingLatest, editedId, waitingKey, highlightedMessageId, characterDeleted],
     );
 
     const footer = useMemo(() => <MessageListFooter session={session} bot={bot} />, [session, bot]);

@@ -48,7 +48,7 @@ export const ChatCharacterCell = memo(function ChatCharacterCell({ entry, onDele
       <View style={styles.column}>
         <Text16W700 numberOfLines={1}>{entry.name}</Text16W700>
         <Text14W500 numberOfLines={2} style={styles.about}>
-          {entry.about}
+          {entry.deleted === true ? t('characterDeleted') : entry.about}
         </Text14W500>
       </View>
       <FollowsReadingDirection><Feather name="chevron-right" size={24} color={Palette.white} {...HIDDEN_ICON} /></FollowsReadingDirection>

@@ -35,7 +35,7 @@ const conversationKey = (conversation: Conversation) => conversation.chatId;
 export function ConversationListing({ navigation, route }: ConversationListingProps) {
   const { t } = useTranslation('chat');
   // Shown when the character of saved chats opened from an address could not be loaded.
-  const bot = useRouteBot(route.params, t('listingFailures.load'));
+  const bot = useRouteBot(route.params, t('listingFailures.load'), { ofChats: true });
   const back = () => navigation.popTo('ChatListing');
   if (!bot) return <RouteRecordPending title={t('listing.savedChats')} loadingLabel={t('listing.loading')} onPressBack={back} />;
   return (

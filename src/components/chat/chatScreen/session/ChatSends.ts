@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
 import { networkOnline } from '../../../../platform/network';
+import { isCharacterDeleted } from '../../../../service/isCharacterDeleted';
 import { ReplyStreamBrokenError } from '../../../../service/readReplyStream';
 import type { Message } from '../../../../service/records';
 import { isUnreachable } from '../../../../service/ServiceUnreachableError';
@@ -62,7 +63,8 @@ export class ChatSends {
     const open = this.open;
     const { outbox, effects } = open;
     const content = text.trim();
-    if (content === '') return Promise.resolve();
+    // Nothing is sent to a deleted character; the composer is not shown there.
+    if (content === '' || open.characterDeleted) return Promise.resolve();
     if (this.pieces.pages.hasNewer) return this.sendAfterNewest(text);
     effects.scrollToNewest();
     const messageId = effects.makeMessageId();
@@ -182,6 +184,7 @@ export class ChatSends {
         this.keepWaitingFrom(pending, waited);
         return 'unreachable';
       }
+      if (isCharacterDeleted(error)) return this.refusedAsDeleted(pending, content);
       // Stopped before any text: nothing was stored, the text goes back, and the user asked for it.
       const stopped = isStoppedEarly(error);
       if (!stopped) console.error('Failed to send message:', error);
@@ -198,6 +201,22 @@ export class ChatSends {
       if (draft) open.endDraft(draft);
       if (generation === open.generation) this.settle(pending);
     }
+  }
+
+  /**
+   * The service answered that the character was deleted: the chat shows the
+   * notice from now on. The message stays in the chat, shown as not sent, so
+   * that what the user typed is not lost (with no outbox to keep it, or no
+   * account to keep it for, it goes back into the composer's text).
+   */
+  private refusedAsDeleted(pending: PendingSend, content: string): OutboxSendResult {
+    const open = this.open;
+    console.warn('The character was deleted; the message was not sent.');
+    open.markCharacterDeleted();
+    this.pieces.outboxLink.keepRefused(pending.messageId, content);
+    if (open.outbox?.isRefused(pending.messageId) === true) return 'refused';
+    if (!open.closed) this.giveBackFrom(pending);
+    return 'failed';
   }
 
   /** Takes back the failed send and every send queued behind it, and gives their texts to the composer. */

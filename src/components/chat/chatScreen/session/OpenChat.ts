@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 
 import type * as endpoints from '../../../../service/endpoints';
+import { asDeletedCharacter } from '../../../../service/isCharacterDeleted';
 import type { Bot, Message } from '../../../../service/records';
 import type { Chat } from '../../../../stores/Chat';
 import type { Outbox } from '../../../../stores/Outbox';
@@ -8,6 +9,9 @@ import { nextAnimationFrame, ReplyDraft, type FrameScheduler } from './ReplyDraf
 
 /** The endpoints a chat uses; tests hand in stand-ins. */
 export type ChatService = Pick<typeof endpoints, 'getOrCreateChat' | 'sendMessage' | 'regenerateMessage' | 'editMessage' | 'stopReply'>;
+
+/** The notice shown in place of the composer once the chat's character was deleted. */
+export const CHARACTER_DELETED_NOTICE_KEY = 'chat:characterDeleted';
 
 /** What the session asks of its surroundings. */
 export type ChatSessionEffects = {
@@ -48,9 +52,11 @@ export class OpenChat {
   generation = 0;
   /** The screen has closed: nothing is shown any more. */
   closed = false;
+  /** The chat's character; once it is known to be deleted, the record kept for the chat (its name only). */
+  bot: Bot;
 
   constructor(
-    readonly bot: Bot,
+    bot: Bot,
     /** The saved chat the screen was opened on, if any. */
     readonly routeChatId: string | undefined,
     readonly chat: Chat,
@@ -61,10 +67,11 @@ export class OpenChat {
     /** Translates a key of the texts said to assistive technology. */
     readonly translate: (key: string) => string,
   ) {
+    this.bot = bot;
     makeAutoObservable(
       this,
       {
-        bot: false,
+        bot: observableRef,
         routeChatId: false,
         chat: false,
         effects: false,
@@ -78,6 +85,22 @@ export class OpenChat {
       },
       { autoBind: true },
     );
+  }
+
+  /** The character was deleted: the chat is read, its own messages edited, but nothing new is sent or written. */
+  get characterDeleted(): boolean {
+    return this.bot.deleted === true;
+  }
+
+  /**
+   * The service answered that the character was deleted (or its listing says
+   * so): the chat shows the notice in place of the composer from now on, and
+   * assistive technology hears it once.
+   */
+  markCharacterDeleted() {
+    if (this.characterDeleted) return;
+    this.bot = asDeletedCharacter(this.bot);
+    this.effects.announce?.(this.translate(CHARACTER_DELETED_NOTICE_KEY));
   }
 
   /** Work started under `generation` still belongs to the chat shown. */

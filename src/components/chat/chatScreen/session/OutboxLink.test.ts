@@ -1,4 +1,4 @@
-import type { Message } from '../../../../service/records';
+import type { Bot, Message } from '../../../../service/records';
 import { PalaveraApiError } from '../../../../service/PalaveraApiError';
 import { Chat } from '../../../../stores/Chat';
 import { resetKeyValueStoresForTests } from '../../../../platform/keyValueStore';
@@ -17,7 +17,7 @@ describe('ChatSession with an outbox', () => {
     // Each load and close refreshes the chat listings on the loopback service: let them land.
     afterEach(() => requestsArrived(1));
 
-    async function openWithOutbox() {
+    async function openWithOutbox(character: Bot = bot) {
       const service = fakeChatService();
       const chat = new Chat();
       let made = 0;
@@ -38,7 +38,7 @@ describe('ChatSession with an outbox', () => {
           return () => {};
         },
       };
-      const session = new ChatSession(bot, undefined, chat, effects, service, outbox, (key) => `said:${key}`);
+      const session = new ChatSession(character, undefined, chat, effects, service, outbox, (key) => `said:${key}`);
       service.answerNext('getOrCreateChat', { chatId: 'chat_1', messages: messages(1, 3) });
       await session.load();
       return { session, service, chat, effects, outbox, background, network };
@@ -129,11 +129,11 @@ describe('ChatSession with an outbox', () => {
       first.service.answerNext('sendMessage', new ServiceUnreachableError(new TypeError('Failed to fetch')));
       await first.session.onSendMessage(text);
       await first.session.close();
-      const reopen = async (typed = '') => {
+      const reopen = async (typed = '', character: Bot = bot) => {
         const service = fakeChatService();
         const chat = new Chat();
         const effects = { showError: jest.fn(), scrollToNewest: jest.fn(), wait: jest.fn(), makeMessageId: jest.fn(), now: Date.now };
-        const session = new ChatSession(bot, undefined, chat, effects, service, first.outbox);
+        const session = new ChatSession(character, undefined, chat, effects, service, first.outbox);
         service.answerNext('getOrCreateChat', { chatId: 'chat_1', messages: messages(1, 2) });
         const loaded = session.load();
         // Typed while the chat loads, after the composer was cleared for it.
@@ -196,6 +196,94 @@ describe('ChatSession with an outbox', () => {
       await sending;
       expect(effects.showError).not.toHaveBeenCalled();
       expect(outbox.refusedIn('chat_1').map((entry) => [entry.messageId, entry.content])).toEqual([['local1', 'said on leaving']]);
+    });
+
+    describe('with a deleted character', () => {
+      const gone = () => new PalaveraApiError(410, { error: 'character_deleted', message: 'This character was deleted.' });
+      const deleted: Bot = { ...bot, title: '', deleted: true };
+
+      it('keeps a send answered 410 shown as not sent, says the notice once, and sends, regenerates or restarts nothing more', async () => {
+        const { session, service, chat, effects, outbox } = await openWithOutbox();
+        expect([session.characterDeleted, session.showsReplyControls]).toEqual([false, true]);
+        service.answerNext('sendMessage', gone());
+        service.answerNext('sendMessage', gone());
+        const first = session.onSendMessage('my words');
+        void session.onSendMessage('and more');
+        await first;
+        await flush();
+
+        // What was typed stays in the chat, marked, and in the outbox; never sent again.
+        expect(contents(session)).toEqual(['m1', 'm2', 'm3', 'my words', 'and more']);
+        expect(outbox.refusedIn('chat_1').map((entry) => entry.content)).toEqual(['my words', 'and more']);
+        expect([session.isRefused('local1'), session.characterDeleted, session.showsReplyControls]).toEqual([true, true, false]);
+        expect(session.bot).toEqual({ ...bot, title: '', about: '', photoUri: '', deleted: true });
+        expect(effects.showError).not.toHaveBeenCalled();
+        expect(effects.announce.mock.calls).toEqual([['said:chat:characterDeleted']]);
+        // The composer is not shown: its text is not taken over, and a refused message is not put back into it.
+        session.resendRefused('local1');
+        expect(chat.currentMessageText).toBe('');
+
+        await session.onSendMessage('once more');
+        await session.onSwipe(true);
+        await session.load(true);
+        outbox.drain();
+        await outbox.settled();
+        expect(sent(service)).toEqual(['my words', 'and more']);
+        expect(service.callsOf('regenerateMessage')).toHaveLength(0);
+        expect(service.callsOf('getOrCreateChat')).toHaveLength(1);
+        expect(contents(session)).toEqual(['m1', 'm2', 'm3', 'my words', 'and more']);
+      });
+
+      it('takes a waiting message answered 410 as refused: not tried again, shown as not sent with the notice', async () => {
+        const { session, service, outbox, effects, network } = await openWithOutbox();
+        network.online = false;
+        await session.onSendMessage('typed offline');
+        network.online = true;
+        service.answerNext('sendMessage', gone());
+        outbox.drain();
+        await outbox.settled();
+        outbox.drain();
+        await outbox.settled();
+
+        expect(sent(service)).toEqual(['typed offline']);
+        expect(outbox.refusedIn('chat_1').map((entry) => entry.content)).toEqual(['typed offline']);
+        expect([session.isRefused('local1'), session.characterDeleted]).toEqual([true, true]);
+        expect(contents(session)).toEqual(['m1', 'm2', 'm3', 'typed offline']);
+        expect(effects.showError).not.toHaveBeenCalled();
+      });
+
+      it('opens on a deleted character with a message refused in the background shown as not sent, not in the composer', async () => {
+        const { outbox, background, reopen } = await keptFromClosedChat('lost words');
+        background.mockResolvedValueOnce({ result: 'refused' });
+        outbox.drain();
+        await outbox.settled();
+
+        const { session, chat, effects } = await reopen('', deleted);
+        expect([session.characterDeleted, session.showsReplyControls]).toEqual([true, false]);
+        expect(contents(session)).toEqual(['m1', 'm2', 'lost words']);
+        expect(session.isRefused('local1')).toBe(true);
+        expect(chat.currentMessageText).toBe('');
+        expect(effects.showError).not.toHaveBeenCalled();
+      });
+
+      it('shows the notice once a regeneration is answered 410, with no toast', async () => {
+        const { session, service, effects } = await openWithOutbox();
+        service.answerNext('regenerateMessage', gone());
+        await session.onSwipe(true);
+        expect([session.characterDeleted, session.showsReplyControls, session.isRegenerating]).toEqual([true, false, false]);
+        expect(contents(session)).toEqual(['m1', 'm2', 'm3']);
+        expect(effects.showError).not.toHaveBeenCalled();
+        expect(effects.announce).toHaveBeenCalledWith('said:chat:characterDeleted');
+      });
+
+      it('still saves an edit of a message there', async () => {
+        const { session, service, chat } = await openWithOutbox(deleted);
+        chat.enterEditMode(session.messages[0]!, null, 2, 'mended');
+        service.answerNext('editMessage', {});
+        await session.onEditConfirm();
+        expect(service.callsOf('editMessage')[0]!.args).toEqual(['id1', { chatId: 'chat_1', timestamp: 1_000, content: 'mended' }]);
+        expect(contents(session)).toEqual(['mended', 'm2', 'm3']);
+      });
     });
   });
 });

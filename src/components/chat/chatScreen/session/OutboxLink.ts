@@ -79,6 +79,8 @@ export class OutboxLink {
   takeBackRefused() {
     const { outbox, closed, chat, chatId, effects } = this.open;
     if (!outbox || closed) return;
+    // A deleted character's chat has no composer: they stay shown as not sent, for the user to read or delete.
+    if (this.open.characterDeleted) return;
     const refused = outbox.refusedIn(chatId);
     // The composer holds the user's own text, or an edit in progress: it is not taken over.
     if (refused.length === 0 || chat.currentMessageText.trim() !== '' || chat.editMode) return;
@@ -88,6 +90,7 @@ export class OutboxLink {
 
   /** Puts a message that is shown as not sent back into the composer, before anything typed there. */
   resendRefused(messageId: string) {
+    if (this.open.characterDeleted) return;
     const entry = this.open.outbox?.refusedIn(this.open.chatId).find((refused) => refused.messageId === messageId);
     if (entry) this.giveBackRefused([entry]);
   }

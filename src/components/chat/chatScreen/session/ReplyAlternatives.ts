@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
+import { isCharacterDeleted } from '../../../../service/isCharacterDeleted';
 import { PalaveraApiError } from '../../../../service/PalaveraApiError';
 import { ReplyStreamBrokenError } from '../../../../service/readReplyStream';
 import type { Message } from '../../../../service/records';
@@ -68,7 +69,7 @@ export class ReplyAlternatives {
     const target = chat.swipeIndex + (forward ? 1 : -1);
     if (target < 0) return;
     if (target === chat.swipeContents.length) {
-      if (this.regeneration) return;
+      if (this.regeneration || this.open.characterDeleted) return;
       const generation = this.open.generation;
       const reply = chat.swipeOriginal;
       this.regeneration = this.open.tracked(this.regenerate(generation, reply));
@@ -176,6 +177,11 @@ export class ReplyAlternatives {
       if (content !== undefined && stillShown()) open.chat.addSwipe(content);
     } catch (error) {
       if (isStoppedEarly(error)) return;
+      if (isCharacterDeleted(error)) {
+        console.warn('The character was deleted; no new reply is written.');
+        if (open.isCurrent(generation)) open.markCharacterDeleted();
+        return;
+      }
       console.error('Failed to regenerate reply:', error);
       if (open.isCurrent(generation)) open.effects.showError(CHAT_FAILURES.regenerate);
     } finally {
