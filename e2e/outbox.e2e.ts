@@ -121,7 +121,7 @@ describe('outbox', () => {
       const sent = await answeredSend(requests, before);
       const reply = (sent.answer as { messages: Message[] }).messages[1]!.content.trim();
       await expectNewestText(page, reply);
-      assert.equal(await page.getByTestId('waiting-mark').count(), 0);
+      await eventually('no message waits any more', async () => (await page.getByTestId('waiting-mark').count()) === 0);
       const [stored] = await chatsOf(person.username);
       assert.deepEqual(userTexts(stored), ['Are you there, through the storm?']);
       assert.equal(stored!.messages.length, 3);
@@ -170,7 +170,7 @@ describe('outbox', () => {
       );
       // The open chat shows its replies as they come; nothing waits any more.
       await expectNewestText(page, second!.messages[4]!.content.trim());
-      assert.equal(await page.getByTestId('waiting-mark').count(), 0);
+      await eventually('no message waits any more', async () => (await page.getByTestId('waiting-mark').count()) === 0);
     }));
 
   it('stores one copy when the answer of a send that reached the service was lost', () =>
@@ -197,7 +197,7 @@ describe('outbox', () => {
       const firstId = stored!.messages[1]!.messageId;
       assert.equal((retry.body as { message: { messageId: string } }).message.messageId, firstId);
       await expectNewestText(page, stored!.messages[2]!.content.trim());
-      assert.equal(await page.getByTestId('waiting-mark').count(), 0);
+      await eventually('no message waits any more', async () => (await page.getByTestId('waiting-mark').count()) === 0);
     }));
 
   it('deletes a waiting message before it is sent, offering neither edit nor alternatives', () =>
