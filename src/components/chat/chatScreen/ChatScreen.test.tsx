@@ -84,6 +84,8 @@ describe('ChatScreen with a deleted character', () => {
   /** The chat's messages, its notice in place of the composer, no reply controls and no way to the character's page. */
   async function expectReadOnlyChat() {
     expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
+    // The notice can come from the record handed in, before the messages' load is answered.
+    expect(await screen.findByText('By nightfall.')).toBeOnTheScreen();
     for (const text of ['The lamp is lit.', 'Is a storm coming?', 'By nightfall.']) expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Message')).toBeNull();
     for (const name of ['Send', 'Next reply', 'Previous reply', 'Edit reply']) expect(screen.queryByRole('button', { name })).toBeNull();
