@@ -64,7 +64,7 @@ describe('readCard', () => {
       bytesOf(JSON.stringify(v2Card({ name: 'N'.repeat(25), first_mes: 'g'.repeat(501), creator_notes: '😀'.repeat(161), scenario: 'fits' }))),
     );
     if (!read.ok) throw new Error('expected a card');
-    expect(read.cut).toEqual(['name', 'about', 'greeting']);
+    expect(read.cut).toEqual(['name', 'greeting', 'about']);
     expect(read.character.name).toBe('N'.repeat(20));
     expect(read.character.greeting).toHaveLength(500);
     expect(Array.from(read.character.about)).toHaveLength(160);

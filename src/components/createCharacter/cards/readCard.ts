@@ -115,14 +115,15 @@ export function characterFromCard(data: CardData): { character: CardCharacter; c
   };
   const own = ownTexts(data);
   const tags = Array.isArray(data.tags) ? data.tags.filter((tag): tag is string => typeof tag === 'string' && tag.trim() !== '') : [];
+  // In the order the wizard shows the fields, so the cut ones are named in that order.
   const character: CardCharacter = {
     name: fit(name, 'name'),
+    persona: fit(personaOf(data), 'persona'),
+    greeting: fit(text(data.first_mes), 'greeting'),
+    scenario: fit(text(data.scenario), 'scenario'),
+    exampleDialogue: fit(text(data.mes_example), 'exampleDialogue'),
     title: fit(text(own.title), 'title'),
     about: fit(text(data.creator_notes), 'about'),
-    persona: fit(personaOf(data), 'persona'),
-    scenario: fit(text(data.scenario), 'scenario'),
-    greeting: fit(text(data.first_mes), 'greeting'),
-    exampleDialogue: fit(text(data.mes_example), 'exampleDialogue'),
     tags: tags.map((tag) => tag.trim()),
     extras: extrasOf(data),
   };
