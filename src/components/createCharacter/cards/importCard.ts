@@ -7,7 +7,7 @@ import type { CreateCharacter } from '../../../stores/CreateCharacter';
 import { showErrorToast, showYellowToast } from '../../controls/PalaveraToast';
 import type { CutField } from './cardTypes';
 import { draftFromCard } from './draftFromCard';
-import { MAX_CARD_BYTES, readCard } from './readCard';
+import { MAX_CARD_BYTES } from './cardLimits';
 
 const FIELD_LABELS: Record<CutField, string> = {
   name: 'wizard:name.label',
@@ -35,7 +35,9 @@ export async function importCard(draft: CreateCharacter, setBusy: (busy: boolean
       showErrorToast(t('wizard:cardImport.problems.tooLarge'));
       return;
     }
-    const read = readCard(await picked.read());
+    // The card reader and its PNG libraries load on first use.
+    const [{ readCard }, bytes] = await Promise.all([import('./readCard'), picked.read()]);
+    const read = readCard(bytes);
     if (!read.ok) {
       showErrorToast(t(`wizard:cardImport.problems.${read.problem}`));
       return;

@@ -3,7 +3,8 @@ import extractChunks from 'png-chunks-extract';
 
 import { base64Of, bytesOf, tinyPng, v2Card } from '../../../testing/cardFixtures';
 import type { CardProblem } from './cardTypes';
-import { MAX_CARD_BYTES, readCard } from './readCard';
+import { MAX_CARD_BYTES } from './cardLimits';
+import { readCard } from './readCard';
 import { cardOf, jsonCard, pngCard } from './writeCard';
 
 describe('readCard', () => {

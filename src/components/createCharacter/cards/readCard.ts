@@ -5,13 +5,9 @@ import { decode as decodeText } from 'png-chunk-text';
 import extractChunks from 'png-chunks-extract';
 
 import { FIELD_LIMITS } from '../draftRules';
+import { EXAMPLE_DIALOGUE_LIMIT, MAX_CARD_BYTES } from './cardLimits';
 import type { CardCharacter, CardData, CardExtras, CardProblem, CutField, ReadCard } from './cardTypes';
 
-/** The largest card file read. */
-export const MAX_CARD_BYTES = 10 * 1024 * 1024;
-
-/** The service's limit for the example dialogue, which the wizard does not show. */
-export const EXAMPLE_DIALOGUE_LIMIT = 2000;
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
