@@ -33,7 +33,7 @@ function stubPage() {
     },
     body: { appendChild: (input: FakeInput) => attached.add(input) },
   };
-  Object.assign(globalThis, { document });
+  Object.defineProperty(globalThis, 'document', { value: document, configurable: true, writable: true });
   jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:card-1');
   jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
   return { inputs, attached };
@@ -42,6 +42,7 @@ function stubPage() {
 describe('pickCardFile in a browser', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
+    Reflect.deleteProperty(globalThis, 'document');
     jest.useRealTimers();
     jest.restoreAllMocks();
   });
