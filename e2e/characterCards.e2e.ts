@@ -159,6 +159,9 @@ describe('character cards', () => {
             ['Maud', 'Maud keeps a small bookshop.', '*looks up* Welcome in.', bot.about],
           );
 
+          // On a phone the character's page covers the tab bar: start again from the app's first screen.
+          await page.goto(appURL());
+          await expectTabs(page);
           await openWizard(page);
           await importCardFile(page, { name: 'Maud.png', mimeType: 'image/png', buffer: saved });
           await expectToast(page, 'Card imported', 'Maud is in the draft. Check each step before you submit.');
