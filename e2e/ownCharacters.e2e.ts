@@ -105,7 +105,7 @@ describe("the user's own characters", () => {
           await visibleButton(page, 'Chat').waitFor();
           await checkScreen(page, `own-page-${size}`);
           await openCharacterOptions(page);
-          assert.deepEqual(await sheetRows(page), ['Copy', 'Share', 'Edit', 'Delete']);
+          assert.deepEqual(await sheetRows(page), ['Copy', 'Share', 'Edit', 'Save as card', 'Delete']);
           await checkScreen(page, `own-page-options-${size}`);
 
           await visibleButton(page, 'Edit').click();

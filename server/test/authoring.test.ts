@@ -86,7 +86,7 @@ describe('upload and create', () => {
     );
     expect(created.creator).toBe(author.username);
     const detail = await getCharacterInfo(created.id);
-    expect(detail.metadata).toEqual({ persona: expect.stringContaining('ferry captain'), scenario: 'You step aboard as the bell rings.', exampleDialogue: '' });
+    expect(detail.metadata).toEqual({ persona: expect.stringContaining('ferry captain'), scenario: 'You step aboard as the bell rings.', exampleDialogue: '', card: {} });
     expect((await getMyBots()).bots[0]).toEqual(expect.objectContaining({ id: created.id, visibility: 'public', createdAt: expect.any(Number) }));
     expect((await getOrCreateChat(created.id)).messages[0]?.content).toBe(`*rings the bell* All aboard, ${author.username}!`);
     const found = await getBots({ nsfw: false, page: 0, sort: 'NEW', tag: '', search: 'night ferry' });

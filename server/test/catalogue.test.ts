@@ -172,7 +172,7 @@ describe('character and creator pages', () => {
       expect.objectContaining({
         id: (bot as Bot).id,
         greeting: expect.any(String),
-        metadata: { persona: expect.any(String), scenario: expect.any(String), exampleDialogue: expect.any(String) },
+        metadata: { persona: expect.any(String), scenario: expect.any(String), exampleDialogue: expect.any(String), card: {} },
         tags: expect.arrayContaining([expect.objectContaining({ id: expect.any(Number), name: expect.any(String) })]),
       }),
     );

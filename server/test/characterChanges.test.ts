@@ -156,6 +156,8 @@ describe('changing a character', () => {
     ['an unknown visibility', async () => ({ visibility: 'friends' as NewCharacter['visibility'] })],
     ['a picture from elsewhere', async () => ({ photoUri: 'https://pictures.example/abc/' })],
     ["another user's picture", async () => ({ photoUri: await as(reader, () => picture()) })],
+    ['a card record over 20,000 characters', async () => ({ card: { system_prompt: 's'.repeat(20_000) } })],
+    ['a card that is no record', async () => ({ card: ['Ahoy!'] as unknown as Record<string, unknown> })],
   ])('refuses %s with 400 and changes nothing', async (_case, change) => {
     const created = await character();
     await expect(updateBot(created.id, await change())).rejects.toMatchObject({
@@ -163,6 +165,15 @@ describe('changing a character', () => {
       data: { error: 'invalid_field', message: expect.any(String) },
     });
     expect(await getCharacterInfo(created.id)).toEqual(created);
+  });
+
+  it("keeps the example dialogue and a card's other fields with the character, a change of other fields leaving them", async () => {
+    const card = { alternate_greetings: ['Ahoy!'], extensions: { depth_prompt: { depth: 4, prompt: 'Be brief.' } } };
+    const created = await character({ exampleDialogue: ' {{char}}: The tide waits. ', card });
+    expect(created.metadata).toMatchObject({ exampleDialogue: '{{char}}: The tide waits.', card });
+    const changed = await updateBot(created.id, { title: 'Keeper of Another Clock', persona: 'Still careful.' });
+    expect(changed.metadata).toEqual({ persona: 'Still careful.', scenario: created.metadata?.scenario, exampleDialogue: '{{char}}: The tide waits.', card });
+    expect((await updateBot(created.id, { card: { creator: 'someone' } })).metadata?.card).toEqual({ creator: 'someone' });
   });
 
   it("answers 404 to anyone but the owner, as for a character that does not exist, and changes nothing", async () => {

@@ -144,6 +144,10 @@ export type NewCharacter = {
   persona: string;
   scenario: string;
   greeting: string;
+  /** Sent when given; an empty one on a creation otherwise. */
+  exampleDialogue?: string;
+  /** What a character card held that no other field takes; sent when given. */
+  card?: Record<string, unknown>;
   /** The address that the picture upload answered. */
   photoUri: string;
   nsfw: boolean;
@@ -153,9 +157,12 @@ export type NewCharacter = {
 
 /** The body `/bots/create` and `/bots/:id/update` take for a character; a creation adds an empty example dialog and its format. */
 function characterBody(character: Partial<NewCharacter>, creation = false) {
-  const { title, name, about, persona, scenario, greeting, photoUri, nsfw, tags, visibility } = character;
+  const { title, name, about, persona, scenario, greeting, exampleDialogue, card, photoUri, nsfw, tags, visibility } = character;
+  const exampleDialog = exampleDialogue ?? (creation ? '' : undefined);
   const metadata =
-    persona === undefined && scenario === undefined && !creation ? undefined : { persona, scenario, ...(creation ? { exampleDialog: '' } : {}) };
+    persona === undefined && scenario === undefined && exampleDialog === undefined && card === undefined && !creation
+      ? undefined
+      : { persona, scenario, exampleDialog, card };
   return { title, name, about, metadata, greeting, photoUri, ...(creation ? { format: 'PYG' } : {}), nsfw, tags, visibility };
 }
 

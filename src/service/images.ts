@@ -20,6 +20,13 @@ export async function uploadImage({ uri }: { uri: string }): Promise<{ url: stri
   return _fetch(`${AppConfig.apiURL}/images/upload`, { method: 'POST', headers, body: form.body });
 }
 
+/** The picture at `uri` (an address the upload answered) as PNG bytes, in its full size. */
+export async function downloadPngPicture(uri: string): Promise<Uint8Array> {
+  const response = await fetch(`${uri}-/format/png/`);
+  if (!response.ok) throw new Error(`The picture could not be read (${response.status}).`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
 type MaybeAddress = string | null | undefined;
 
 /** Asks the picture network for an N by N crop around the picture's main subject. */

@@ -15,6 +15,8 @@ export type BotMetadata = {
   persona: string;
   scenario: string;
   exampleDialogue: string;
+  /** What a character card held that the other fields do not take, kept so the card can be written again. */
+  card?: Record<string, unknown>;
 };
 
 /** A character. */

@@ -22,6 +22,8 @@ const DEFAULTS: CharacterDraft = {
   persona: '',
   greeting: '',
   scenario: '',
+  exampleDialogue: '',
+  card: {},
   photoUri: '',
   selectedTags: [],
 };

@@ -15,6 +15,10 @@ export type CharacterDraft = {
   persona: string;
   greeting: string;
   scenario: string;
+  /** Not shown in the wizard: it comes from a character card, or from the character being changed. */
+  exampleDialogue: string;
+  /** What a character card held that no other field takes, kept with the character. */
+  card: Record<string, unknown>;
   photoUri: string;
   selectedTags: Tag[];
 };
@@ -34,6 +38,8 @@ const emptyDraft = (): CharacterDraft => ({
   persona: '',
   greeting: '',
   scenario: '',
+  exampleDialogue: '',
+  card: {},
   photoUri: '',
   selectedTags: [],
 });
@@ -51,6 +57,8 @@ export class CreateCharacter implements CharacterDraft {
   persona = '';
   greeting = '';
   scenario = '';
+  exampleDialogue = '';
+  card: Record<string, unknown> = {};
   photoUri = '';
   selectedTags: Tag[] = [];
   /** Every tag the service offers, plain ones first; not part of the draft. */
@@ -58,7 +66,7 @@ export class CreateCharacter implements CharacterDraft {
 
   constructor() {
     // Tag lists are replaced whole, so their records stay plain.
-    makeAutoObservable(this, { selectedTags: observableRef, tags: observableRef }, { autoBind: true });
+    makeAutoObservable(this, { selectedTags: observableRef, tags: observableRef, card: observableRef }, { autoBind: true });
   }
 
   /**
@@ -104,6 +112,8 @@ export class CreateCharacter implements CharacterDraft {
       persona: bot.metadata?.persona ?? '',
       greeting: bot.greeting ?? '',
       scenario: bot.metadata?.scenario ?? '',
+      exampleDialogue: bot.metadata?.exampleDialogue ?? '',
+      card: bot.metadata?.card ?? {},
       photoUri: bot.photoUri,
       selectedTags: bot.tags ?? [],
     });
@@ -118,6 +128,9 @@ export class CreateCharacter implements CharacterDraft {
       persona: this.persona.trim(),
       scenario: this.scenario.trim(),
       greeting: this.greeting.trim(),
+      // Sent only when there is one, so a character without a card keeps its plain body.
+      ...(this.exampleDialogue.trim() ? { exampleDialogue: this.exampleDialogue.trim() } : {}),
+      ...(Object.keys(this.card).length > 0 ? { card: this.card } : {}),
       photoUri: this.photoUri,
       nsfw: this.nsfw,
       visibility: this.selectedVisibility,

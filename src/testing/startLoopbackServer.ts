@@ -12,7 +12,8 @@ export type RecordedRequest = {
 
 export type Reply = {
   status?: number;
-  body?: string;
+  /** Text, or bytes as they are (a picture). */
+  body?: string | Uint8Array;
   contentType?: string;
   /**
    * Writes the body piece by piece instead of `body`, each piece sent as it

@@ -44,7 +44,7 @@ export class BotQueries {
     });
     this.explore = { TOP: explore('TOP'), TRENDING: explore('TRENDING'), NEW: explore('NEW'), TITLE: explore('TITLE') };
     this.statements = {
-      detail: db.prepare<[string], BotDetailRow>(`SELECT ${BOT_COLUMNS}, b.persona, b.scenario, b.example_dialogue, b.greeting
+      detail: db.prepare<[string], BotDetailRow>(`SELECT ${BOT_COLUMNS}, b.persona, b.scenario, b.example_dialogue, b.card, b.greeting
         FROM bots b LEFT JOIN users u ON u.id = b.creator_id WHERE b.id = ?`),
       tagsOf: db.prepare<[string], { id: number; name: string; nsfw: number }>(
         'SELECT t.id, t.name, t.nsfw FROM bot_tags bt JOIN tags t ON t.id = bt.tag_id WHERE bt.bot_id = ? ORDER BY bt.position',

@@ -19,7 +19,7 @@ export class CharacterRemoval {
       othersChat: db.prepare<[string], { one: number }>('SELECT 1 AS one FROM chats WHERE bot_id = ? LIMIT 1'),
       deleteCharacter: db.prepare('DELETE FROM bots WHERE id = ?'),
       markDeleted: db.prepare(`UPDATE bots SET creator_id = NULL, title = '', about = '', persona = '', scenario = '',
-        example_dialogue = '', greeting = '', picture_id = '', visibility = 'private', search_text = '', deleted_at = ?
+        example_dialogue = '', card = '{}', greeting = '', picture_id = '', visibility = 'private', search_text = '', deleted_at = ?
         WHERE id = ?`),
       deleteTags: db.prepare('DELETE FROM bot_tags WHERE bot_id = ?'),
       purgeUnused: db.prepare(`DELETE FROM bots WHERE deleted_at IS NOT NULL

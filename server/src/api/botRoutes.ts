@@ -35,8 +35,8 @@ export function botRoutes(service: ServiceContext) {
   const bots = new BotQueries(db);
   const tagById = db.prepare<[number], { id: number; nsfw: number }>('SELECT id, nsfw FROM tags WHERE id = ?');
   const insertBot = db.prepare(`INSERT INTO bots (id, creator_id, name, title, about, persona, scenario, example_dialogue,
-      greeting, picture_id, nsfw, visibility, total, trend, created_at, search_text)
-    VALUES (@id, @creatorId, @name, @title, @about, @persona, @scenario, @exampleDialogue, @greeting, @pictureId,
+      card, greeting, picture_id, nsfw, visibility, total, trend, created_at, search_text)
+    VALUES (@id, @creatorId, @name, @title, @about, @persona, @scenario, @exampleDialogue, @card, @greeting, @pictureId,
       @nsfw, @visibility, 0, -1e9, @now, @searchText)`);
   const insertBotTag = db.prepare('INSERT INTO bot_tags (bot_id, tag_id, position) VALUES (?, ?, ?)');
   const insertReport = db.prepare(
@@ -72,7 +72,7 @@ export function botRoutes(service: ServiceContext) {
   });
 
   const updateBot = db.prepare(`UPDATE bots SET name = @name, title = @title, about = @about, persona = @persona,
-      scenario = @scenario, example_dialogue = @exampleDialogue, greeting = @greeting, picture_id = @pictureId, nsfw = @nsfw,
+      scenario = @scenario, example_dialogue = @exampleDialogue, card = @card, greeting = @greeting, picture_id = @pictureId, nsfw = @nsfw,
       visibility = @visibility, search_text = @searchText WHERE id = @id`);
   const deleteBotTags = db.prepare('DELETE FROM bot_tags WHERE bot_id = ?');
   const removal = new CharacterRemoval(db);
@@ -85,6 +85,7 @@ export function botRoutes(service: ServiceContext) {
     persona: fields.persona,
     scenario: fields.scenario,
     exampleDialogue: fields.exampleDialogue,
+    card: fields.card,
     greeting: fields.greeting,
     pictureId: fields.pictureId,
     nsfw: fields.nsfw ? 1 : 0,
@@ -161,7 +162,7 @@ export function botRoutes(service: ServiceContext) {
 }
 
 function currentMetadata(row: BotDetailRow): Body {
-  return { persona: row.persona, scenario: row.scenario, exampleDialog: row.example_dialogue };
+  return { persona: row.persona, scenario: row.scenario, exampleDialog: row.example_dialogue, card: JSON.parse(row.card) as unknown };
 }
 
 function isRecord(value: unknown): value is Body {

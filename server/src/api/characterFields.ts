@@ -3,6 +3,8 @@ import { oneOf, optionalText, requiredBoolean, requiredRecord, requiredText, typ
 import type { PictureService } from '../pictures/PictureService';
 
 export const CHARACTER_LIMITS = { name: 20, title: 40, about: 160, persona: 1500, greeting: 500, scenario: 200, exampleDialog: 2000 };
+/** The longest `metadata.card` taken, in characters of its JSON. */
+export const MAX_CARD_CHARACTERS = 20_000;
 export const MAX_TAGS = 5;
 export const VISIBILITIES = ['public', 'unlisted', 'private'] as const;
 
@@ -13,6 +15,8 @@ export interface CharacterFields {
   persona: string;
   scenario: string;
   exampleDialogue: string;
+  /** `metadata.card` as JSON: what a character card held that no other field takes. */
+  card: string;
   greeting: string;
   nsfw: boolean;
   visibility: (typeof VISIBILITIES)[number];
@@ -40,6 +44,7 @@ export function readCharacterFields(
     persona: text('persona', metadata),
     scenario: optionalText(metadata, 'scenario', { min: 0, max: CHARACTER_LIMITS.scenario, trim: true }) ?? '',
     exampleDialogue: optionalText(metadata, 'exampleDialog', { min: 0, max: CHARACTER_LIMITS.exampleDialog, trim: true }) ?? '',
+    card: readCard(metadata.card),
     greeting: text('greeting'),
   };
   if (body.format !== undefined) oneOf('format', body.format, ['PYG'] as const);
@@ -51,6 +56,16 @@ export function readCharacterFields(
   }
   const tagIds = readTagIds(body.tags, nsfw, findTag);
   return { ...fields, nsfw, visibility, pictureId: photo.id, tagIds };
+}
+
+function readCard(value: unknown): string {
+  if (value === undefined || value === null) return '{}';
+  if (typeof value !== 'object' || Array.isArray(value)) throw ApiError.badRequest('"metadata.card" must be a record.', 'invalid_field');
+  const json = JSON.stringify(value);
+  if (json.length > MAX_CARD_CHARACTERS) {
+    throw ApiError.badRequest(`"metadata.card" must be at most ${MAX_CARD_CHARACTERS} characters as JSON.`, 'invalid_field');
+  }
+  return json;
 }
 
 function readTagIds(value: unknown, nsfw: boolean, find: (id: number) => { nsfw: number } | undefined): number[] {

@@ -21,6 +21,8 @@ export interface BotDetailRow extends BotRow {
   persona: string;
   scenario: string;
   example_dialogue: string;
+  /** JSON of a record. */
+  card: string;
   greeting: string;
 }
 
@@ -62,7 +64,7 @@ export function botDetailRecord(
     // Only the creator sees the visibility.
     ...botRecord(row, pictures, viewerId, row.creator_id === viewerId),
     greeting: row.greeting,
-    metadata: { persona: row.persona, scenario: row.scenario, exampleDialogue: row.example_dialogue },
+    metadata: { persona: row.persona, scenario: row.scenario, exampleDialogue: row.example_dialogue, card: JSON.parse(row.card) as unknown },
     tags: tags.map(tagRecord),
   };
 }

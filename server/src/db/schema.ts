@@ -1,7 +1,7 @@
 import { trigramIndex } from './trigramIndex';
 
 /** Bumped whenever the tables change; an older data folder is rebuilt and reseeded. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA = `
 CREATE TABLE users (
@@ -37,6 +37,8 @@ CREATE TABLE bots (
   persona TEXT NOT NULL,
   scenario TEXT NOT NULL,
   example_dialogue TEXT NOT NULL,
+  -- What a character card held that no other column takes (alternate greetings, extensions…), as JSON.
+  card TEXT NOT NULL DEFAULT '{}',
   greeting TEXT NOT NULL,
   picture_id TEXT NOT NULL,
   nsfw INTEGER NOT NULL CHECK (nsfw IN (0, 1)),

@@ -6,18 +6,18 @@ import { reportCharacter } from '../chat/chatScreen/chatOptionsActions';
 import { MessageOptionButton } from '../chat/chatScreen/MessageOptionButton';
 import { OptionsSheet } from '../chat/chatScreen/OptionsSheet';
 import { showBotShareSheet } from '../sharing/ShareSheets';
-import { useStores } from '../../stores/StoreContext';
+import { useStores, useUiStore } from '../../stores/StoreContext';
 import { copyCharacterLink } from './copyCharacterLink';
-import { askToDeleteOwnCharacter, editOwnCharacter, isOwnEditable } from './ownCharacterOptions';
+import { askToDeleteOwnCharacter, editOwnCharacter, isOwnEditable, saveOwnCharacterCard } from './ownCharacterOptions';
 
 /** The open height of the character page's options sheet, with three rows. */
 export const BOT_DETAILS_SHEET_HEIGHT = 270;
-/** One row more, for the user's own character (Edit and Delete in place of Report). */
-export const OWN_BOT_DETAILS_SHEET_HEIGHT = 338;
+/** Two rows more, for the user's own character (Edit, Save as card and Delete in place of Report). */
+export const OWN_BOT_DETAILS_SHEET_HEIGHT = 406;
 
 /**
  * The character page's options: copy its link, share it, and report it or,
- * for the user's own character, edit or delete it. Each row
+ * for the user's own character, edit it, save it as a card or delete it. Each row
  * closes the sheet. The record is absent while a page opened from an address
  * is still loading (or failed to): the link needs only the id, and the report
  * screen then loads the character itself.
@@ -25,6 +25,7 @@ export const OWN_BOT_DETAILS_SHEET_HEIGHT = 338;
 export function BotDetailsBottomSheetView({ botId, bot }: { botId: string; bot: Bot | undefined }) {
   const navigation = useNavigation();
   const store = useStores();
+  const ui = useUiStore();
   const { t } = useTranslation('character');
   return (
     <OptionsSheet>
@@ -33,6 +34,7 @@ export function BotDetailsBottomSheetView({ botId, bot }: { botId: string; bot: 
       {bot && isOwnEditable(bot) ? (
         <>
           <MessageOptionButton label={t('options.edit')} leftIcon="edit-2" onPress={() => editOwnCharacter(navigation, bot)} />
+          <MessageOptionButton label={t('options.saveCard')} leftIcon="download" onPress={() => saveOwnCharacterCard(ui, bot)} />
           <MessageOptionButton label={t('options.delete')} leftIcon="trash-2" onPress={() => askToDeleteOwnCharacter(store, navigation, bot)} />
         </>
       ) : (

@@ -111,7 +111,7 @@ describe("the options of the user's own character", () => {
   });
 
   it.each<[string, Bot, string[], number]>([
-    ["the user's own", own, ['Copy', 'Share', 'Edit', 'Delete'], 338],
+    ["the user's own", own, ['Copy', 'Share', 'Edit', 'Save as card', 'Delete'], 406],
     ["someone else", someoneElses, ['Copy', 'Share', 'Report'], 270],
   ])("the page's options for a character of %s", async (_case, bot, rows, height) => {
     const app = renderApp();

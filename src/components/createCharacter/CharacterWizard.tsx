@@ -34,10 +34,12 @@ export type CharacterWizardProps = {
    */
   onSubmit: () => Promise<boolean>;
   onLeave: () => void;
+  /** The first step offers "Import a card". */
+  offersCardImport?: boolean;
 };
 
 /** The three steps that write a character: name and picture, persona, card. */
-export const CharacterWizard = observer(function CharacterWizard({ draft, title, leftIcon, submitLabel, onSubmit, onLeave }: CharacterWizardProps) {
+export const CharacterWizard = observer(function CharacterWizard({ draft, title, leftIcon, submitLabel, onSubmit, onLeave, offersCardImport }: CharacterWizardProps) {
   // A wide window shows the card's preview beside every step; a narrower one at the card step's top.
   const previewBeside = useLayoutClass() === 'wide';
   const [step, setStep] = useState(0);
@@ -98,7 +100,7 @@ export const CharacterWizard = observer(function CharacterWizard({ draft, title,
             {/* The same views at every width, so a resize keeps what is typed. */}
             <View style={previewBeside ? styles.sideBySide : undefined}>
               <View ref={formRef} style={previewBeside ? styles.steps : undefined}>
-                {step === 0 ? <NameStep onComplete={() => goToStep(1)} /> : null}
+                {step === 0 ? <NameStep onComplete={() => goToStep(1)} offersCardImport={offersCardImport} /> : null}
                 {step === 1 ? (
                   <PersonaStep onBack={() => goToStep(0)} onComplete={() => goToStep(2)} scrollRef={scrollRef} />
                 ) : null}

@@ -84,5 +84,5 @@ export const CreateCharacterScreen = observer(function CreateCharacterScreen() {
     return true;
   }, [draft, leave, navigation, ui, user]);
 
-  return <CharacterWizard draft={draft} title={t('title')} leftIcon="plus-square" onSubmit={submit} onLeave={leave} />;
+  return <CharacterWizard draft={draft} title={t('title')} leftIcon="plus-square" onSubmit={submit} onLeave={leave} offersCardImport />;
 });

@@ -11,14 +11,21 @@ import { BotPicture } from '../bot/BotPicture';
 import { ContinueStepButton } from './StepButtons';
 import { FieldInput } from '../controls/FieldInput';
 import { FIELD_LIMITS, isNameStepComplete } from './draftRules';
+import { ImportCardButton } from './cards/ImportCardButton';
 import { LengthCounter } from './LengthCounter';
 import { choosePicture, clearPicture } from './pictureFlow';
 
 const PICTURE_EDGE = 124;
 const CLEAR_HIT_SLOP = { top: 16, bottom: 16, left: 24, right: 24 };
 
-/** The first step: the character's picture and name. */
-export const NameStep = observer(function NameStep({ onComplete }: { onComplete: () => void }) {
+export type NameStepProps = {
+  onComplete: () => void;
+  /** Offer "Import a card" at the step's top (when creating a character). */
+  offersCardImport?: boolean;
+};
+
+/** The first step: the character's picture and name, or a character card that fills the whole draft. */
+export const NameStep = observer(function NameStep({ onComplete, offersCardImport = false }: NameStepProps) {
   const { t } = useTranslation('wizard');
   const draft = useCharacterDraft();
   const [uploading, setUploading] = useState(false);
@@ -27,6 +34,7 @@ export const NameStep = observer(function NameStep({ onComplete }: { onComplete:
 
   return (
     <View style={styles.step}>
+      {offersCardImport ? <ImportCardButton /> : null}
       <View style={styles.section}>
         <Text20W600>{t('name.avatar')}</Text20W600>
         <Pressable
