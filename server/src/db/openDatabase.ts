@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { makeOwnerFolder, OWNER_FILE_MODE } from '../ownerOnly';
-import { ensureCharacterDeletion } from './characterDeletion';
+import { ensureAddedColumns } from './ensureAddedColumns';
 import type { Db } from './Db';
 import { ensureMessageSearch } from './messageSearch';
 import { ensurePictureIndexes } from './pictureIndexes';
@@ -33,7 +33,7 @@ export function openDatabase(dataDir: string): { db: Db; created: boolean; index
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === SCHEMA_VERSION) {
     ensurePictureIndexes(db);
-    ensureCharacterDeletion(db);
+    ensureAddedColumns(db);
     return { db, created: false, indexedMessages: ensureMessageSearch(db) };
   }
   if (version !== 0) {

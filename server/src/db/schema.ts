@@ -1,7 +1,7 @@
 import { trigramIndex } from './trigramIndex';
 
 /** Bumped whenever the tables change; an older data folder is rebuilt and reseeded. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 1;
 
 export const SCHEMA = `
 CREATE TABLE users (
