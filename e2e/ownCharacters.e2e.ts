@@ -153,7 +153,7 @@ describe("the user's own characters", () => {
               await openChatWith(owner.page, bot);
               await visibleButton(owner.page, 'Chat options').click();
               await owner.page.waitForTimeout(700);
-              assert.deepEqual(await sheetRows(owner.page), ['Save and restart chat', 'View saved chats', 'Save chat as file', 'Share character', 'Edit', 'Delete']);
+              assert.deepEqual(await sheetRows(owner.page), ['Save and restart chat', 'View saved chats', 'Save chat as file', 'Share character', 'Edit', 'Save as card', 'Delete']);
               await checkScreen(owner.page, `own-chat-options-${size}`);
               await visibleButton(owner.page, 'Delete').click();
               const dialog = owner.page.getByRole('alertdialog', { name: 'Delete Maud?' });

@@ -102,11 +102,12 @@ describe("the options of the user's own character", () => {
     return labels.slice(labels.indexOf('Close sheet') + 1);
   };
 
-  it.each<[string, Bot, string[]]>([
-    ["the user's own", own, ['Save and restart chat', 'View saved chats', 'Save chat as file', 'Share character', 'Edit', 'Delete']],
-    ["someone else", someoneElses, ['Save and restart chat', 'View saved chats', 'Save chat as file', 'Share character', 'Block character', 'Report character']],
-  ])("the chat's options for a character of %s", async (_case, bot, rows) => {
+  it.each<[string, Bot, string[], number]>([
+    ["the user's own", own, ['Save and restart chat', 'View saved chats', 'Save chat as file', 'Share character', 'Edit', 'Save as card', 'Delete'], 541],
+    ["someone else", someoneElses, ['Save and restart chat', 'View saved chats', 'Save chat as file', 'Share character', 'Block character', 'Report character'], 473],
+  ])("the chat's options for a character of %s", async (_case, bot, rows, height) => {
     await openChatOptions(renderApp(), bot);
+    expect(store.ui.bottomSheetSnapPoints).toEqual([1, height]);
     expect(sheetRows()).toEqual(rows);
   });
 

@@ -5,7 +5,7 @@ import type { Bot } from '../../../service/records';
 import { showBotShareSheet } from '../../sharing/ShareSheets';
 import { useBlocks } from '../../safety/BlockProvider';
 import { useStores, useUiStore } from '../../../stores/StoreContext';
-import { askToDeleteOwnCharacter, editOwnCharacter, isOwnEditable } from '../../character/ownCharacterOptions';
+import { askToDeleteOwnCharacter, editOwnCharacter, isOwnEditable, saveOwnCharacterCard } from '../../character/ownCharacterOptions';
 import { SAVE_CHAT_SHEET_HEIGHT, SaveChatSheetView } from '../chatFile/SaveChatSheetView';
 import { blockCharacter, reportCharacter, viewSavedChats } from './chatOptionsActions';
 import { MessageOptionButton } from './MessageOptionButton';
@@ -20,8 +20,8 @@ export type ChatScreenBottomSheetViewProps = {
 
 /**
  * The chat's options: restart, saved chats, saving as a file, share, and
- * block and report or, for the user's own character, edit and delete. Each
- * row closes the sheet. A deleted character's chat offers only its saved
+ * block and report or, for the user's own character, edit, save as a card and
+ * delete. Each row closes the sheet. A deleted character's chat offers only its saved
  * chats and saving it as a file.
  */
 export function ChatScreenBottomSheetView({ bot, onClickReset, chatId }: ChatScreenBottomSheetViewProps) {
@@ -58,6 +58,7 @@ export function ChatScreenBottomSheetView({ bot, onClickReset, chatId }: ChatScr
       {isOwnEditable(bot) ? (
         <>
           <MessageOptionButton label={t('character:options.edit')} leftIcon="edit-2" onPress={() => editOwnCharacter(navigation, bot)} />
+          <MessageOptionButton label={t('character:options.saveCard')} leftIcon="download" onPress={() => saveOwnCharacterCard(ui, bot)} />
           <MessageOptionButton
             label={t('character:options.delete')}
             leftIcon="trash-2"

@@ -12,6 +12,7 @@ import { Text14W500, Text18W600 } from '../../../theme/TextStyles';
 import { BotPicture } from '../../bot/BotPicture';
 import { OfflineBar } from '../../controls/OfflineBar';
 import { HEADER_PADDING, headerTopDistance } from '../../controls/ScreenHeader';
+import { isOwnEditable } from '../../character/ownCharacterOptions';
 import { ChatScreenBottomSheetView } from './ChatScreenBottomSheetView';
 import { HIDDEN_ICON } from '../../focus/accessibilityHiding';
 import { FollowsReadingDirection } from '../../controls/FollowsReadingDirection';
@@ -19,6 +20,8 @@ import { PAGE_HEADING } from '../../focus/pageHeading';
 import { enterActivatesLink } from '../../focus/spaceActivates';
 
 export const CHAT_OPTIONS_SHEET_HEIGHT = 473;
+/** One row more, for the user's own character (Edit, Save as card and Delete in place of Block and Report). */
+export const OWN_CHAT_OPTIONS_SHEET_HEIGHT = 541;
 
 const BACK_HIT_SLOP = { top: 20, bottom: 20, left: 20, right: 20 };
 const DETAILS_HIT_SLOP = { top: 80, bottom: 80, left: 70, right: 80 };
@@ -41,7 +44,7 @@ export function ChatScreenHeader({ bot, onClickReset, chatId }: ChatScreenHeader
     Keyboard.dismiss();
     ui.openBottomSheet({
       renderContent: () => <ChatScreenBottomSheetView bot={bot} onClickReset={onClickReset} chatId={chatId} />,
-      snapPoints: [1, CHAT_OPTIONS_SHEET_HEIGHT],
+      snapPoints: [1, isOwnEditable(bot) ? OWN_CHAT_OPTIONS_SHEET_HEIGHT : CHAT_OPTIONS_SHEET_HEIGHT],
     });
   };
 
