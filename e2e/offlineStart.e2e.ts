@@ -19,7 +19,7 @@ import {
   type ChatRequest,
 } from './support/chat';
 import { cells } from './support/explore';
-import { goOffline, offlineBar, waitUntilControlled } from './support/offline';
+import { goOffline, goOnline, offlineBar, waitUntilControlled } from './support/offline';
 import { saveScreenshot } from './support/screenshots';
 import { button, expectScreen } from './support/screen';
 import { chatsOf, makeChat, outbox, type StoredChat } from './support/service';
@@ -177,7 +177,7 @@ describe('a start with the whole network gone', () => {
 
       // Back online without a reload: the session goes on and the message goes out once.
       const sendsBefore = requestsOf(requests, 'send').length;
-      await context.setOffline(false);
+      await goOnline(context);
       await offlineBar(page).first().waitFor({ state: 'hidden', timeout: 20_000 });
       const sent = await answeredSend(requests, sendsBefore);
       assert.equal((sent.body as { message: { content: string } }).message.content, 'Kept for later, the second.');
@@ -213,7 +213,7 @@ describe('a start with the whole network gone', () => {
       await expectWaiting(page, 'Typed after an offline start.');
 
       const before = requestsOf(requests, 'send').length;
-      await context.setOffline(false);
+      await goOnline(context);
       await page.reload();
       await expectChatLoaded(page);
       await answeredSend(requests, before);

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
 /** The offline bar's words. */
 export const OFFLINE_NOTICE = "You're offline. Showing what was saved.";
@@ -13,6 +13,16 @@ export async function waitUntilControlled(page: Page): Promise<string> {
   return page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '');
 }
 
+/** The service's routes, as the page asks for them. */
+const SERVICE_ROUTES = /^https?:\/\/[^/]+\/(api|identity)\//;
+const refuseAsOffline = (route: Route) => route.abort('internetdisconnected');
+
+/** Puts the network back after `goOffline`. */
+export async function goOnline(context: BrowserContext): Promise<void> {
+  await context.unroute(SERVICE_ROUTES, refuseAsOffline);
+  await context.setOffline(false);
+}
+
 /**
  * Cuts the whole network and waits until the page's own requests fail: a
  * request sent by a page that the worker serves may still go out for a moment
@@ -20,6 +30,9 @@ export async function waitUntilControlled(page: Page): Promise<string> {
  */
 export async function goOffline(context: BrowserContext, page: Page): Promise<void> {
   await context.setOffline(true);
+  // Chromium's offline mode now and then still lets a request of a worker-served page through to the
+  // service; its routes are refused here as a network that is gone would.
+  await context.route(SERVICE_ROUTES, refuseAsOffline);
   await page.waitForFunction(
     () => fetch('/api/tags', { cache: 'no-store' }).then(() => false, () => true),
     undefined,
