@@ -9,6 +9,7 @@ import { browserSuite } from './support/browser';
 import { checkScreen, expectToast, openCharacterOptions, openChatWith, screenHeading, seeMore } from './support/character';
 import { CHARACTER_ROW, CONVERSATION_ROW, expectRows, shownMessages } from './support/chat';
 import { appURL } from './support/env';
+import { eventually, settledBox } from './support/eventually';
 import { DESKTOP, PHONE } from './support/keyboard';
 import { makeCharacters, profileList, profileTitles, sessionTokenFor } from './support/profile';
 import { button, expectScreen, field } from './support/screen';
@@ -51,12 +52,7 @@ async function openProfile(page: Page) {
 
 /** Waits until the profile list shows `titles`, top first. */
 async function expectTitles(page: Page, titles: string[]): Promise<void> {
-  for (let waited = 0; ; waited += 100) {
-    const shown = await profileTitles(page);
-    if (JSON.stringify(shown) === JSON.stringify(titles)) return;
-    if (waited > 15_000) assert.deepEqual(shown, titles);
-    await page.waitForTimeout(100);
-  }
+  await eventually(`the profile lists ${JSON.stringify(titles)}`, () => profileTitles(page), (shown) => JSON.stringify(shown) === JSON.stringify(titles), { timeoutMs: 15_000 });
 }
 
 /** What a chat with a deleted character shows in place of the composer. */
@@ -76,12 +72,12 @@ async function expectNothingToWrite(page: Page): Promise<void> {
 
 /** Waits until the chat shows exactly the messages with `texts`, top first. */
 async function waitForMessages(page: Page, texts: string[]): Promise<void> {
-  for (let waited = 0; ; waited += 100) {
-    const shown = (await shownMessages(page)).map((message) => message.text);
-    if (JSON.stringify(shown) === JSON.stringify(texts)) return;
-    if (waited > 15_000) assert.deepEqual(shown, texts);
-    await page.waitForTimeout(100);
-  }
+  await eventually(
+    `the chat shows ${JSON.stringify(texts)}`,
+    async () => (await shownMessages(page)).map((message) => message.text),
+    (shown) => JSON.stringify(shown) === JSON.stringify(texts),
+    { timeoutMs: 15_000 },
+  );
 }
 
 describe("the user's own characters", () => {
@@ -152,14 +148,14 @@ describe("the user's own characters", () => {
 
               await openChatWith(owner.page, bot);
               await visibleButton(owner.page, 'Chat options').click();
-              await owner.page.waitForTimeout(700);
+              await sheetOpened(owner.page);
               assert.deepEqual(await sheetRows(owner.page), ['Save and restart chat', 'View saved chats', 'Save chat as file', 'Share character', 'Edit', 'Save as card', 'Delete']);
               await checkScreen(owner.page, `own-chat-options-${size}`);
               await visibleButton(owner.page, 'Delete').click();
               const dialog = owner.page.getByRole('alertdialog', { name: 'Delete Maud?' });
               await dialog.waitFor();
               await expectScreen(owner.page, "Maud leaves Explore and your profile, and every chat with Maud ends, yours and other people's.");
-              await owner.page.waitForTimeout(200);
+              await settledBox(dialog);
               await saveScreenshot(owner.page, `own-delete-confirmation-${size}`);
               await checkAccessibility(owner.page, `own delete confirmation (${size})`);
               await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
