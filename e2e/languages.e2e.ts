@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { newPerson, signUp } from './support/accounts';
 import { checkAccessibility } from './support/axe';
 import { browserSuite, type OpenAppOptions } from './support/browser';
+import { settledBox } from './support/eventually';
 import { DESKTOP } from './support/keyboard';
 import { button, expectScreen } from './support/screen';
 import { saveScreenshot } from './support/screenshots';
@@ -229,7 +230,7 @@ describe('the interface in the browser language', () => {
             await withTestHooks(page, (hooks, message) => hooks.showErrorToast(message), 'تعذّر تحميل الشخصيات.');
             const body = page.getByText('تعذّر تحميل الشخصيات.');
             await body.waitFor({ state: 'visible', timeout: 10_000 });
-            await page.waitForTimeout(600);
+            await settledBox(body);
             await saveScreenshot(page, `languages-${lang}-toast`);
             const ends = await body.evaluate((node) => {
               const range = document.createRange();
@@ -248,7 +249,7 @@ describe('the interface in the browser language', () => {
             await button(page, 'خيارات المحادثة').filter({ visible: true }).first().click();
             const sheet = page.getByRole('dialog').filter({ visible: true }).first();
             await sheet.getByRole('button').first().waitFor({ state: 'visible' });
-            await page.waitForTimeout(700);
+            await settledBox(sheet);
             const gaps = await iconGaps(sheet, true);
             assert.ok(gaps.length >= 2 && gaps.every((gap) => gap >= 6 && gap <= 10), `icons 8 px from their labels: ${gaps.join(', ')}`);
             assert.deepEqual(await textsNotAtRight(sheet.getByRole('button')), []);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { newPerson, signUp } from './support/accounts';
 import { checkAccessibility } from './support/axe';
+import { sheetClosed } from './support/sheet';
 import { browserSuite } from './support/browser';
 import { CHARACTER_ROW, type ChatRequest, chatsTab, CONVERSATION_ROW, expectChatLoaded, expectNewestText, expectRows, openOnlySavedChat, requestsOf, trackChatRequests } from './support/chat';
 import { cells, closeSheet, mountedTitles, openSheet, trackExploreRequests, waitForRequests } from './support/explore';
@@ -114,12 +115,12 @@ describe('offline', () => {
       await openSheet(page, 'Top');
       await sortRow(page, 'New').click();
       await waitForRequests(explore, 2);
-      await page.waitForTimeout(800);
+      await sheetClosed(page);
       const newTitles = (explore[1]!.bots ?? []).map((bot) => bot.title);
       await openSheet(page, 'New');
       await sortRow(page, 'Top').click();
       await waitForRequests(explore, 3);
-      await page.waitForTimeout(800);
+      await sheetClosed(page);
 
       const { name, row } = await openOnlySavedChat(page);
       await expectNewestText(page, 'Message 3 of 3');

@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { newPerson, signUp } from './support/accounts';
 import { checkAccessibility } from './support/axe';
+import { settledBox } from './support/eventually';
 import { browserSuite } from './support/browser';
 import { composer, expectChatLoaded, openFirstCharacter } from './support/chat';
 import { findCharacter, findCreator } from './support/character';
@@ -172,8 +173,7 @@ describe('wide windows', () => {
         await chips.first().waitFor({ state: 'visible', timeout: 15_000 });
         // The window shrinks under the open dialog.
         await page.setViewportSize({ width: 1024, height: 200 });
-        await page.waitForTimeout(700);
-        const box = (await dialog.boundingBox())!;
+        const box = await settledBox(dialog);
         assert.ok(box.height <= 200 - 2 * 24 + 1, `within the window's margins, not ${box.height} px high`);
         const overflow = await dialog.locator('*').evaluateAll((nodes) =>
           nodes
